@@ -1,0 +1,52 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { Observable } from '@/core/Observable';
+import type { SessionController } from '@/features/auth/state/SessionController';
+import type { CartController } from '@/features/cart/state/CartController';
+import type { CatalogController } from '@/features/catalog/state/CatalogController';
+import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
+import type { OrdersController } from '@/features/orders/state/OrdersController';
+import type { AddressesController } from '@/features/profile/state/AddressesController';
+import type { ProfileController } from '@/features/profile/state/ProfileController';
+import type { StoresController } from '@/features/stores/state/StoresController';
+
+/** The eight long-lived controllers, built once by the composition root. */
+export type Controllers = {
+  readonly session: SessionController;
+  readonly cart: CartController;
+  readonly stores: StoresController;
+  readonly catalog: CatalogController;
+  readonly checkout: CheckoutController;
+  readonly orders: OrdersController;
+  readonly addresses: AddressesController;
+  readonly profile: ProfileController;
+};
+
+const ControllersContext = createContext<Controllers | null>(null);
+
+export function ControllersProvider({
+  controllers,
+  children,
+}: {
+  controllers: Controllers;
+  children: ReactNode;
+}) {
+  return <ControllersContext.Provider value={controllers}>{children}</ControllersContext.Provider>;
+}
+
+/** The app's controllers, read without watching any of them. */
+export function useControllers(): Controllers {
+  const controllers = useContext(ControllersContext);
+  if (controllers === null) {
+    throw new Error('useControllers must be used inside ControllersProvider');
+  }
+  return controllers;
+}
+
+/** Re-renders the calling component on every notification of the controller, and returns it. */
+export function useWatch<T extends Observable>(controller: T): T {
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  const version = useCallback(() => controller.version, [controller]);
+  useSyncExternalStore(subscribe, version, version);
+  return controller;
+}

@@ -1,0 +1,26 @@
+/** Fixed colours that carry meaning throughout the app. */
+export const AppColors = {
+  brand: '#166534',
+  accent: '#F59E0B',
+  error: '#B3261E',
+  errorBackground: '#FEE2E2',
+  background: '#F7F7F8',
+  cardBorder: '#E5E5E8',
+  fieldBorder: '#D8D8DD',
+  fieldLabel: '#5B5B63',
+  avatarBackground: '#E7F3EC',
+  white: '#FFFFFF',
+  black: '#1C1B1F',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey700: '#616161',
+} as const;
+
+/** `#RRGGBB` with an alpha in 0..1, as `rgba()`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const r = parseInt(value.slice(0, 2), 16);
+  const g = parseInt(value.slice(2, 4), 16);
+  const b = parseInt(value.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

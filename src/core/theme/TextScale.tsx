@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+export const MIN_TEXT_SCALE = 0.9;
+export const MAX_TEXT_SCALE = 1.3;
+
+/** The user's text-size factor, held inside the range the layouts are made for. */
+export function clampFontScale(systemScale: number): number {
+  if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, systemScale));
+}
+
+/**
+ * Factor to apply to a base font size so that, after the platform multiplies it by the system
+ * factor, the text ends up at the clamped factor.
+ */
+export function fontSizeFactor(systemScale: number): number {
+  if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
+  return clampFontScale(systemScale) / systemScale;
+}
+
+const TextScaleContext = createContext(1);
+
+export function TextScaleProvider({ factor, children }: { factor: number; children: ReactNode }) {
+  return <TextScaleContext.Provider value={factor}>{children}</TextScaleContext.Provider>;
+}
+
+/** Multiply any literal font size by this (theme fonts already include it). */
+export function useTextScale(): number {
+  return useContext(TextScaleContext);
+}

@@ -1,0 +1,123 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useControllers, useWatch } from '@/appContext';
+import { AppColors } from '@/core/theme/AppColors';
+import { useTextScale } from '@/core/theme/TextScale';
+import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
+import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
+
+export type ShellTabParamList = {
+  Tiendas: undefined;
+  Pedidos: undefined;
+  Cuenta: undefined;
+};
+
+const Tab = createBottomTabNavigator<ShellTabParamList>();
+
+/**
+ * The base of the stack: loads the carts and then restores the session, and only then creates the
+ * three tab screens, all at once, so each starts its own loads with the session already known.
+ */
+export function AppShell() {
+  const controllers = useControllers();
+  const session = useWatch(controllers.session);
+  const cart = useWatch(controllers.cart);
+  const scale = useTextScale();
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        await controllers.cart.load();
+      } catch {
+        // Unreadable carts must not keep the shell waiting: the session is restored anyway.
+      }
+      try {
+        await controllers.session.bootstrap();
+      } catch {
+        // The session ends its bootstrapping state itself, whatever went wrong.
+      }
+    })();
+  }, [controllers]);
+
+  if (session.bootstrapping) {
+    return (
+      <View style={styles.loading} testID="shell-loading">
+        <ActivityIndicator color={AppColors.brand} />
+      </View>
+    );
+  }
+
+  const signedIn = session.isSignedIn;
+  const badge = cart.totalItems;
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        tabBarActiveTintColor: AppColors.brand,
+        tabBarInactiveTintColor: AppColors.grey700,
+        tabBarLabelStyle: { fontSize: 12 * scale },
+        tabBarBadgeStyle: { fontSize: 11 * scale, backgroundColor: AppColors.error },
+        tabBarStyle: styles.tabBar,
+      }}
+    >
+      <Tab.Screen
+        name="Tiendas"
+        component={MyStoresScreen}
+        options={{
+          tabBarLabel: 'Tiendas',
+          tabBarButtonTestID: 'tab-tiendas',
+          tabBarIcon: ({ focused, color, size }) => (
+            <MaterialCommunityIcons
+              name={focused ? 'storefront' : 'storefront-outline'}
+              color={color}
+              size={size}
+            />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Pedidos"
+        component={OrdersScreen}
+        options={{
+          tabBarLabel: 'Pedidos',
+          tabBarButtonTestID: 'tab-pedidos',
+          tabBarBadge: badge >= 1 ? badge : undefined,
+          tabBarIcon: ({ focused, color, size }) => (
+            <MaterialCommunityIcons
+              name={focused ? 'receipt-text' : 'receipt-text-outline'}
+              color={color}
+              size={size}
+            />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Cuenta"
+        component={ProfileScreen}
+        options={{
+          tabBarLabel: signedIn ? 'Mi cuenta' : 'Entrar',
+          tabBarButtonTestID: 'tab-cuenta',
+          tabBarIcon: ({ focused, color, size }) => (
+            <MaterialCommunityIcons
+              name={signedIn ? (focused ? 'account' : 'account-outline') : 'login'}
+              color={color}
+              size={size}
+            />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  tabBar: { backgroundColor: AppColors.white, borderTopColor: AppColors.cardBorder },
+});
