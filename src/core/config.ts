@@ -1,0 +1,72 @@
+/** Build-time configuration: the app mode and the service's base URL. Nothing here changes at run time. */
+
+export class AppMode {
+  static readonly shared = new AppMode('shared');
+  static readonly dedicated = new AppMode('dedicated');
+
+  private constructor(readonly name: 'shared' | 'dedicated') {}
+
+  /** "dedicated" (any case, spaces around) gives `dedicated`; anything else gives `shared`. */
+  static fromName(text: string): AppMode {
+    return text.trim().toLowerCase() === 'dedicated' ? AppMode.dedicated : AppMode.shared;
+  }
+
+  toString(): string {
+    return `AppMode.${this.name}`;
+  }
+}
+
+export class AppConfig {
+  static readonly mode: string = 'shared';
+
+  static get isDedicated(): boolean {
+    return AppMode.fromName(AppConfig.mode) === AppMode.dedicated;
+  }
+}
+
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/**
+ * Checks and completes the service's base URL. A path ("/api/v1") is taken relative to the page's origin
+ * (the web build served by the service). The token travels in every request, so plain http is allowed
+ * only to this machine (or the Android emulator's host); anything else must be https.
+ */
+export function resolveApiBaseUrl(raw: string | undefined, pageOrigin?: string): string {
+  let text = (raw ?? '').trim();
+  if (text === '') text = DEFAULT_API_BASE_URL;
+  if (text.startsWith('/')) {
+    if (pageOrigin === undefined || pageOrigin === '' || pageOrigin === 'null') {
+      throw new Error(
+        `The API base URL "${text}" is a path, but there is no page origin to resolve it against.`,
+      );
+    }
+    text = pageOrigin.replace(/\/+$/, '') + text;
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The API base URL "${text}" is not a valid URL.`);
+  }
+  if (url.protocol === 'http:') {
+    if (!LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) {
+      throw new Error(
+        `The API base URL "${text}" uses plain http to a host that is not this machine; use https.`,
+      );
+    }
+  } else if (url.protocol !== 'https:') {
+    throw new Error(`The API base URL "${text}" must use https.`);
+  }
+  if (url.search !== '' || url.hash !== '') {
+    throw new Error(`The API base URL "${text}" must not carry a query or fragment.`);
+  }
+  return text.replace(/\/+$/, '');
+}
+
+/** The base URL of this build, resolved against the page origin on the web. */
+export function apiBaseUrl(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, origin);
+}

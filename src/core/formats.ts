@@ -1,0 +1,149 @@
+/**
+ * Display text for amounts, quantities, dates and relative times, in Mexican Spanish conventions. No
+ * arithmetic, no rounding, no time-zone conversion, and no dependence on the engine's locale data.
+ */
+
+export class Formats {
+  /** Amount text as shown: $1,234.50, -$3.13. */
+  static money(text: string): string {
+    const decimal = Formats.decimal(text);
+    return decimal.startsWith('-') ? `-$${decimal.slice(1)}` : `$${decimal}`;
+  }
+
+  /** Number text grouped by thousands with exactly two decimals (cut, not rounded). */
+  static decimal(text: string): string {
+    let rest = text.trim();
+    if (rest === '') return '';
+    const negative = rest.startsWith('-');
+    if (negative) rest = rest.slice(1);
+    const pieces = rest.split('.');
+    const integer = pieces[0] === '' || pieces[0] === undefined ? '0' : pieces[0];
+    const fraction = (pieces[1] ?? '').slice(0, 2).padEnd(2, '0');
+    return `${negative ? '-' : ''}${Formats.group(integer)}.${fraction}`;
+  }
+
+  /** The shortest form of a quantity: 1.500 → 1.5, 2.000 → 2. */
+  static quantity(text: string): string {
+    const trimmed = text.trim();
+    if (trimmed === '' || !trimmed.includes('.')) return trimmed;
+    const rest = trimmed.replace(/0+$/, '').replace(/\.$/, '');
+    return rest === '' || rest === '-' ? '0' : rest;
+  }
+
+  static quantityWithUnit(quantity: string, unit: string): string {
+    const shown = Formats.quantity(quantity);
+    return unit === '' ? shown : `${shown} ${unit}`;
+  }
+
+  private static group(digits: string): string {
+    if (digits.length <= 3) return digits;
+    const head = digits.length % 3;
+    const groups = head === 0 ? [] : [digits.slice(0, head)];
+    for (let i = head; i < digits.length; i += 3) groups.push(digits.slice(i, i + 3));
+    return groups.join(',');
+  }
+}
+
+const PARTS = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
+
+/**
+ * ISO-8601 date-time: date, optional time (T or space, minutes, optional seconds and fraction) and an
+ * optional zone (Z or ±hh[:mm]). Engines disagree on what Date.parse accepts, so it is read by hand.
+ */
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+const MICROS_PER_MINUTE = 60_000_000;
+const MICROS_PER_HOUR = 3_600_000_000;
+const MICROS_PER_DAY = 86_400_000_000;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+}
+
+/** The instant of an ISO-8601 text in microseconds since the epoch, or null when it is not one. */
+function parseInstantMicros(text: string): number | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (match === null) return null;
+  const [
+    ,
+    y,
+    mo,
+    d,
+    h = '0',
+    mi = '0',
+    s = '0',
+    fraction = '',
+    zulu,
+    offsetSign,
+    offsetHours,
+    offsetMinutes = '0',
+  ] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || Number(offsetMinutes) > 59) return null;
+  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const micros = Number(fraction.slice(3, 6).padEnd(3, '0'));
+  let epochMillis: number;
+  if (zulu !== undefined || offsetSign !== undefined) {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, millis);
+    const offset = (Number(offsetHours ?? '0') * 60 + Number(offsetMinutes)) * 60_000;
+    epochMillis = utc.getTime() - (offsetSign === '-' ? -offset : offset);
+  } else {
+    // No zone: the device's local time.
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    epochMillis = local.getTime();
+  }
+  return Number.isFinite(epochMillis) ? epochMillis * 1000 + micros : null;
+}
+
+export class Dates {
+  /** DD/MM/YYYY from a timestamp's own digits, or an empty text. */
+  static date(text: string | null | undefined): string {
+    return Dates.parts(text)?.[0] ?? '';
+  }
+
+  /** DD/MM/YYYY HH:MM from a timestamp's own digits, or an empty text. */
+  static dateTime(text: string | null | undefined): string {
+    const parts = Dates.parts(text);
+    return parts === null ? '' : `${parts[0]} ${parts[1]}`;
+  }
+
+  /** How long ago: ahora, hace N min, hace N hora(s), ayer, hace N días, or the date after a week. */
+  static relative(text: string | null | undefined, now: Date = new Date()): string {
+    if (text === null || text === undefined || text === '') return '';
+    const instant = parseInstantMicros(text);
+    if (instant === null) return '';
+    const elapsed = now.getTime() * 1000 - instant;
+    if (elapsed < 0) return 'ahora';
+    const minutes = Math.floor(elapsed / MICROS_PER_MINUTE);
+    if (minutes === 0) return 'ahora';
+    if (minutes < 60) return `hace ${minutes} min`;
+    const hours = Math.floor(elapsed / MICROS_PER_HOUR);
+    if (hours <= 23) return `hace ${hours} ${hours === 1 ? 'hora' : 'horas'}`;
+    const days = Math.floor(elapsed / MICROS_PER_DAY);
+    if (days === 1) return 'ayer';
+    if (days >= 7) return Dates.date(text);
+    return `hace ${days} días`;
+  }
+
+  private static parts(text: string | null | undefined): [string, string] | null {
+    if (text === null || text === undefined || text === '') return null;
+    const match = PARTS.exec(text);
+    if (match === null) return null;
+    const [, year, month, day, hour, minute] = match;
+    return [`${day}/${month}/${year}`, `${hour}:${minute}`];
+  }
+}
