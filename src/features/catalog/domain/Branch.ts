@@ -1,0 +1,20 @@
+import type { BranchSummary } from '@/features/stores/domain/BranchSummary';
+
+import { OpeningHour } from './OpeningHour';
+
+/** A branch of the open store, as the branch picker and the cart use it. */
+export class Branch {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly openingHours: readonly OpeningHour[],
+  ) {}
+
+  static fromSummary(summary: BranchSummary): Branch {
+    return new Branch(
+      summary.id,
+      summary.name,
+      summary.openingHours.map((hour) => OpeningHour.fromJson(hour)),
+    );
+  }
+}
