@@ -1,0 +1,105 @@
+import { Decimal } from '@/core/decimal';
+import { asInt, asMap, asString, asStringOrNull, type JsonMap } from '@/core/json';
+
+/**
+ * One variant in a cart, with the quantity wanted and a copy of what the catalog said about the
+ * variant when it was last added. Quantities are decimal texts, prices money texts.
+ */
+export class CartLine {
+  readonly variantId: number;
+  readonly productId: number;
+  readonly productName: string;
+  readonly variantName: string;
+  readonly sku: string;
+  readonly unit: string;
+  readonly saleType: string;
+  readonly unitPrice: string;
+  readonly quantity: string;
+  readonly minPurchaseQuantity: string;
+  readonly purchaseIncrement: string;
+  /** The customer's note for this line; kept and passed on to checkout. */
+  readonly note: string | null;
+
+  constructor(fields: CartLineFields) {
+    this.variantId = fields.variantId;
+    this.productId = fields.productId;
+    this.productName = fields.productName;
+    this.variantName = fields.variantName;
+    this.sku = fields.sku;
+    this.unit = fields.unit;
+    this.saleType = fields.saleType;
+    this.unitPrice = fields.unitPrice;
+    this.quantity = fields.quantity;
+    this.minPurchaseQuantity = fields.minPurchaseQuantity;
+    this.purchaseIncrement = fields.purchaseIncrement;
+    this.note = fields.note;
+  }
+
+  /** Reads a stored line; values are used as stored, not snapped again. */
+  static fromJson(json: unknown): CartLine {
+    const map = asMap(json);
+    return new CartLine({
+      variantId: asInt(map['variant_id']),
+      productId: asInt(map['product_id']),
+      productName: asString(map['product_name']),
+      variantName: asString(map['variant_name']),
+      sku: asString(map['sku']),
+      unit: asString(map['unit'], 'pieza'),
+      saleType: asString(map['sale_type'], 'piece'),
+      unitPrice: asString(map['unit_price'], '0.00'),
+      quantity: asString(map['quantity'], '1.000'),
+      minPurchaseQuantity: asString(map['min_purchase_quantity'], '1.000'),
+      purchaseIncrement: asString(map['purchase_increment'], '1.000'),
+      note: asStringOrNull(map['note']),
+    });
+  }
+
+  /** A copy with the given values replaced; everything else, the note included, is kept. */
+  copyWith(
+    changes: Partial<Pick<CartLine, 'productName' | 'quantity' | 'unitPrice' | 'variantName'>>,
+  ): CartLine {
+    return new CartLine({ ...this, ...changes });
+  }
+
+  /** A copy with the quantity brought onto the line's grid: at least the minimum, on the increment. */
+  withQuantity(quantity: string): CartLine {
+    return this.copyWith({
+      quantity: Decimal.snapToIncrement(quantity, this.minPurchaseQuantity, this.purchaseIncrement),
+    });
+  }
+
+  /** The stored form; "note" only when there is one. */
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      variant_id: this.variantId,
+      product_id: this.productId,
+      product_name: this.productName,
+      variant_name: this.variantName,
+      sku: this.sku,
+      unit: this.unit,
+      sale_type: this.saleType,
+      unit_price: this.unitPrice,
+      quantity: this.quantity,
+      min_purchase_quantity: this.minPurchaseQuantity,
+      purchase_increment: this.purchaseIncrement,
+    };
+    if (this.note !== null) json['note'] = this.note;
+    return json;
+  }
+}
+
+type CartLineFields = Pick<
+  CartLine,
+  | 'variantId'
+  | 'productId'
+  | 'productName'
+  | 'variantName'
+  | 'sku'
+  | 'unit'
+  | 'saleType'
+  | 'unitPrice'
+  | 'quantity'
+  | 'minPurchaseQuantity'
+  | 'purchaseIncrement'
+  | 'note'
+>;

@@ -1,0 +1,47 @@
+import { asIntOrNull, asMap, asMapList, type JsonMap } from '@/core/json';
+import { Money } from '@/core/money';
+
+import { CartLine } from './CartLine';
+
+/** One store's cart: its lines, in the order first added, and the branch chosen for it. */
+export class StoreCart {
+  constructor(
+    readonly storeSlug: string,
+    /** Set when the customer proceeds to checkout. */
+    readonly branchId: number | null,
+    readonly lines: readonly CartLine[],
+  ) {}
+
+  /** Reads a stored cart object; the slug is the member name it was stored under. */
+  static fromJson(storeSlug: string, json: unknown): StoreCart {
+    const map = asMap(json);
+    return new StoreCart(
+      storeSlug,
+      asIntOrNull(map['branch_id']),
+      asMapList(map['lines']).map((line) => CartLine.fromJson(line)),
+    );
+  }
+
+  /** A copy with the given values replaced; a branch can be replaced this way, never removed. */
+  copyWith(changes: { branchId?: number; lines?: readonly CartLine[] }): StoreCart {
+    return new StoreCart(this.storeSlug, changes.branchId ?? this.branchId, changes.lines ?? this.lines);
+  }
+
+  get isEmpty(): boolean {
+    return this.lines.length === 0;
+  }
+
+  /** Money text: the sum of each line's price × quantity, each rounded to cents. An estimate only. */
+  get estimatedTotal(): string {
+    let cents = 0n;
+    for (const line of this.lines) {
+      cents += Money.toScaled(Money.multiply(line.unitPrice, line.quantity), 2);
+    }
+    return Money.fromScaled(cents);
+  }
+
+  /** The stored form: "branch_id" always present (null without a branch), then "lines". */
+  toJson(): JsonMap {
+    return { branch_id: this.branchId, lines: this.lines.map((line) => line.toJson()) };
+  }
+}
