@@ -1,0 +1,41 @@
+import { asBool, asMap, asMapList, asString } from '@/core/json';
+
+import { CartIssue } from './CartIssue';
+import { QuoteLine } from './QuoteLine';
+
+/** The service's authoritative pricing of a cart for the chosen fulfilment. */
+export class Quote {
+  readonly lines: readonly QuoteLine[];
+  readonly subtotal: string;
+  readonly deliveryFee: string;
+  readonly total: string;
+  readonly meetsMinimumOrder: boolean;
+  readonly issues: readonly CartIssue[];
+  /** The service's gate on confirming this cart. */
+  readonly isOrderable: boolean;
+
+  constructor(fields: QuoteFields) {
+    this.lines = fields.lines;
+    this.subtotal = fields.subtotal;
+    this.deliveryFee = fields.deliveryFee;
+    this.total = fields.total;
+    this.meetsMinimumOrder = fields.meetsMinimumOrder;
+    this.issues = fields.issues;
+    this.isOrderable = fields.isOrderable;
+  }
+
+  static fromJson(json: unknown): Quote {
+    const map = asMap(json);
+    return new Quote({
+      lines: asMapList(map['lines']).map((item) => QuoteLine.fromJson(item)),
+      subtotal: asString(map['subtotal'], '0.00'),
+      deliveryFee: asString(map['delivery_fee'], '0.00'),
+      total: asString(map['total'], '0.00'),
+      meetsMinimumOrder: asBool(map['meets_minimum_order'], true),
+      issues: asMapList(map['issues']).map((item) => CartIssue.fromJson(item)),
+      isOrderable: asBool(map['is_orderable'], false),
+    });
+  }
+}
+
+type QuoteFields = { readonly [K in keyof Quote]: Quote[K] };
