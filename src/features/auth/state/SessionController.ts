@@ -1,0 +1,184 @@
+import { ApiException } from '@/core/http/ApiException';
+import { Observable } from '@/core/Observable';
+import type { TokenStore } from '@/core/storage/TokenStore';
+
+import type { AuthRepository } from '../data/AuthRepository';
+import { Account } from '../domain/Account';
+import type { AuthSession } from '../domain/AuthSession';
+
+/**
+ * The session for the whole app: the bearer token, the customer's profile when known, and the
+ * sign-in, registration and sign-out commands. Signed in means exactly that a token is held.
+ */
+export class SessionController extends Observable {
+  private currentAccount: Account | null = null;
+  private currentToken: string | null = null;
+  private restoring = true;
+  private running = false;
+  private failure: string | null = null;
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly tokenStore: TokenStore,
+  ) {
+    super();
+  }
+
+  get account(): Account | null {
+    return this.currentAccount;
+  }
+
+  get token(): string | null {
+    return this.currentToken;
+  }
+
+  /** The stored session is still being restored. */
+  get bootstrapping(): boolean {
+    return this.restoring;
+  }
+
+  /** A sign-in, registration or sign-out is running. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** Message of the last failed sign-in or registration. */
+  get error(): string | null {
+    return this.failure;
+  }
+
+  get isSignedIn(): boolean {
+    return this.currentToken !== null;
+  }
+
+  /** Restores the stored session once at start: the token, then the profile from the service. */
+  async bootstrap(): Promise<void> {
+    this.restoring = true;
+    this.notifyListeners();
+    try {
+      const stored = await this.tokenStore.readToken();
+      if (stored !== null && stored !== '') {
+        this.currentToken = stored;
+        await this.restoreProfile();
+      } else {
+        const cached = await this.tokenStore.readProfile();
+        if (cached !== null) this.currentAccount = Account.fromJson(cached);
+      }
+    } finally {
+      this.restoring = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The client's token reader: bound, so it can be handed over as a plain function. */
+  readonly readToken = async (): Promise<string | null> => {
+    if (this.currentToken !== null) return this.currentToken;
+    return this.tokenStore.readToken();
+  };
+
+  /** The client's callback for a 401 answer: the session is dropped here and on the device. */
+  readonly invalidate = async (): Promise<void> => {
+    await this.tokenStore.clear();
+    this.currentToken = null;
+    this.currentAccount = null;
+    this.notifyListeners();
+  };
+
+  signIn(email: string, password: string): Promise<boolean> {
+    return this.run(async () => this.openSession(await this.repository.login(email, password)));
+  }
+
+  signUp(
+    email: string,
+    name: string,
+    password: string,
+    confirmation: string,
+    phone: string,
+  ): Promise<boolean> {
+    return this.run(async () =>
+      this.openSession(await this.repository.register(email, name, password, confirmation, phone)),
+    );
+  }
+
+  /** Signs out on this device even when the service cannot be told. */
+  async signOut(): Promise<void> {
+    this.running = true;
+    this.notifyListeners();
+    try {
+      if (this.currentToken !== null) {
+        try {
+          await this.repository.logout();
+        } catch (error) {
+          if (!(error instanceof ApiException)) throw error;
+        }
+      }
+      await this.tokenStore.clear();
+    } catch (error) {
+      this.running = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this.currentToken = null;
+    this.currentAccount = null;
+    this.failure = null;
+    this.running = false;
+    this.notifyListeners();
+  }
+
+  /** Fetches the profile again; a failure leaves the known profile in place. */
+  async refreshProfile(): Promise<void> {
+    let account: Account;
+    try {
+      account = await this.repository.profile();
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    this.currentAccount = account;
+    this.notifyListeners();
+  }
+
+  /**
+   * A rejected token ends the session; any other failure (no network, a time-out) keeps it open
+   * without a profile.
+   */
+  private async restoreProfile(): Promise<void> {
+    try {
+      const account = await this.repository.profile();
+      this.currentAccount = account;
+      await this.tokenStore.writeProfile(account.toJson());
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.isUnauthenticated) {
+        await this.tokenStore.clear();
+        this.currentToken = null;
+        this.currentAccount = null;
+      }
+    }
+  }
+
+  private async run(action: () => Promise<void>): Promise<boolean> {
+    this.running = true;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      await action();
+    } catch (error) {
+      if (error instanceof ApiException) this.failure = error.message;
+      this.running = false;
+      this.notifyListeners();
+      if (error instanceof ApiException) return false;
+      throw error;
+    }
+    this.running = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  private async openSession(session: AuthSession): Promise<void> {
+    this.currentToken = session.token;
+    this.currentAccount = session.account;
+    await this.tokenStore.writeToken(session.token);
+    await this.tokenStore.writeProfile(session.account.toJson());
+  }
+}
