@@ -1,4 +1,6 @@
 import type { Product } from '@/features/catalog/domain/Product';
+import type { Order } from '@/features/orders/domain/Order';
+import type { Address } from '@/features/profile/domain/Address';
 
 /**
  * Routes of the root stack. Only `Shell` ("/") and `Store` ("/t/:slug") have paths; every other
@@ -12,11 +14,13 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   Checkout: { slug: string; branchId: number };
-  OrderConfirmation: undefined;
-  OrderDetail: undefined;
+  OrderConfirmation: { order: Order };
+  OrderDetail: { slug: string; uuid: string };
   EditProfile: undefined;
-  Addresses: { slug: string; storeName: string };
-  AddressForm: undefined;
+  /** `savedAt` is set by the address form when it closes after saving, so the list reloads. */
+  Addresses: { slug: string; storeName: string; savedAt?: number };
+  /** The address to edit, or null for a new one. */
+  AddressForm: { address: Address | null };
 };
 
 export type RouteName = keyof RootStackParamList;

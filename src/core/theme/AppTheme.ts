@@ -1,3 +1,17 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import type { AppTextVariant } from '@/core/views/AppText';
+
 const BRAND = '#166534';
 
 /** The app's fixed look, and the reading of the colour texts that stores send. */
@@ -17,4 +31,111 @@ export class AppTheme {
     const rgb = argb.slice(2);
     return alpha === 'FF' ? `#${rgb}` : `#${rgb}${alpha}`;
   }
+
+  /** The one look of the app: Material 3 colours from the brand seed, and the app's own type roles. */
+  static build(): AppThemeData {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BRAND)), false, 0);
+    const tone = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
+    const c = MaterialDynamicColors;
+    const surface = AppColors.white;
+    const colors: MD3Theme['colors'] = {
+      ...MD3LightTheme.colors,
+      primary: BRAND,
+      onPrimary: tone(c.onPrimary),
+      primaryContainer: tone(c.primaryContainer),
+      onPrimaryContainer: tone(c.onPrimaryContainer),
+      secondary: AppColors.accent,
+      onSecondary: tone(c.onSecondary),
+      secondaryContainer: tone(c.secondaryContainer),
+      onSecondaryContainer: tone(c.onSecondaryContainer),
+      tertiary: tone(c.tertiary),
+      onTertiary: tone(c.onTertiary),
+      tertiaryContainer: tone(c.tertiaryContainer),
+      onTertiaryContainer: tone(c.onTertiaryContainer),
+      error: AppColors.error,
+      onError: tone(c.onError),
+      errorContainer: tone(c.errorContainer),
+      onErrorContainer: tone(c.onErrorContainer),
+      background: AppColors.background,
+      onBackground: tone(c.onBackground),
+      surface,
+      onSurface: tone(c.onSurface),
+      surfaceVariant: tone(c.surfaceVariant),
+      onSurfaceVariant: tone(c.onSurfaceVariant),
+      outline: tone(c.outline),
+      outlineVariant: AppColors.cardBorder,
+      inverseSurface: tone(c.inverseSurface),
+      inverseOnSurface: tone(c.inverseOnSurface),
+      inversePrimary: tone(c.inversePrimary),
+      shadow: tone(c.shadow),
+      scrim: tone(c.scrim),
+      elevation: {
+        level0: 'transparent',
+        level1: mix(surface, BRAND, 0.05),
+        level2: mix(surface, BRAND, 0.08),
+        level3: mix(surface, BRAND, 0.11),
+        level4: mix(surface, BRAND, 0.12),
+        level5: mix(surface, BRAND, 0.14),
+      },
+    };
+    const base = MD3LightTheme.fonts;
+    const fonts: AppFonts = {
+      ...base,
+      default: { ...base.default, fontSize: 14 } as AppFonts['default'],
+      sectionTitle: { ...base.titleMedium, fontSize: 17, lineHeight: 24, fontWeight: '700' },
+      appBarTitle: { ...base.titleLarge, fontSize: 19, lineHeight: 24, fontWeight: '700' },
+      buttonLabel: { ...base.labelLarge, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+    };
+    const paper: AppPaperTheme = { ...MD3LightTheme, roundness: 3, colors, fonts };
+    const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: paper });
+    const navigation: NavigationTheme = {
+      ...LightTheme,
+      fonts: DefaultTheme.fonts,
+      colors: {
+        ...LightTheme.colors,
+        primary: BRAND,
+        background: AppColors.background,
+        card: AppColors.white,
+        border: AppColors.cardBorder,
+      },
+    };
+    return { paper, navigation };
+  }
+
+  /**
+   * The same theme with every font size (and line height) multiplied by the factor, so the
+   * platform's own text scaling lands inside the app's limits.
+   */
+  static withFontFactor(theme: AppPaperTheme, factor: number): AppPaperTheme {
+    if (factor === 1) return theme;
+    const fonts = Object.fromEntries(
+      Object.entries(theme.fonts).map(([name, font]) => [name, scaleFont(font, factor)]),
+    ) as AppFonts;
+    return { ...theme, fonts };
+  }
+}
+
+type Typescale = MD3Theme['fonts'];
+export type AppFonts = Typescale & Record<AppTextVariant, Typescale['titleMedium']>;
+export type AppPaperTheme = Omit<MD3Theme, 'fonts'> & { fonts: AppFonts };
+export type AppThemeData = { readonly paper: AppPaperTheme; readonly navigation: NavigationTheme };
+
+function scaleFont<T extends object>(font: T, factor: number): T {
+  const scaled: Record<string, unknown> = { ...(font as Record<string, unknown>) };
+  for (const key of ['fontSize', 'lineHeight']) {
+    const value = scaled[key];
+    if (typeof value === 'number') scaled[key] = Math.round(value * factor * 100) / 100;
+  }
+  return scaled as T;
+}
+
+/** `top` laid over `bottom` at the given opacity, as an opaque #RRGGBB (shadows need solid fills). */
+function mix(bottom: string, top: string, opacity: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  let out = '#';
+  for (let i = 0; i < 3; i += 1) {
+    const value = Math.round(channel(bottom, i) * (1 - opacity) + channel(top, i) * opacity);
+    out += value.toString(16).padStart(2, '0').toUpperCase();
+  }
+  return out;
 }

@@ -1,10 +1,251 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { useControllers, useWatch } from '@/appContext';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { EmptyView } from '@/core/views/EmptyView';
+import { ErrorView } from '@/core/views/ErrorView';
+import { LoadingView } from '@/core/views/LoadingView';
+import { SearchField } from '@/core/views/SearchField';
+import { SectionHeader } from '@/core/views/SectionHeader';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
+import { Store } from '@/features/stores/domain/Store';
+import { RoleTag } from '@/features/stores/presentation/RoleTag';
+import { StoreTile } from '@/features/stores/presentation/StoreTile';
+
+type Row =
+  | { kind: 'header'; key: string; title: string }
+  | { kind: 'saved'; key: string; store: Store }
+  | { kind: 'mine'; key: string; store: Store }
+  | { kind: 'available'; key: string; store: Store; saved: boolean }
+  | { kind: 'loading'; key: string }
+  | { kind: 'noStores'; key: string }
+  | { kind: 'noMatches'; key: string }
+  | { kind: 'error'; key: string; message: string; retry: boolean };
+
+/** First tab: saved stores, the customer's stores, the published stores and a search over them. */
 export function MyStoresScreen() {
+  const controllers = useControllers();
+  const stores = useWatch(controllers.stores);
+  const session = useWatch(controllers.session);
+  const navigation = useAppNavigation();
+  const mounted = useMountedRef();
+  const [text, setText] = useState('');
+  const [searchingHere, setSearchingHere] = useState(false);
+
+  useEffect(() => {
+    const { stores: directory, session: current } = controllers;
+    void (async () => {
+      await directory.loadSaved();
+      if (current.isSignedIn) await directory.loadMyStores();
+      if (mounted.current) await directory.search('');
+    })();
+  }, [controllers, mounted]);
+
+  const runSearch = useCallback(
+    async (query: string) => {
+      setSearchingHere(true);
+      try {
+        await controllers.stores.search(query);
+      } finally {
+        if (mounted.current) setSearchingHere(false);
+      }
+    },
+    [controllers, mounted],
+  );
+
+  const openStore = useCallback(
+    (slug: string) => {
+      if (slug !== '') navigation.push('Store', { slug });
+    },
+    [navigation],
+  );
+  const toggleSaved = useCallback((store: Store) => controllers.stores.toggleSaved(store), [controllers]);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    if (value === '') void runSearch('');
+  };
+  const clear = () => {
+    setText('');
+    void runSearch('');
+  };
+  const retry = useCallback(() => void runSearch(''), [runSearch]);
+
+  const signedIn = session.isSignedIn;
+  const { saved, mine, results, query, searching, error } = stores;
+  const savedStores = useMemo(() => saved.map((entry) => Store.fromSavedEntry(entry)), [saved]);
+  const searchMode = query.trim() !== '';
+
+  const rows = useMemo((): Row[] => {
+    const list: Row[] = [];
+    const available = (prefix: string) =>
+      results.forEach((store, i) =>
+        list.push({
+          kind: 'available',
+          key: `${prefix}:${i}:${store.slug}`,
+          store,
+          saved: stores.isSaved(store.slug),
+        }),
+      );
+    if (searchMode) {
+      if (searching) list.push({ kind: 'loading', key: 'loading' });
+      else if (error !== null) list.push({ kind: 'error', key: 'error', message: error, retry: false });
+      else if (results.length === 0) list.push({ kind: 'noMatches', key: 'no-matches' });
+      else {
+        list.push({ kind: 'header', key: 'h:results', title: `${results.length} tiendas encontradas` });
+        available('result');
+      }
+      return list;
+    }
+    if (savedStores.length > 0) {
+      list.push({ kind: 'header', key: 'h:saved', title: 'Tus tiendas guardadas' });
+      savedStores.forEach((store, i) => list.push({ kind: 'saved', key: `saved:${i}:${store.slug}`, store }));
+    }
+    if (signedIn && mine.length > 0) {
+      list.push({ kind: 'header', key: 'h:mine', title: 'Tus compras' });
+      mine.forEach((store, i) => list.push({ kind: 'mine', key: `mine:${i}:${store.slug}`, store }));
+    }
+    list.push({ kind: 'header', key: 'h:available', title: 'Tiendas disponibles' });
+    if (searching) list.push({ kind: 'loading', key: 'loading' });
+    else if (error === null && results.length === 0) list.push({ kind: 'noStores', key: 'no-stores' });
+    else if (error === null) available('available');
+    else list.push({ kind: 'error', key: 'error', message: error, retry: true });
+    return list;
+  }, [stores, results, searching, error, mine, savedStores, signedIn, searchMode]);
+
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'header':
+          return <SectionHeader title={item.title} />;
+        case 'saved':
+          return <SavedRow store={item.store} onOpen={openStore} onToggle={toggleSaved} />;
+        case 'mine':
+          return <MineRow store={item.store} onOpen={openStore} />;
+        case 'available':
+          return (
+            <AvailableRow store={item.store} saved={item.saved} onOpen={openStore} onToggle={toggleSaved} />
+          );
+        case 'loading':
+          return <LoadingView message="Cargando..." />;
+        case 'noStores':
+          return (
+            <EmptyView
+              title="Aún no hay tiendas publicadas"
+              message="En cuanto un comercio publique su tienda, aparecerá aquí."
+              icon="store-outline"
+            />
+          );
+        case 'noMatches':
+          return (
+            <EmptyView
+              title="Ninguna tienda coincide"
+              message="Prueba con otro nombre o revisa las tiendas disponibles."
+              icon="magnify-remove-outline"
+            />
+          );
+        case 'error':
+          return <ErrorView message={item.message} onRetry={item.retry ? retry : undefined} />;
+      }
+    },
+    [openStore, toggleSaved, retry],
+  );
+
   return (
-    <View style={{ flex: 1 }} testID="my-stores-screen">
-      <Text variant="bodyMedium">Tiendas</Text>
+    <View style={styles.screen} testID="my-stores-screen">
+      <StoreAppBar title="Zintora" subtitle="Pide fácil. Recoge y listo." />
+      <View style={styles.search}>
+        <SearchField
+          value={text}
+          placeholder="Buscar una tienda"
+          onChangeText={onChangeText}
+          onSubmit={(value) => void runSearch(value)}
+          showClear={query !== ''}
+          onClear={clear}
+          testID="store-search"
+        />
+      </View>
+      {searchingHere ? (
+        <LoadingView message="Buscando tiendas..." />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          testID="my-stores-list"
+        />
+      )}
     </View>
   );
 }
+
+const keyOf = (row: Row) => row.key;
+
+type OpenProps = { store: Store; onOpen: (slug: string) => void };
+type ToggleProps = OpenProps & { onToggle: (store: Store) => void };
+
+const SavedRow = memo(function SavedRow({ store, onOpen, onToggle }: ToggleProps) {
+  return (
+    <StoreTile
+      store={store}
+      subtitle="Guardada"
+      onPress={() => onOpen(store.slug)}
+      testID={`saved-store-${store.slug}`}
+      trailing={<StarButton saved onPress={() => onToggle(store)} />}
+    />
+  );
+});
+
+const MineRow = memo(function MineRow({ store, onOpen }: OpenProps) {
+  const subtitle = store.roleLabel ?? (store.isStaff ? 'Personal de la tienda' : 'Compras');
+  return (
+    <StoreTile
+      store={store}
+      subtitle={subtitle}
+      onPress={() => onOpen(store.slug)}
+      testID={`my-store-${store.slug}`}
+      trailing={store.roleLabel !== null ? <RoleTag label={store.roleLabel} /> : undefined}
+    />
+  );
+});
+
+const AvailableRow = memo(function AvailableRow({
+  store,
+  saved,
+  onOpen,
+  onToggle,
+}: ToggleProps & { saved: boolean }) {
+  return (
+    <StoreTile
+      store={store}
+      onPress={() => onOpen(store.slug)}
+      testID={`store-tile-${store.slug}`}
+      trailing={<StarButton saved={saved} onPress={() => onToggle(store)} />}
+    />
+  );
+});
+
+function StarButton({ saved, onPress }: { saved: boolean; onPress: () => void }) {
+  const label = saved ? 'Quitar de guardadas' : 'Guardar';
+  return (
+    <IconButton
+      icon={saved ? 'star' : 'star-outline'}
+      iconColor={saved ? AppColors.accent : AppColors.grey600}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={saved ? 'star-saved' : 'star-unsaved'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  search: { paddingHorizontal: 16, paddingTop: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+});

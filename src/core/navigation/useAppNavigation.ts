@@ -1,0 +1,27 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+
+export type AppNavigation = {
+  /** Pushes a new page on the root stack, from any screen (tabs included). */
+  push<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
+  /** Replaces the current page of the root stack. */
+  replace<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
+  goBack(): void;
+  canGoBack(): boolean;
+};
+
+/** Root-stack navigation for any screen; stack actions from a tab bubble up to the root stack. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation();
+  return useMemo(
+    () => ({
+      push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
+      replace: (name, params) => navigation.dispatch(StackActions.replace(name, params)),
+      goBack: () => navigation.goBack(),
+      canGoBack: () => navigation.canGoBack(),
+    }),
+    [navigation],
+  );
+}

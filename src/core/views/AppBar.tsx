@@ -1,0 +1,80 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import { AppText } from '@/core/views/AppText';
+import type { IconName } from '@/core/views/EmptyView';
+
+export type AppBarAction = {
+  icon: IconName;
+  /** Tooltip text, also the button's accessibility label. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+type Props = {
+  title: string;
+  subtitle?: string | null;
+  color?: string;
+  actions?: readonly AppBarAction[];
+  onBack?: () => void;
+  testID?: string;
+} & Pick<ComponentProps<typeof Appbar.Header>, 'statusBarHeight'>;
+
+/** The app's top bar: a coloured, flat bar with a bold left-aligned title and white content. */
+export function AppBar({
+  title,
+  subtitle,
+  color = AppColors.brand,
+  actions = [],
+  onBack,
+  testID,
+  statusBarHeight,
+}: Props) {
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      statusBarHeight={statusBarHeight}
+      style={[styles.bar, { backgroundColor: color }]}
+      testID={testID ?? 'app-bar'}
+    >
+      {onBack !== undefined ? (
+        <Appbar.BackAction color={AppColors.white} onPress={onBack} testID="app-bar-back" />
+      ) : null}
+      <Appbar.Content
+        title={
+          <View style={styles.titleBox}>
+            <AppText variant="appBarTitle" numberOfLines={1} style={styles.title} testID="app-bar-title">
+              {title}
+            </AppText>
+            {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
+              <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle} testID="app-bar-subtitle">
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+        }
+      />
+      {actions.map((action) => (
+        <Appbar.Action
+          key={action.label}
+          icon={action.icon}
+          color={AppColors.white}
+          onPress={action.onPress}
+          accessibilityLabel={action.label}
+          testID={action.testID}
+        />
+      ))}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, elevation: 0, shadowOpacity: 0 },
+  titleBox: { justifyContent: 'center' },
+  title: { color: AppColors.white },
+  subtitle: { color: 'rgba(255, 255, 255, 0.85)' },
+});

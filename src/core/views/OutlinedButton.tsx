@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import type { IconName } from '@/core/views/EmptyView';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  icon?: IconName;
+  color?: string;
+  testID?: string;
+};
+
+/** A secondary action: full width, 48 high, rounded, outlined. */
+export function OutlinedButton({ label, onPress, disabled, icon, color, testID }: Props) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={disabled}
+      icon={icon}
+      textColor={color}
+      style={[styles.button, color !== undefined ? { borderColor: color } : null]}
+      contentStyle={styles.content}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', borderRadius: 12, borderColor: AppColors.fieldBorder },
+  content: { height: 48 },
+});

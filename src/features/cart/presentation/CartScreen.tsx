@@ -1,0 +1,170 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useControllers, useWatch } from '@/appContext';
+import { Decimal } from '@/core/decimal';
+import { Formats } from '@/core/formats';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import { EmptyView } from '@/core/views/EmptyView';
+import { FilledButton } from '@/core/views/FilledButton';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import type { CartLine } from '@/features/cart/domain/CartLine';
+import type { StoreCart } from '@/features/cart/domain/StoreCart';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
+
+/** One store's cart: its lines with quantity controls, the estimated total, and the way to checkout. */
+export function CartScreen({ route }: Props) {
+  const { slug } = route.params;
+  const controllers = useControllers();
+  const carts = useWatch(controllers.cart);
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const insets = useSafeAreaInsets();
+  const cart = carts.cartFor(slug);
+
+  const goToCheckout = (current: StoreCart) => {
+    const branchId = current.branchId ?? controllers.catalog.branchId;
+    if (branchId === null) {
+      snackbar.show('Elige una sucursal antes de continuar.', { durationMs: 4000 });
+      return;
+    }
+    controllers.cart.setBranch(slug, branchId);
+    navigation.push('Checkout', { slug, branchId });
+  };
+
+  if (cart.isEmpty) {
+    return (
+      <View style={styles.screen} testID="cart-screen">
+        <EmptyView
+          title="Tu carrito está vacío"
+          message="Agrega productos desde el catálogo de la tienda."
+          icon="cart-outline"
+        />
+      </View>
+    );
+  }
+
+  const renderItem: ListRenderItem<CartLine> = ({ item }) => <CartLineTile storeSlug={slug} line={item} />;
+
+  return (
+    <View style={styles.screen} testID="cart-screen">
+      <FlatList
+        data={cart.lines}
+        keyExtractor={lineKey}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          <AppCard style={styles.total}>
+            <View style={styles.row}>
+              <Text variant="bodyLarge">Total estimado</Text>
+              <Text variant="titleLarge" style={styles.bold} testID="cart-total">
+                {Formats.money(cart.estimatedTotal)}
+              </Text>
+            </View>
+            <Text variant="bodySmall" style={styles.grey}>
+              Es una guía: el importe final lo calcula el servidor.
+            </Text>
+          </AppCard>
+        }
+        testID="cart-lines"
+      />
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <FilledButton
+          label="Continuar con el pedido"
+          onPress={() => goToCheckout(cart)}
+          testID="cart-continue"
+        />
+      </View>
+    </View>
+  );
+}
+
+const lineKey = (line: CartLine) => String(line.variantId);
+
+const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug: string; line: CartLine }) {
+  const { cart } = useControllers();
+  const showVariant = line.variantName !== '' && line.variantName !== 'Estándar';
+  return (
+    <AppCard style={styles.tile} testID={`cart-line-${line.variantId}`}>
+      <View style={styles.row}>
+        <Text variant="titleSmall" style={[styles.bold, styles.name]} numberOfLines={2}>
+          {line.productName}
+        </Text>
+        <Text variant="titleSmall" style={styles.bold}>
+          {Formats.money(line.unitPrice)}
+        </Text>
+      </View>
+      {showVariant ? (
+        <Text variant="bodySmall" style={styles.grey}>
+          {line.variantName}
+        </Text>
+      ) : null}
+      <View style={styles.controls}>
+        <IconButton
+          icon="minus"
+          mode="outlined"
+          size={18}
+          disabled={!Decimal.greaterThan(line.quantity, line.minPurchaseQuantity)}
+          onPress={() =>
+            cart.setQuantity(
+              storeSlug,
+              line.variantId,
+              Decimal.subtract(line.quantity, line.purchaseIncrement),
+            )
+          }
+          accessibilityLabel="Disminuir"
+          testID={`cart-line-decrease-${line.variantId}`}
+        />
+        <Text variant="titleMedium" style={styles.quantity} testID={`cart-line-quantity-${line.variantId}`}>
+          {Formats.quantityWithUnit(line.quantity, line.unit)}
+        </Text>
+        <IconButton
+          icon="plus"
+          mode="outlined"
+          size={18}
+          onPress={() =>
+            cart.setQuantity(storeSlug, line.variantId, Decimal.add(line.quantity, line.purchaseIncrement))
+          }
+          accessibilityLabel="Aumentar"
+          testID={`cart-line-increase-${line.variantId}`}
+        />
+        <View style={styles.spacer} />
+        <IconButton
+          icon="delete-outline"
+          iconColor={AppColors.error}
+          onPress={() => cart.remove(storeSlug, line.variantId)}
+          accessibilityLabel="Quitar"
+          testID={`cart-line-remove-${line.variantId}`}
+        />
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  list: { padding: 16, paddingBottom: 24 },
+  tile: { padding: 14, paddingBottom: 6, marginBottom: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { flex: 1, marginRight: 12 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: AppColors.grey600, marginTop: 2 },
+  controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  quantity: { minWidth: 72, textAlign: 'center' },
+  spacer: { flex: 1 },
+  total: { padding: 14, marginTop: 4 },
+  bottom: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.cardBorder,
+  },
+});

@@ -1,0 +1,34 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/core/theme/AppColors';
+
+/** Full-width bar at the foot of the store screen that leads to the cart. */
+export function CartBar({ count, onPress }: { count: number; onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      testID="cart-bar"
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="cart-outline" size={22} color={AppColors.white} />
+        <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
+          {text}
+        </Text>
+        <MaterialCommunityIcons name="arrow-right" size={22} color={AppColors.white} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.brand, paddingHorizontal: 16, paddingTop: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, color: AppColors.white, fontWeight: 'bold', marginHorizontal: 12 },
+});

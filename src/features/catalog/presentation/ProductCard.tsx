@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { Formats } from '@/core/formats';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import type { Product } from '@/features/catalog/domain/Product';
+import { Tag } from '@/features/catalog/presentation/Tag';
+
+type Props = {
+  product: Product;
+  onPress: (product: Product) => void;
+  onAdd: (product: Product) => void;
+};
+
+/** One product of the store's list: name, tags, price from, variant count and an add button. */
+export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }: Props) {
+  const soldOut = product.isSoldOut;
+  const tags: string[] = [];
+  if (product.saleTypeLabel !== '') tags.push(product.saleTypeLabel);
+  if (product.category !== null) tags.push(product.category.name);
+  return (
+    <AppCard onPress={() => onPress(product)} style={styles.card} testID={`product-card-${product.id}`}>
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <Text
+            variant="titleSmall"
+            style={[styles.name, soldOut ? styles.grey : styles.black]}
+            numberOfLines={2}
+          >
+            {product.name}
+          </Text>
+          {tags.length > 0 ? (
+            <View style={styles.tags}>
+              {tags.map((tag, i) => (
+                <Tag key={`${i}:${tag}`} label={tag} />
+              ))}
+            </View>
+          ) : null}
+          {soldOut ? (
+            <Text variant="bodyMedium" style={[styles.price, styles.grey]}>
+              Agotado en esta sucursal
+            </Text>
+          ) : (
+            <Text variant="bodyMedium" style={[styles.price, styles.priceText]}>
+              {`Desde ${Formats.money(product.priceFrom)}`}
+            </Text>
+          )}
+          {product.variants.length > 1 ? (
+            <Text variant="labelSmall" style={styles.variants}>
+              {`${product.variants.length} presentaciones`}
+            </Text>
+          ) : null}
+        </View>
+        {!soldOut ? (
+          <IconButton
+            icon="cart-plus"
+            iconColor={AppColors.brand}
+            onPress={() => onAdd(product)}
+            accessibilityLabel="Agregar al carrito"
+            testID={`product-add-${product.id}`}
+          />
+        ) : null}
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 14, paddingRight: 4 },
+  column: { flex: 1 },
+  name: { fontWeight: 'bold' },
+  black: { color: AppColors.black },
+  grey: { color: AppColors.grey600 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  price: { marginTop: 6 },
+  priceText: { color: AppColors.black, fontWeight: '600' },
+  variants: { color: AppColors.grey600, marginTop: 2 },
+});

@@ -1,0 +1,254 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useControllers } from '@/appContext';
+import { Decimal } from '@/core/decimal';
+import { Formats } from '@/core/formats';
+import { Money } from '@/core/money';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import { FilledButton } from '@/core/views/FilledButton';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { Availability } from '@/features/catalog/domain/Availability';
+import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
+import { Tag } from '@/features/catalog/presentation/Tag';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
+
+/** Stands in for a product without variants: it can be looked at, never added. */
+const PLACEHOLDER_VARIANT = new ProductVariant({
+  id: 0,
+  name: '',
+  displayName: '',
+  sku: '',
+  price: '0.00',
+  currency: 'MXN',
+  unit: 'pieza',
+  saleType: 'piece',
+  minPurchaseQuantity: '1.000',
+  purchaseIncrement: '1.000',
+  tracksStock: false,
+  requiresConfirmation: false,
+  allowsWeightAdjustment: false,
+  availability: Availability.notOrderable,
+});
+
+/** Where a product goes into the cart: a variant, a quantity on its grid, and the estimated amount. */
+export function ProductScreen({ route }: Props) {
+  const { slug, product } = route.params;
+  const { cart } = useControllers();
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const [variant, setVariant] = useState(() => product.variants[0] ?? PLACEHOLDER_VARIANT);
+  const [quantity, setQuantity] = useState(() => variant.minPurchaseQuantity);
+  const insets = useSafeAreaInsets();
+
+  const selectVariant = (next: ProductVariant) => {
+    setVariant(next);
+    setQuantity(next.minPurchaseQuantity);
+  };
+  const changeQuantity = (direction: number) => {
+    const increment = variant.purchaseIncrement;
+    const stepped = direction < 1 ? Decimal.subtract(quantity, increment) : Decimal.add(quantity, increment);
+    setQuantity(Decimal.snapToIncrement(stepped, variant.minPurchaseQuantity, increment));
+  };
+  const orderable = variant.availability.isOrderable;
+  const add = () => {
+    cart.add(product, quantity, slug, variant);
+    snackbar.show(`${product.name} agregado al carrito`);
+    navigation.goBack();
+  };
+
+  const minimumLine = variant.isWeight
+    ? `Mínimo ${Formats.quantityWithUnit(variant.minPurchaseQuantity, variant.unit)} · pasos de ${Formats.quantity(variant.purchaseIncrement)} ${variant.unit}`
+    : `Mínimo ${Formats.quantity(variant.minPurchaseQuantity)} ${variant.unit}`;
+
+  return (
+    <View style={styles.screen} testID="product-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        {product.category !== null ? (
+          <Text variant="bodySmall" style={styles.grey}>
+            {product.category.name}
+          </Text>
+        ) : null}
+        <Text variant="headlineSmall" style={styles.title} testID="product-name">
+          {product.name}
+        </Text>
+        <View style={styles.chips}>
+          {product.saleTypeLabel !== '' ? <Tag label={product.saleTypeLabel} /> : null}
+          <Tag label="Precio final" />
+        </View>
+        {product.variants.length > 1 ? (
+          <>
+            <Text variant="titleMedium" style={styles.heading}>
+              Presentaciones
+            </Text>
+            {product.variants.map((item, i) => (
+              <VariantTile
+                key={`${i}:${item.id}`}
+                variant={item}
+                chosen={item.id === variant.id}
+                onPress={selectVariant}
+              />
+            ))}
+          </>
+        ) : null}
+        <Text variant="titleMedium" style={styles.heading}>
+          Cantidad
+        </Text>
+        <Text variant="bodySmall" style={styles.grey} testID="minimum-line">
+          {minimumLine}
+        </Text>
+        <QuantityStepper
+          quantity={quantity}
+          unit={variant.unit}
+          canDecrease={Decimal.greaterThan(quantity, variant.minPurchaseQuantity)}
+          onDecrease={() => changeQuantity(-1)}
+          onIncrease={() => changeQuantity(1)}
+        />
+        <AppCard style={styles.totalCard}>
+          <View style={styles.totalRow}>
+            <Text variant="bodyLarge">Total estimado</Text>
+            <Text variant="titleLarge" style={styles.bold} testID="product-total">
+              {Formats.money(Money.multiply(variant.price, quantity))}
+            </Text>
+          </View>
+          <Text variant="bodySmall" style={styles.grey}>
+            El importe final lo calcula el servidor al confirmar.
+          </Text>
+        </AppCard>
+      </ScrollView>
+      <View style={[styles.addBar, { paddingBottom: 12 + insets.bottom }]}>
+        <FilledButton
+          label={orderable ? 'Agregar al carrito' : 'No disponible en esta sucursal'}
+          onPress={add}
+          disabled={!orderable || variant.id === 0}
+          testID="add-to-cart-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+type VariantTileProps = {
+  variant: ProductVariant;
+  chosen: boolean;
+  onPress: (variant: ProductVariant) => void;
+};
+
+const VariantTile = memo(function VariantTile({ variant, chosen, onPress }: VariantTileProps) {
+  const orderable = variant.availability.isOrderable;
+  const name = variant.displayName !== '' ? variant.displayName : variant.name;
+  return (
+    <Pressable
+      onPress={() => onPress(variant)}
+      disabled={!orderable}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen, disabled: !orderable }}
+      style={[styles.variant, chosen ? styles.variantChosen : null]}
+      testID={`variant-tile-${variant.id}`}
+    >
+      <MaterialCommunityIcons
+        name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={chosen ? AppColors.brand : AppColors.grey400}
+      />
+      <View style={styles.variantColumn}>
+        <Text variant="titleSmall" style={[styles.bold, orderable ? styles.black : styles.grey]}>
+          {name}
+        </Text>
+        {variant.sku !== '' ? (
+          <Text variant="bodySmall" style={styles.grey}>
+            {`SKU ${variant.sku}`}
+          </Text>
+        ) : null}
+        {orderable ? (
+          <Text variant="bodySmall" style={styles.available}>
+            {variant.availability.label}
+          </Text>
+        ) : (
+          <Text variant="bodySmall" style={styles.grey}>
+            No disponible en esta sucursal
+          </Text>
+        )}
+      </View>
+      <Text variant="titleSmall" style={styles.bold}>
+        {Formats.money(variant.price)}
+      </Text>
+    </Pressable>
+  );
+});
+
+type StepperProps = {
+  quantity: string;
+  unit: string;
+  canDecrease: boolean;
+  onDecrease: () => void;
+  onIncrease: () => void;
+};
+
+function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease }: StepperProps) {
+  return (
+    <View style={styles.stepper}>
+      <IconButton
+        icon="minus"
+        mode="outlined"
+        disabled={!canDecrease}
+        onPress={onDecrease}
+        accessibilityLabel="Disminuir"
+        testID="quantity-decrease"
+      />
+      <Text variant="headlineSmall" style={styles.quantity} testID="quantity-value">
+        {`${Formats.quantity(quantity)} ${unit}`}
+      </Text>
+      <IconButton
+        icon="plus"
+        mode="outlined"
+        onPress={onIncrease}
+        accessibilityLabel="Aumentar"
+        testID="quantity-increase"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, paddingBottom: 24 },
+  title: { fontWeight: '800', marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
+  grey: { color: AppColors.grey600 },
+  black: { color: AppColors.black },
+  bold: { fontWeight: 'bold' },
+  available: { color: AppColors.brand },
+  variant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.cardBorder,
+    backgroundColor: AppColors.white,
+  },
+  variantChosen: { backgroundColor: AppColors.avatarBackground, borderColor: AppColors.brand },
+  variantColumn: { flex: 1, marginHorizontal: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  quantity: { fontWeight: '800', textAlign: 'center', flex: 1 },
+  totalCard: { marginTop: 20, padding: 14 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
+  addBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.cardBorder,
+  },
+});

@@ -1,0 +1,263 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Chip } from 'react-native-paper';
+
+import { useControllers, useWatch } from '@/appContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { EmptyView } from '@/core/views/EmptyView';
+import { ErrorView } from '@/core/views/ErrorView';
+import { LoadingView } from '@/core/views/LoadingView';
+import { OutlinedButton } from '@/core/views/OutlinedButton';
+import { SearchField } from '@/core/views/SearchField';
+import type { Product } from '@/features/catalog/domain/Product';
+import { CartBar } from '@/features/catalog/presentation/CartBar';
+import { ProductCard } from '@/features/catalog/presentation/ProductCard';
+import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Store'>;
+
+/** Load the next page once the list is scrolled to within this distance of its end. */
+const LOAD_MORE_DISTANCE = 300;
+
+/** One store's catalog for the selected branch, by category and search text. */
+export function StoreScreen({ route }: Props) {
+  const { slug } = route.params;
+  const controllers = useControllers();
+  const catalog = useWatch(controllers.catalog);
+  const cart = useWatch(controllers.cart);
+  const navigation = useAppNavigation();
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    void controllers.catalog.open(slug);
+  }, [controllers, slug]);
+
+  const openProduct = useCallback(
+    (product: Product) => navigation.push('Product', { slug, product }),
+    [navigation, slug],
+  );
+
+  // Scroll metrics of the product list, to load further pages near its end.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  const maybeLoadMore = useCallback(() => {
+    const { offset, visible, content } = metrics.current;
+    if (visible === 0 || content === 0) return;
+    const { catalog: current } = controllers;
+    if (content - (offset + visible) > LOAD_MORE_DISTANCE) return;
+    if (current.page < current.lastPage && !current.loading && !current.loadingMore) void current.loadMore();
+  }, [controllers]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        visible: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current = { ...metrics.current, visible: event.nativeEvent.layout.height };
+      maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current = { ...metrics.current, content: height };
+      maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+
+  const renderItem: ListRenderItem<Product> = useCallback(
+    ({ item }) => <ProductCard product={item} onPress={openProduct} onAdd={openProduct} />,
+    [openProduct],
+  );
+
+  const submitSearch = (value: string) => void controllers.catalog.search(value);
+  const clearSearch = () => {
+    setText('');
+    void controllers.catalog.search('');
+  };
+
+  const store = catalog.detail?.store ?? null;
+  const products = catalog.products;
+  const count = cart.itemCountFor(slug);
+  const hasMore = catalog.page < catalog.lastPage;
+
+  let body;
+  if (catalog.loading && products.length === 0) {
+    body = <LoadingView message="Abriendo la tienda..." />;
+  } else if (catalog.error !== null && products.length === 0) {
+    body = <ErrorView message={catalog.error} onRetry={() => void controllers.catalog.refresh()} />;
+  } else {
+    const branches = catalog.branches;
+    const categories = catalog.categories;
+    body = (
+      <View style={styles.body}>
+        <View style={styles.search}>
+          <SearchField
+            value={text}
+            placeholder="Buscar productos"
+            onChangeText={setText}
+            onSubmit={submitSearch}
+            showClear={text !== ''}
+            onClear={clearSearch}
+            testID="product-search"
+          />
+        </View>
+        {branches.length > 1 ? (
+          <ChipRow testID="branch-picker">
+            {branches.map((branch) => (
+              <Chip
+                key={branch.id}
+                mode="outlined"
+                icon="store-outline"
+                selected={branch.id === catalog.branchId}
+                showSelectedCheck={false}
+                onPress={() => void controllers.catalog.selectBranch(branch.id)}
+                style={[styles.chip, branch.id === catalog.branchId ? styles.chipSelected : null]}
+                testID={`branch-chip-${branch.id}`}
+              >
+                {branch.name}
+              </Chip>
+            ))}
+          </ChipRow>
+        ) : null}
+        {categories.length > 0 ? (
+          <ChipRow testID="category-strip">
+            <Chip
+              mode="outlined"
+              selected={catalog.category === null}
+              showSelectedCheck={false}
+              onPress={() => void controllers.catalog.selectCategory(null)}
+              style={[styles.chip, catalog.category === null ? styles.chipSelected : null]}
+              testID="category-chip-all"
+            >
+              Todo
+            </Chip>
+            {categories.map((category, i) => (
+              <Chip
+                key={`${i}:${category.slug}`}
+                mode="outlined"
+                selected={catalog.category === category.slug}
+                showSelectedCheck={false}
+                onPress={() => void controllers.catalog.selectCategory(category.slug)}
+                style={[styles.chip, catalog.category === category.slug ? styles.chipSelected : null]}
+                testID={`category-chip-${category.slug}`}
+              >
+                {category.name}
+              </Chip>
+            ))}
+          </ChipRow>
+        ) : null}
+        {products.length === 0 ? (
+          catalog.query !== '' ? (
+            <EmptyView
+              title="Ningún producto coincide"
+              message="Prueba con otro nombre."
+              icon="package-variant-closed"
+              action={<OutlinedButton label="Ver todo" onPress={clearSearch} testID="see-all-button" />}
+            />
+          ) : (
+            <EmptyView
+              title="Esta tienda todavía no tiene productos"
+              message="Vuelve más tarde: el comercio estará cargando su catálogo."
+              icon="package-variant-closed"
+            />
+          )
+        ) : (
+          <FlatList
+            data={products}
+            keyExtractor={productKey}
+            renderItem={renderItem}
+            onScroll={onScroll}
+            scrollEventThrottle={100}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={9}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+            ListFooterComponent={
+              hasMore ? (
+                <View style={styles.more} testID="products-loading-more">
+                  <ActivityIndicator color={AppColors.brand} />
+                </View>
+              ) : null
+            }
+            testID="product-list"
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="store-screen">
+      <StoreAppBar
+        title={store?.name ?? 'Tienda'}
+        subtitle={store?.tagline}
+        storeSlug={slug}
+        actions={[
+          {
+            icon: 'magnify',
+            label: 'Buscar',
+            onPress: () => Keyboard.dismiss(),
+            testID: 'store-search-action',
+          },
+        ]}
+        onBack={navigation.canGoBack() ? navigation.goBack : undefined}
+      />
+      {body}
+      {count >= 1 ? <CartBar count={count} onPress={() => navigation.push('Cart', { slug })} /> : null}
+    </View>
+  );
+}
+
+// Products may repeat across pages when the catalog changes while paging; the index keeps keys unique.
+const productKey = (product: Product, index: number) => `${product.id}:${index}`;
+
+function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chipRow}
+      style={styles.chipScroll}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingTop: 12 },
+  chipScroll: { flexGrow: 0 },
+  chipRow: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
+  chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
+  chipSelected: { backgroundColor: '#DCEFE3', borderColor: AppColors.brand },
+  list: { padding: 16, paddingBottom: 24 },
+  more: { paddingVertical: 16, alignItems: 'center' },
+});

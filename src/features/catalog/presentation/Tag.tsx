@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** A small grey label. */
+export function Tag({ label, testID }: { label: string; testID?: string }) {
+  return (
+    <View style={styles.tag} testID={testID}>
+      <Text variant="labelSmall" style={styles.text}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: { backgroundColor: '#EEEEEE', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  text: { color: '#424242' },
+});

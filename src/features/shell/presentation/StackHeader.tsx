@@ -1,0 +1,13 @@
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+
+import { AppBar } from '@/core/views/AppBar';
+
+/** The standard bar of pushed pages: the page's title and a back button when there is a page below. */
+export function StackHeader({ options, back, navigation }: NativeStackHeaderProps) {
+  return (
+    <AppBar
+      title={typeof options.title === 'string' ? options.title : ''}
+      onBack={back !== undefined ? () => navigation.goBack() : undefined}
+    />
+  );
+}

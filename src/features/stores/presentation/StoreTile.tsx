@@ -1,0 +1,110 @@
+import { memo, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '@/core/theme/AppColors';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { AppCard } from '@/core/views/AppCard';
+import type { Store } from '@/features/stores/domain/Store';
+
+type Props = {
+  store: Store;
+  onPress: () => void;
+  trailing?: ReactNode;
+  /** Second line; the store's tagline when absent. */
+  subtitle?: string;
+  testID?: string;
+};
+
+/** One store as a card: logo, name, subtitle, suspension badge and order count. */
+export const StoreTile = memo(function StoreTile({ store, onPress, trailing, subtitle, testID }: Props) {
+  const secondLine = subtitle ?? store.tagline ?? '';
+  return (
+    <AppCard onPress={onPress} style={styles.card} testID={testID ?? `store-tile-${store.slug}`}>
+      <View style={styles.row}>
+        <StoreLogo store={store} color={AppTheme.parse(store.primaryColor)} />
+        <View style={styles.column}>
+          <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+            {store.name}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+            {secondLine}
+          </Text>
+          {!store.canAcceptOrders ? (
+            <View style={styles.suspended} testID="store-suspended">
+              <Text variant="labelSmall" style={styles.suspendedText}>
+                Suspendida: no acepta compras nuevas
+              </Text>
+            </View>
+          ) : null}
+          {store.ordersCount > 0 ? (
+            <Text variant="labelSmall" style={styles.count}>
+              {`${store.ordersCount} ${store.ordersCount === 1 ? 'pedido' : 'pedidos'}`}
+            </Text>
+          ) : null}
+        </View>
+        {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+    </AppCard>
+  );
+});
+
+const LOGO_SIZE = 52;
+
+function StoreLogo({ store, color }: { store: Store; color: string }) {
+  const [failed, setFailed] = useState(false);
+  const url = store.logoUrl;
+  if (url !== null && url !== '') {
+    return (
+      <View style={[styles.logo, styles.logoBlank]}>
+        {!failed ? (
+          <Image
+            source={{ uri: url }}
+            style={styles.logoImage}
+            onError={() => setFailed(true)}
+            accessibilityIgnoresInvertColors
+            testID="store-logo-image"
+          />
+        ) : null}
+      </View>
+    );
+  }
+  const initial = store.name.trim().charAt(0).toUpperCase() || '?';
+  return (
+    <View style={[styles.logo, { backgroundColor: withOpacity(color, 0.14) }]} testID="store-logo-initial">
+      <Text variant="titleLarge" style={[styles.initial, { color }]}>
+        {initial}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  column: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold' },
+  subtitle: { color: AppColors.grey700, marginTop: 2 },
+  suspended: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#FEF3C7',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginTop: 6,
+  },
+  suspendedText: { color: '#92400E' },
+  count: { color: AppColors.grey600, marginTop: 4 },
+  trailing: { marginLeft: 8 },
+  logo: {
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: LOGO_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logoBlank: { backgroundColor: '#EEEEEE' },
+  logoImage: { width: LOGO_SIZE, height: LOGO_SIZE },
+  initial: { fontWeight: 'bold' },
+});
