@@ -12,8 +12,9 @@
  *   fake.requests[0].method / .url / .headers / .body / .header('authorization') / .json()
  *   fake.last                                         // the most recent request
  *
- * Queued answers are used first, in order; then the handler; with neither, the request rejects with an
- * Error naming it, so a test never waits on an answer it forgot to give. `client` is a real ApiClient
+ * Queued answers are used first, in order; then the handler; with neither, the request is answered with
+ * status 599 and an error envelope whose code is "fake_unanswered" and whose message names the request,
+ * so a test never waits on an answer it forgot to give (the client turns it into an ApiException). `client` is a real ApiClient
  * over the fake with base URL https://api.test/api/v1; header names are recorded as the client sends them
  * ("Accept", "X-Client", "Authorization", "Content-Type", "Idempotency-Key").
  */
@@ -97,7 +98,10 @@ export class FakeFetch {
     this.requests.push(request);
     const next = this.queue.shift();
     if (next === undefined) {
-      if (this.handler === null) throw new Error(`No fake answer for ${init.method} ${url}`);
+      if (this.handler === null) {
+        const message = `No fake answer for ${init.method} ${url}`;
+        return toAnswer({ status: 599, json: { error: { code: 'fake_unanswered', message } } });
+      }
       return toAnswer(await this.handler(request));
     }
     if (next.kind === 'pause') {

@@ -37,6 +37,9 @@ type Request = {
 
 const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
 const OCTET_STREAM = 'application/octet-stream';
+// How transports word a connection cut after it was made (Dart, undici and Node, OkHttp).
+const CONNECTION_CLOSED =
+  /Connection closed|other side closed|UND_ERR_SOCKET|ECONNRESET|socket hang up|unexpected end of stream/i;
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Header set whose names compare without regard to case; the last one set wins and keeps its spelling. */
@@ -54,18 +57,18 @@ class HeaderSet {
   }
 }
 
-/** Errors of the transport whose text says the connection was cut once it was made. */
+/**
+ * Whether a transport failure says the connection was cut once it was made. Read by property, not by
+ * `instanceof`: the failure may come from another realm (Node's fetch under a test sandbox).
+ */
 function isConnectionClosed(error: unknown): boolean {
-  for (let current = error, depth = 0; current !== null && current !== undefined && depth < 5; depth++) {
-    const text =
-      current instanceof Error
-        ? `${current.message} ${asString((current as { code?: unknown }).code)}`
-        : String(current);
-    if (/Connection closed|other side closed|UND_ERR_SOCKET|ECONNRESET|socket hang up/i.test(text))
-      return true;
-    current = current instanceof Error ? current.cause : undefined;
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const { message, code, cause } = current as { message?: unknown; code?: unknown; cause?: unknown };
+    if (CONNECTION_CLOSED.test(`${asString(message)} ${asString(code)}`)) return true;
+    current = cause;
   }
-  return false;
+  return typeof error === 'string' && CONNECTION_CLOSED.test(error);
 }
 
 function decodeJson(bytes: Uint8Array): unknown {
