@@ -1,0 +1,275 @@
+import { ApiException } from '@/core/http/ApiException';
+import { Observable } from '@/core/Observable';
+import type { StoreDetail } from '@/features/stores/domain/StoreDetail';
+
+import type { CatalogRepository } from '../data/CatalogRepository';
+import { Branch } from '../domain/Branch';
+import type { Category } from '../domain/Category';
+import type { Product } from '../domain/Product';
+
+/** What the catalog needs of the store repository: a store's detail with its branches. */
+type StoreDetailSource = { detail(slug: string): Promise<StoreDetail> };
+
+/**
+ * The catalog of the one store open in the store screen: its detail and branches, the selected
+ * branch, category and search text, and the products for that selection, page by page.
+ *
+ * Loads may overlap (another store opened, another selection chosen while a request is pending).
+ * Each open and each product load takes a ticket; an answer whose ticket is no longer the latest
+ * is dropped, busy flags included, so the last selection made is the one shown.
+ */
+export class CatalogController extends Observable {
+  private openSlug: string | null = null;
+  private storeDetail: StoreDetail | null = null;
+  private categoryList: readonly Category[] = [];
+  private productList: readonly Product[] = [];
+  private selectedBranchId: number | null = null;
+  private busy = false;
+  private busyMore = false;
+  private failure: string | null = null;
+  private searchText = '';
+  private categorySlug: string | null = null;
+  private loadedPage = 1;
+  private pages = 1;
+  /** An open is waiting for the store's detail or categories. */
+  private opening = false;
+  /** A product load for the current selection is waiting for its answer. */
+  private productsPending = false;
+  private openTicket = 0;
+  private productTicket = 0;
+
+  constructor(
+    private readonly catalogRepository: CatalogRepository,
+    private readonly storeRepository: StoreDetailSource,
+  ) {
+    super();
+  }
+
+  get slug(): string | null {
+    return this.openSlug;
+  }
+
+  get detail(): StoreDetail | null {
+    return this.storeDetail;
+  }
+
+  get categories(): readonly Category[] {
+    return this.categoryList;
+  }
+
+  get products(): readonly Product[] {
+    return this.productList;
+  }
+
+  get branchId(): number | null {
+    return this.selectedBranchId;
+  }
+
+  /** The store, or the products of a newly selected branch, are being loaded. */
+  get loading(): boolean {
+    return this.busy;
+  }
+
+  /** A further page of the current selection is being loaded. */
+  get loadingMore(): boolean {
+    return this.busyMore;
+  }
+
+  get error(): string | null {
+    return this.failure;
+  }
+
+  get query(): string {
+    return this.searchText;
+  }
+
+  /** Slug of the selected category; null for all categories. */
+  get category(): string | null {
+    return this.categorySlug;
+  }
+
+  /** The last page of the current selection that was loaded. */
+  get page(): number {
+    return this.loadedPage;
+  }
+
+  /** The selection's last page; `page < lastPage` means further pages exist. */
+  get lastPage(): number {
+    return this.pages;
+  }
+
+  /** The open store's branches, built afresh from its detail on each read. */
+  get branches(): Branch[] {
+    return (this.storeDetail?.branches ?? []).map((summary) => Branch.fromSummary(summary));
+  }
+
+  /** Opens a store from scratch: the given branch, else the store's default, else its first. */
+  async open(slug: string, options: { branchId?: number | null } = {}): Promise<void> {
+    const ticket = ++this.openTicket;
+    this.productTicket += 1;
+    this.openSlug = slug;
+    this.selectedBranchId = options.branchId ?? null;
+    this.categoryList = [];
+    this.productList = [];
+    this.loadedPage = 1;
+    this.pages = 1;
+    this.failure = null;
+    this.searchText = '';
+    this.categorySlug = null;
+    this.busy = true;
+    this.busyMore = false;
+    this.opening = true;
+    this.productsPending = false;
+    this.notifyListeners();
+    try {
+      const detail = await this.storeRepository.detail(slug);
+      if (ticket !== this.openTicket) return;
+      this.storeDetail = detail;
+      // A branch chosen while the detail was on its way is kept.
+      this.selectedBranchId = this.selectedBranchId ?? detail.defaultBranchId ?? this.firstBranchId(detail);
+      const categories = await this.catalogRepository.categories(slug);
+      if (ticket !== this.openTicket) return;
+      this.categoryList = categories;
+      this.opening = false;
+      await this.loadProducts();
+    } catch (error) {
+      if (ticket !== this.openTicket && error instanceof ApiException) return;
+      if (ticket === this.openTicket) {
+        this.opening = false;
+        if (error instanceof ApiException) this.failure = error.message;
+        this.busy = false;
+        this.notifyListeners();
+      }
+      if (!(error instanceof ApiException)) throw error;
+      return;
+    }
+    if (ticket !== this.openTicket || this.productsPending) return;
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  /** Opens the open store again, keeping the selected branch; nothing when no store is open. */
+  async refresh(): Promise<void> {
+    if (this.openSlug === null) return;
+    await this.open(this.openSlug, { branchId: this.selectedBranchId });
+  }
+
+  async selectBranch(id: number): Promise<void> {
+    if (id === this.selectedBranchId) return;
+    this.selectedBranchId = id;
+    if (this.openSlug === null) {
+      this.notifyListeners();
+      return;
+    }
+    this.busy = true;
+    this.notifyListeners();
+    // While the store is still opening, its own product load picks the branch up.
+    if (this.opening) return;
+    await this.loadProducts();
+  }
+
+  /** Keeps the current list on screen until the new one arrives. */
+  async selectCategory(slug: string | null): Promise<void> {
+    this.categorySlug = slug;
+    if (this.opening) return;
+    await this.loadProducts();
+  }
+
+  /** Keeps the current list on screen until the new one arrives. */
+  async search(text: string): Promise<void> {
+    this.searchText = text;
+    if (this.opening) return;
+    await this.loadProducts();
+  }
+
+  /**
+   * Appends the next page of the current selection. Ignored while a load runs or when no page is
+   * left; a page that arrives after the selection changed is dropped.
+   */
+  async loadMore(): Promise<void> {
+    const slug = this.openSlug;
+    if (
+      slug === null ||
+      this.busy ||
+      this.busyMore ||
+      this.productsPending ||
+      this.loadedPage >= this.pages
+    ) {
+      return;
+    }
+    const ticket = this.productTicket;
+    this.busyMore = true;
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      const next = await this.catalogRepository.products(
+        slug,
+        this.selectedBranchId,
+        this.categorySlug,
+        this.loadedPage + 1,
+        this.searchText,
+      );
+      if (ticket !== this.productTicket) return;
+      this.productList = [...this.productList, ...next.items];
+      this.loadedPage = next.currentPage;
+      this.pages = next.lastPage;
+    } catch (error) {
+      if (ticket !== this.productTicket && error instanceof ApiException) return;
+      if (ticket === this.productTicket) {
+        if (error instanceof ApiException) this.failure = error.message;
+        this.busyMore = false;
+        this.notifyListeners();
+      }
+      if (!(error instanceof ApiException)) throw error;
+      return;
+    }
+    this.busyMore = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the first page for the current branch, category and search text. The latest load to
+   * answer also ends the busy state of the open or branch change that started it.
+   */
+  private async loadProducts(): Promise<void> {
+    const slug = this.openSlug;
+    if (slug === null) return;
+    const ticket = ++this.productTicket;
+    this.failure = null;
+    this.busyMore = false;
+    this.productsPending = true;
+    try {
+      const first = await this.catalogRepository.products(
+        slug,
+        this.selectedBranchId,
+        this.categorySlug,
+        1,
+        this.searchText,
+      );
+      if (ticket !== this.productTicket) return;
+      this.productList = first.items;
+      this.loadedPage = first.currentPage;
+      this.pages = first.lastPage;
+    } catch (error) {
+      if (ticket !== this.productTicket && error instanceof ApiException) return;
+      if (ticket === this.productTicket) {
+        if (error instanceof ApiException) this.failure = error.message;
+        // The list kept on screen belongs to another selection: it has no further pages.
+        this.loadedPage = 1;
+        this.pages = 1;
+        this.productsPending = false;
+        this.busy = false;
+        this.notifyListeners();
+      }
+      if (!(error instanceof ApiException)) throw error;
+      return;
+    }
+    this.productsPending = false;
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  private firstBranchId(detail: StoreDetail): number | null {
+    return detail.branches[0]?.id ?? null;
+  }
+}
