@@ -1,0 +1,233 @@
+import type { UploadFile } from '@/core/http/ApiClient';
+import { ApiException } from '@/core/http/ApiException';
+import { Observable } from '@/core/Observable';
+import { Paged } from '@/core/paged';
+
+import type { OrderRepository } from '../data/OrderRepository';
+import type { Order } from '../domain/Order';
+
+/**
+ * The order screens' state: the customer's history one page at a time (optionally filtered by status),
+ * the order shown in detail, and the order action in progress.
+ */
+export class OrdersController extends Observable {
+  private _orders: Paged<Order> = Paged.empty();
+  private _loading = false;
+  private _loadingMore = false;
+  private _error: string | null = null;
+  private _statusFilter: string | null = null;
+  private _nextPage = 1;
+  private _selected: Order | null = null;
+  private _detailLoading = false;
+  private _detailError: string | null = null;
+  private _acting = false;
+  private _actionError: string | null = null;
+  /** Bumped by every first-page load and by `reset`: pages issued before the latest bump are dropped. */
+  private historyGeneration = 0;
+  /** Number of the latest further-page load issued: only that one clears `loadingMore`. */
+  private moreRequests = 0;
+  /** Bumped by every detail load and by `reset`: a detail or action answer from before it is not shown. */
+  private detailGeneration = 0;
+
+  constructor(private readonly repository: OrderRepository) {
+    super();
+  }
+
+  get orders(): Paged<Order> {
+    return this._orders;
+  }
+  /** A load of the first page is running. */
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** A load of a further page is running. */
+  get loadingMore(): boolean {
+    return this._loadingMore;
+  }
+  /** The message of the last failed first-page load. */
+  get error(): string | null {
+    return this._error;
+  }
+  /** The status code that filters the history; null for all orders. */
+  get statusFilter(): string | null {
+    return this._statusFilter;
+  }
+  /** The page that the next load asks for. */
+  get nextPage(): number {
+    return this._nextPage;
+  }
+  /** The order shown by the detail screen. */
+  get selected(): Order | null {
+    return this._selected;
+  }
+  get detailLoading(): boolean {
+    return this._detailLoading;
+  }
+  get detailError(): string | null {
+    return this._detailError;
+  }
+  /** An order action (cancel, receipt, adjustment answer) is running. */
+  get acting(): boolean {
+    return this._acting;
+  }
+  get actionError(): string | null {
+    return this._actionError;
+  }
+  get hasMore(): boolean {
+    return this._orders.currentPage < this._orders.lastPage;
+  }
+
+  /**
+   * Loads the first page (`reset`, the default) or appends the next one. The latest first-page load
+   * wins; a further page that was asked for before a first-page load, or for a page already appended,
+   * is dropped.
+   */
+  async load({ reset = true }: { reset?: boolean } = {}): Promise<void> {
+    if (reset) {
+      await this.loadFirstPage();
+    } else {
+      await this.loadNextPage();
+    }
+  }
+
+  /** Filters the history by the status code (null for all orders) and loads its first page. */
+  async setStatusFilter(code: string | null): Promise<void> {
+    this._statusFilter = code;
+    await this.load({ reset: true });
+  }
+
+  /** Loads one order for the detail screen; the previous one is cleared at once. */
+  async openDetail(slug: string, uuid: string): Promise<void> {
+    const generation = ++this.detailGeneration;
+    this._detailLoading = true;
+    this._detailError = null;
+    this._selected = null;
+    this.notifyListeners();
+    try {
+      const order = await this.repository.detail(slug, uuid);
+      if (generation === this.detailGeneration) this._selected = order;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (generation === this.detailGeneration) this._detailError = error.message;
+    } finally {
+      if (generation === this.detailGeneration) {
+        this._detailLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Cancels the order, shows the cancelled order and reloads the history (whose failure only sets `error`). */
+  cancel(slug: string, uuid: string): Promise<boolean> {
+    return this.act(
+      () => this.repository.cancel(slug, uuid),
+      () => this.load({ reset: true }),
+    );
+  }
+
+  uploadReceipt(slug: string, uuid: string, file: UploadFile): Promise<boolean> {
+    return this.act(() => this.repository.uploadReceipt(slug, uuid, file));
+  }
+
+  respondToAdjustment(slug: string, uuid: string, adjustmentId: number, accept: boolean): Promise<boolean> {
+    return this.act(() =>
+      accept
+        ? this.repository.acceptAdjustment(slug, uuid, adjustmentId)
+        : this.repository.rejectAdjustment(slug, uuid, adjustmentId),
+    );
+  }
+
+  /** Forgets the history and the shown order, as when the session ends; answers still due are dropped. */
+  reset(): void {
+    this.historyGeneration += 1;
+    this.moreRequests += 1;
+    this.detailGeneration += 1;
+    this._orders = Paged.empty();
+    this._loading = false;
+    this._loadingMore = false;
+    this._error = null;
+    this._statusFilter = null;
+    this._nextPage = 1;
+    this._selected = null;
+    this._detailLoading = false;
+    this._detailError = null;
+    this._acting = false;
+    this._actionError = null;
+    this.notifyListeners();
+  }
+
+  private async loadFirstPage(): Promise<void> {
+    const generation = ++this.historyGeneration;
+    this._loading = true;
+    this._nextPage = 1;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const page = await this.repository.history(1, this._statusFilter);
+      if (generation !== this.historyGeneration) return;
+      this._orders = page;
+      this._nextPage = 2;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (generation === this.historyGeneration) this._error = error.message;
+    } finally {
+      if (generation === this.historyGeneration) {
+        this._loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async loadNextPage(): Promise<void> {
+    const generation = this.historyGeneration;
+    const request = ++this.moreRequests;
+    const pageNumber = this._nextPage;
+    this._loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this.repository.history(pageNumber, this._statusFilter);
+      // Appending is right only onto the list this page was asked for, and only once.
+      if (generation !== this.historyGeneration || pageNumber !== this._nextPage) return;
+      this._orders = new Paged(
+        [...this._orders.items, ...page.items],
+        page.currentPage,
+        page.lastPage,
+        page.total,
+        page.perPage,
+      );
+      this._nextPage = pageNumber + 1;
+    } catch (error) {
+      // A failed further page records nothing: the next load asks for the same page again.
+      if (!(error instanceof ApiException)) throw error;
+    } finally {
+      if (request === this.moreRequests) {
+        this._loadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * The common frame of the order actions: the order that the service returns (or the failure's message)
+   * replaces what is shown, unless another order was opened meanwhile.
+   */
+  private async act(operation: () => Promise<Order>, after?: () => Promise<void>): Promise<boolean> {
+    const generation = this.detailGeneration;
+    this._acting = true;
+    this._actionError = null;
+    this.notifyListeners();
+    try {
+      const order = await operation();
+      if (generation === this.detailGeneration) this._selected = order;
+      await after?.();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (generation === this.detailGeneration) this._actionError = error.message;
+      return false;
+    } finally {
+      this._acting = false;
+      this.notifyListeners();
+    }
+  }
+}
