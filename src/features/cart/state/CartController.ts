@@ -1,0 +1,170 @@
+import { Decimal } from '@/core/decimal';
+import type { JsonMap } from '@/core/json';
+import { Observable } from '@/core/Observable';
+import type { PreferencesStore } from '@/core/storage/PreferencesStore';
+import type { Product } from '@/features/catalog/domain/Product';
+import type { ProductVariant } from '@/features/catalog/domain/ProductVariant';
+
+import { CartLine } from '../domain/CartLine';
+import { StoreCart } from '../domain/StoreCart';
+
+/**
+ * The customer's carts, one per store, kept on the device. Every change replaces the store's cart
+ * and the map, stores a snapshot of all carts without waiting, and notifies.
+ */
+export class CartController extends Observable {
+  private cartMap: ReadonlyMap<string, StoreCart> = new Map();
+  /** The newest snapshot not yet handed to storage, and whether a write is under way. */
+  private pendingSnapshot: JsonMap | null = null;
+  private writing = false;
+
+  constructor(private readonly preferences: PreferencesStore) {
+    super();
+  }
+
+  /** The carts by store slug, in the order the stores first got one. */
+  get carts(): ReadonlyMap<string, StoreCart> {
+    return this.cartMap;
+  }
+
+  /** The number of lines over all carts; a line counts once whatever its quantity. */
+  get totalItems(): number {
+    let count = 0;
+    for (const cart of this.cartMap.values()) count += cart.lines.length;
+    return count;
+  }
+
+  /**
+   * Restores the stored carts. An unreadable document gives no carts, a cart value that is not an
+   * object reads as an empty cart, and carts without lines are dropped.
+   */
+  async load(): Promise<void> {
+    const document = await this.preferences.readCarts();
+    const carts = new Map<string, StoreCart>();
+    for (const [slug, value] of Object.entries(document)) {
+      const cart = StoreCart.fromJson(slug, value);
+      if (!cart.isEmpty) carts.set(slug, cart);
+    }
+    this.cartMap = carts;
+    this.notifyListeners();
+  }
+
+  /** The store's cart, or a new empty one (which is not kept). */
+  cartFor(storeSlug: string): StoreCart {
+    return this.cartMap.get(storeSlug) ?? new StoreCart(storeSlug, null, []);
+  }
+
+  itemCountFor(storeSlug: string): number {
+    return this.cartFor(storeSlug).lines.length;
+  }
+
+  /**
+   * Adds the quantity of the variant. A variant already in the cart keeps its line and position,
+   * takes the current price and names, and its summed quantity is snapped onto the line's grid.
+   */
+  add(product: Product, quantity: string, storeSlug: string, variant: ProductVariant): void {
+    const cart = this.cartFor(storeSlug);
+    const lines = [...cart.lines];
+    const index = lines.findIndex((line) => line.variantId === variant.id);
+    const existing = lines[index];
+    if (existing !== undefined) {
+      lines[index] = existing.withQuantity(Decimal.add(existing.quantity, quantity)).copyWith({
+        unitPrice: variant.price,
+        productName: product.name,
+        variantName: variant.name,
+      });
+    } else {
+      lines.push(
+        new CartLine({
+          variantId: variant.id,
+          productId: product.id,
+          productName: product.name,
+          variantName: variant.name,
+          sku: variant.sku,
+          unit: variant.unit,
+          saleType: variant.saleType,
+          unitPrice: variant.price,
+          quantity: Decimal.snapToIncrement(quantity, variant.minPurchaseQuantity, variant.purchaseIncrement),
+          minPurchaseQuantity: variant.minPurchaseQuantity,
+          purchaseIncrement: variant.purchaseIncrement,
+          note: null,
+        }),
+      );
+    }
+    this.put(cart.copyWith({ lines }));
+    this.persist();
+  }
+
+  /** Sets a line's quantity, snapped onto its grid (never below its minimum, so never removing it). */
+  setQuantity(storeSlug: string, variantId: number, quantity: string): void {
+    const cart = this.cartFor(storeSlug);
+    const index = cart.lines.findIndex((line) => line.variantId === variantId);
+    const line = cart.lines[index];
+    if (line === undefined) return;
+    const lines = [...cart.lines];
+    lines[index] = line.withQuantity(quantity);
+    this.put(cart.copyWith({ lines }));
+    this.persist();
+  }
+
+  /** Removes the variant's line; a cart left without lines goes, with its branch. */
+  remove(storeSlug: string, variantId: number): void {
+    const cart = this.cartFor(storeSlug);
+    const lines = cart.lines.filter((line) => line.variantId !== variantId);
+    if (lines.length > 0) this.put(cart.copyWith({ lines }));
+    else this.drop(storeSlug);
+    this.persist();
+  }
+
+  /** Forgets the store's cart, after an order for it was placed. */
+  clear(storeSlug: string): void {
+    this.drop(storeSlug);
+    this.persist();
+  }
+
+  /** Fixes the branch of the store's cart, just before checkout. */
+  setBranch(storeSlug: string, branchId: number): void {
+    this.put(this.cartFor(storeSlug).copyWith({ branchId }));
+    this.persist();
+  }
+
+  private put(cart: StoreCart): void {
+    const carts = new Map(this.cartMap);
+    carts.set(cart.storeSlug, cart);
+    this.cartMap = carts;
+  }
+
+  private drop(storeSlug: string): void {
+    if (!this.cartMap.has(storeSlug)) return;
+    const carts = new Map(this.cartMap);
+    carts.delete(storeSlug);
+    this.cartMap = carts;
+  }
+
+  /** Hands a snapshot of all carts to storage without waiting for it, then notifies. */
+  private persist(): void {
+    const snapshot: JsonMap = {};
+    for (const [slug, cart] of this.cartMap) snapshot[slug] = cart.toJson();
+    this.pendingSnapshot = snapshot;
+    if (!this.writing) void this.drainWrites();
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes one snapshot at a time, always the newest: snapshots made while a write is under way
+   * replace each other, so storage never ends on an older state than the last change.
+   */
+  private async drainWrites(): Promise<void> {
+    this.writing = true;
+    while (this.pendingSnapshot !== null) {
+      const snapshot = this.pendingSnapshot;
+      this.pendingSnapshot = null;
+      try {
+        await this.preferences.writeCarts(snapshot);
+      } catch {
+        // A failed write is not reported; the carts in memory stay as they are.
+      }
+    }
+    this.writing = false;
+  }
+}
