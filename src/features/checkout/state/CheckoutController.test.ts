@@ -220,9 +220,9 @@ describe('CheckoutController quotes', () => {
   });
 });
 
-describe('CheckoutController idempotency key', () => {
-  const HEX_32 = /^[0-9a-f]{32}$/;
+const HEX_32 = /^[0-9a-f]{32}$/;
 
+describe('CheckoutController idempotency key', () => {
   test('the first quote makes a 32-digit lowercase hex key, zero-padded, from 16 secure bytes', async () => {
     const calls: number[] = [];
     const { controller } = await prepared((count) => {
@@ -317,6 +317,17 @@ describe('CheckoutController.confirm', () => {
     expect(await controller.confirm()).not.toBeNull();
     expect(fake.last?.header('Idempotency-Key')).toBe(firstKey);
     expect(firstKey).toBe(controller.idempotencyKey);
+  });
+
+  test('after an order, a checkout with identical data gets a fresh key, not the placed order replayed', async () => {
+    const { controller, fake } = await prepared();
+    fake.reply({ json: { data: fakeOrderJson() } });
+    await controller.confirm();
+    const usedKey = fake.last?.header('Idempotency-Key');
+    fake.reply({ json: quoteAnswer() });
+    await controller.prepare(12, items, 'abarrotes-lupita');
+    expect(controller.idempotencyKey).toMatch(HEX_32);
+    expect(controller.idempotencyKey).not.toBe(usedKey);
   });
 
   test('changed order data since the last quote gives a new key at confirmation', async () => {

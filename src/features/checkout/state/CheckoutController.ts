@@ -126,7 +126,7 @@ export class CheckoutController extends Observable {
   get idempotencyKey(): string {
     return this._idempotencyKey;
   }
-  /** The summary of the order data that `idempotencyKey` belongs to. */
+  /** The summary of the order data that `idempotencyKey` belongs to; empty again after an order. */
   get fingerprint(): string {
     return this._fingerprint;
   }
@@ -289,6 +289,9 @@ export class CheckoutController extends Observable {
         idempotencyKey: this._idempotencyKey,
       });
       this._priceChanged = false;
+      // The key has done its job. Forgetting what it was made for gives the next checkout a fresh key even
+      // with identical data, which would otherwise be answered with this order replayed.
+      this._fingerprint = '';
       return result.data;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
