@@ -1,0 +1,98 @@
+// Web exports for the benchmark: the app itself and the two floors it is compared with.
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
+
+export type FloorName = 'blank' | 'kit';
+
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string>,
+  logFile: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      writeFileSync(logFile, log);
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} failed (${code}); tail of ${logFile}:\n${log.slice(-2000)}`,
+          ),
+        );
+    });
+  });
+}
+
+function expoExport(
+  projectDir: string,
+  outDir: string,
+  name: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(WORK_DIR, 'logs'), { recursive: true });
+  return run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir],
+    projectDir,
+    { EXPO_OFFLINE: '1', CI: '1', ...env },
+    join(WORK_DIR, 'logs', `export-${name}.log`),
+  );
+}
+
+/**
+ * A floor's committed sources hold only the app (index.ts, app.json). It is exported from a copy in the
+ * work folder, given the package.json Expo needs and a Metro config that lets Metro read the repository's
+ * node_modules: resolution walks up from the copy to them, and the repository root is a watch folder.
+ */
+function stageFloor(name: FloorName): string {
+  const source = join(BENCH_DIR, 'floors', name);
+  const stage = join(WORK_DIR, 'floors', name);
+  rmSync(stage, { recursive: true, force: true });
+  mkdirSync(stage, { recursive: true });
+  for (const file of readdirSync(source)) copyFileSync(join(source, file), join(stage, file));
+  writeFileSync(
+    join(stage, 'package.json'),
+    JSON.stringify({ name: `${name}-floor`, private: true, main: 'index.ts' }, null, 2),
+  );
+  const repo = relative(stage, REPO_ROOT);
+  writeFileSync(
+    join(stage, 'metro.config.js'),
+    [
+      "const path = require('path');",
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [path.resolve(__dirname, ${JSON.stringify(repo)})];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  return stage;
+}
+
+export async function exportFloor(name: FloorName): Promise<string> {
+  const outDir = join(WORK_DIR, name);
+  await expoExport(stageFloor(name), outDir, name);
+  return outDir;
+}
+
+/** The app as it is served from the sandbox: same origin, so the API lives under /api/v1. */
+export async function exportApp(): Promise<string> {
+  const outDir = join(WORK_DIR, 'app');
+  await expoExport(REPO_ROOT, outDir, 'app', { EXPO_PUBLIC_API_BASE_URL: '/api/v1' });
+  return outDir;
+}
