@@ -1,4 +1,4 @@
-export type Listener = () => void;
+type Listener = () => void;
 
 type Registration = { readonly listener: Listener };
 

@@ -42,7 +42,7 @@ export type RecordedRequest = {
   json(): unknown;
 };
 
-export type PausedAnswer = {
+type PausedAnswer = {
   /** The paused request, once it has been made. */
   readonly request: Promise<RecordedRequest>;
   resolve(answer?: FakeAnswer): void;
@@ -148,7 +148,7 @@ export class FakeFetch {
   }
 }
 
-export type FakeApi = {
+type FakeApi = {
   client: ApiClient;
   fake: FakeFetch;
   /** Changes the token that the client reads before each authenticated request. */

@@ -1,4 +1,4 @@
-/** @jest-environment ./src/test/nodeFetchEnvironment.ts */
+/** @jest-environment node */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -6,8 +6,15 @@ import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
 import { ApiException } from '@/core/http/ApiException';
 
 // Real HTTP on a loopback port: what the client sees from an actual transport, not from a fake.
-// Node's own fetch, kept by the test environment (the app's jest set-up replaces the global one).
-const nodeFetch = (globalThis as unknown as { nodeFetch: FetchFunction }).nodeFetch;
+// Node's own fetch. The app's jest set-up installs Expo's fetch (which needs the native module) over it,
+// and in development Expo keeps the global it replaced under "original" + its name.
+function findNodeFetch(): FetchFunction {
+  const replaced = globalThis as { originalFetch?: FetchFunction; originalfetch?: FetchFunction };
+  const found = replaced.originalFetch ?? replaced.originalfetch;
+  if (found === undefined) throw new Error("Node's fetch is not reachable under the app's jest set-up");
+  return found;
+}
+const nodeFetch = findNodeFetch();
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 type Route = (request: IncomingMessage, response: ServerResponse, body: Buffer) => void;

@@ -18,7 +18,7 @@ export type UploadFile = { blob: Blob; name: string };
 
 export type QueryValue = string | number | boolean | null | undefined;
 
-export type ApiClientOptions = {
+type ApiClientOptions = {
   baseUrl: string;
   tokenReader: () => Promise<string | null>;
   onUnauthorized: () => Promise<void>;
