@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useMemo, type ComponentType } from 'react';
+import { lazy, Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import { PixelRatio, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ControllersProvider, type Controllers } from '@/appContext';
 import { linking } from '@/core/navigation/linking';
@@ -18,9 +18,17 @@ import { StackHeader } from '@/features/shell/presentation/StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Pages behind the first one are loaded when first opened, so start-up pays only for the shell. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+type Screen<P> = ComponentType<P>;
+
+/**
+ * Pages behind the first one. On the web they come in their own bundles, loaded when first opened,
+ * so start-up pays only for the shell; phones carry one bundle and load the module on first use.
+ */
+function lazyScreen<P extends object>(
+  loadWeb: () => Promise<Screen<P>>,
+  loadNative: () => Screen<P>,
+): Screen<P> {
+  const Lazy = lazy(async () => ({ default: Platform.OS === 'web' ? await loadWeb() : loadNative() }));
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<LoadingView message="" />}>
@@ -31,60 +39,88 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   return LazyScreen;
 }
 
+type StoreModule = typeof import('@/features/catalog/presentation/StoreScreen');
+type ProductModule = typeof import('@/features/catalog/presentation/ProductScreen');
+type CartModule = typeof import('@/features/cart/presentation/CartScreen');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a phone bundle has no chunks to fetch */
 const StoreScreen = lazyScreen(
   async () => (await import('@/features/catalog/presentation/StoreScreen')).StoreScreen,
+  () => (require('@/features/catalog/presentation/StoreScreen') as StoreModule).StoreScreen,
 );
 const ProductScreen = lazyScreen(
   async () => (await import('@/features/catalog/presentation/ProductScreen')).ProductScreen,
+  () => (require('@/features/catalog/presentation/ProductScreen') as ProductModule).ProductScreen,
 );
 const CartScreen = lazyScreen(
   async () => (await import('@/features/cart/presentation/CartScreen')).CartScreen,
+  () => (require('@/features/cart/presentation/CartScreen') as CartModule).CartScreen,
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-const baseTheme = AppTheme.build();
+export const appTheme = AppTheme.build();
 
-/** The app root: controllers for every screen, the theme, text-size limits, messages and navigation. */
-export function ZintoraApp({ controllers }: { controllers: Controllers }) {
+// Until the platform has measured the window (web, tests), draw at once without insets.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Everything screens rely on, around whatever is shown: controllers, the theme with the text-size
+ * limits, safe areas and the snack-bar host.
+ */
+export function AppProviders({ controllers, children }: { controllers: Controllers; children: ReactNode }) {
   // Re-read on every window change, so a new system text size applies at once.
   useWindowDimensions();
   const factor = fontSizeFactor(PixelRatio.getFontScale());
-  const paperTheme = useMemo(() => AppTheme.withFontFactor(baseTheme.paper, factor), [factor]);
+  const paperTheme = useMemo(() => AppTheme.withFontFactor(appTheme.paper, factor), [factor]);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+      <ControllersProvider controllers={controllers}>
+        <TextScaleProvider factor={factor}>
+          <PaperProvider theme={paperTheme}>
+            <SnackbarHost>{children}</SnackbarHost>
+          </PaperProvider>
+        </TextScaleProvider>
+      </ControllersProvider>
+    </SafeAreaProvider>
+  );
+}
 
+/** The root stack: the shell at "/", a store per store link, and the pages pushed above them. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Shell"
+      screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
+    >
+      <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />
+      <Stack.Screen name="Store" component={StoreScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Product"
+        component={ProductScreen}
+        options={({ route }) => ({ title: route.params.product.name })}
+      />
+      <Stack.Screen name="Cart" component={CartScreen} options={{ title: 'Carrito' }} />
+    </Stack.Navigator>
+  );
+}
+
+/** The app root: the providers, and the root stack with the shell at "/" and store links on top. */
+export function ZintoraApp({ controllers }: { controllers: Controllers }) {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <SafeAreaProvider>
-          <ControllersProvider controllers={controllers}>
-            <TextScaleProvider factor={factor}>
-              <PaperProvider theme={paperTheme}>
-                <SnackbarHost>
-                  <NavigationContainer
-                    theme={baseTheme.navigation}
-                    linking={linking}
-                    documentTitle={{ formatter: () => 'Zintora' }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName="Shell"
-                      screenOptions={{
-                        header: (props) => <StackHeader {...props} />,
-                        contentStyle: styles.content,
-                      }}
-                    >
-                      <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />
-                      <Stack.Screen name="Store" component={StoreScreen} options={{ headerShown: false }} />
-                      <Stack.Screen
-                        name="Product"
-                        component={ProductScreen}
-                        options={({ route }) => ({ title: route.params.product.name })}
-                      />
-                      <Stack.Screen name="Cart" component={CartScreen} options={{ title: 'Carrito' }} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </SnackbarHost>
-              </PaperProvider>
-            </TextScaleProvider>
-          </ControllersProvider>
-        </SafeAreaProvider>
+        <AppProviders controllers={controllers}>
+          <NavigationContainer
+            theme={appTheme.navigation}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Zintora' }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </AppProviders>
       </View>
     </View>
   );

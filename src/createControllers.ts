@@ -1,0 +1,79 @@
+import type { Controllers } from '@/appContext';
+
+import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
+import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
+import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
+import { AuthRepository } from '@/features/auth/data/AuthRepository';
+import { SessionController } from '@/features/auth/state/SessionController';
+import { CartController } from '@/features/cart/state/CartController';
+import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
+import { CatalogController } from '@/features/catalog/state/CatalogController';
+import { CheckoutRepository } from '@/features/checkout/data/CheckoutRepository';
+import { CheckoutController, type RandomBytes } from '@/features/checkout/state/CheckoutController';
+import { OrderRepository } from '@/features/orders/data/OrderRepository';
+import { OrdersController } from '@/features/orders/state/OrdersController';
+import { ProfileRepository } from '@/features/profile/data/ProfileRepository';
+import { AddressesController } from '@/features/profile/state/AddressesController';
+import { ProfileController } from '@/features/profile/state/ProfileController';
+import { StoreRepository } from '@/features/stores/data/StoreRepository';
+import { StoresController } from '@/features/stores/state/StoresController';
+
+/** What the composition needs from the platform; tests pass fakes. */
+export type Platform = {
+  baseUrl: string;
+  fetch: FetchFunction;
+  secureStore: SecureStoreAdapter;
+  preferences: PreferencesAdapter;
+  randomBytes: RandomBytes;
+};
+
+/**
+ * Builds the stores, the one API client, the repositories and the eight controllers, once and in
+ * this order. Nothing here loads anything: the shell starts loading once it is on screen.
+ */
+export function createControllers(platform: Platform): Controllers {
+  const tokenStore = new TokenStore(platform.secureStore);
+  const preferences = new PreferencesStore(platform.preferences);
+
+  // The client reaches the session through this slot: requests only run after start-up, once it is filled.
+  let sessionSlot: SessionController | null = null;
+  const sessionOf = (): SessionController => {
+    if (sessionSlot === null) throw new Error('The session is used before it was created');
+    return sessionSlot;
+  };
+  const client = new ApiClient({
+    baseUrl: platform.baseUrl,
+    tokenReader: () => sessionOf().readToken(),
+    onUnauthorized: () => sessionOf().invalidate(),
+    timeoutMs: 20000,
+    fetch: platform.fetch,
+  });
+
+  const session = new SessionController(new AuthRepository(client), tokenStore);
+  sessionSlot = session;
+  const cart = new CartController(preferences);
+  const profileAuth = new AuthRepository(client);
+  const storeRepository = new StoreRepository(client);
+  const stores = new StoresController(storeRepository, preferences);
+  const catalog = new CatalogController(new CatalogRepository(client), storeRepository);
+  const checkout = new CheckoutController(new CheckoutRepository(client), platform.randomBytes);
+  const orders = new OrdersController(new OrderRepository(client));
+  const addresses = new AddressesController(new ProfileRepository(client));
+  const profile = new ProfileController(profileAuth, session);
+
+  // When the session ends (sign-out, or a 401 anywhere), nothing of that customer stays on screen.
+  let hadToken = session.token !== null;
+  session.addListener(() => {
+    const hasToken = session.token !== null;
+    if (hadToken && !hasToken) {
+      profile.reset();
+      orders.reset();
+      addresses.reset();
+      stores.reset();
+      checkout.reset();
+    }
+    hadToken = hasToken;
+  });
+
+  return { session, cart, stores, catalog, checkout, orders, addresses, profile };
+}

@@ -1,0 +1,156 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import {
+  fakeBranchJson,
+  fakeProductJson,
+  fakeProductsAnswer,
+  fakeStoreDetailAnswer,
+  fakeStoreJson,
+  fakeVariantJson,
+} from '@/test/builders';
+import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+const SLUG = 'abarrotes-lupita';
+
+type Catalog = { detail?: JsonMap; categories?: JsonMap[]; products?: (request: RecordedRequest) => FakeAnswer };
+
+function serve(catalog: Catalog) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const path = new URL(request.url).pathname;
+    if (path.endsWith('/categorias')) return { json: { data: catalog.categories ?? [] } };
+    if (path.endsWith('/productos')) return catalog.products?.(request) ?? { json: fakeProductsAnswer([]) };
+    return { json: catalog.detail ?? fakeStoreDetailAnswer() };
+  };
+}
+
+async function openStore(catalog: Catalog, preferences?: Record<string, string>) {
+  return renderWithApp({
+    routes: [{ name: 'Store', params: { slug: SLUG } }],
+    preferences,
+    setUp: async (fake, controllers) => {
+      fake.handle(serve(catalog));
+      await controllers.cart.load();
+    },
+  });
+}
+
+describe('StoreScreen', () => {
+  test('a failed open shows the message and "Reintentar" opens the store again', async () => {
+    const app = await renderWithApp({
+      routes: [{ name: 'Store', params: { slug: SLUG } }],
+      setUp: (fake) => {
+        fake.handle(() => ({ status: 500, json: { error: { code: 'server_error', message: 'El servidor falló.' } } }));
+      },
+    });
+    await flush();
+    expect(await screen.findByText('No pudimos cargar esto')).toBeTruthy();
+    expect(screen.getByText('El servidor falló.')).toBeTruthy();
+
+    app.fake.handle(serve({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) }));
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Queso Oaxaca')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar esto')).toBeNull();
+    expect(screen.getByText('Abarrotes Lupita')).toBeTruthy();
+  });
+
+  test('an empty store says so, without a button', async () => {
+    await openStore({});
+    expect(await screen.findByText('Esta tienda todavía no tiene productos')).toBeTruthy();
+    expect(screen.getByText('Vuelve más tarde: el comercio estará cargando su catálogo.')).toBeTruthy();
+    expect(screen.queryByText('Ver todo')).toBeNull();
+  });
+
+  test('a search without matches offers "Ver todo", which clears the field and lists everything again', async () => {
+    await openStore({
+      products: (request) => {
+        const q = new URL(request.url).searchParams.get('q');
+        return { json: fakeProductsAnswer(q === null ? [fakeProductJson()] : []) };
+      },
+    });
+    await screen.findByText('Queso Oaxaca');
+    const field = screen.getByTestId('product-search');
+    fireEvent.changeText(field, 'zzz');
+    expect(screen.getByText('Queso Oaxaca')).toBeTruthy();
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText('Ningún producto coincide')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ver todo'));
+    expect(await screen.findByText('Queso Oaxaca')).toBeTruthy();
+    expect(screen.getByTestId('product-search').props.value).toBe('');
+  });
+
+  test('branch chips appear for two branches with the default selected; one branch gives none', async () => {
+    await openStore({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
+    await screen.findByText('Queso Oaxaca');
+    expect(screen.getByTestId('branch-chip-7').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('branch-chip-3').props.accessibilityState).toMatchObject({ selected: false });
+    screen.unmount();
+
+    await openStore({
+      detail: fakeStoreDetailAnswer({ branches: [fakeBranchJson({ id: 3 })], default_branch_id: 3 }),
+      products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }),
+    });
+    await screen.findByText('Queso Oaxaca');
+    expect(screen.queryByTestId('branch-picker')).toBeNull();
+  });
+
+  test('cards show price, sold-out state and variant count', async () => {
+    const notOrderable = { availability: { label: '', is_orderable: false } };
+    await openStore({
+      products: () => ({
+        json: fakeProductsAnswer([
+          fakeProductJson({
+            id: 1,
+            name: 'Leche',
+            price_from: '1234.5',
+            variants: [fakeVariantJson({ id: 11 }), fakeVariantJson({ id: 12 })],
+          }),
+          fakeProductJson({ id: 2, name: 'Crema', variants: [fakeVariantJson({ id: 21, ...notOrderable })] }),
+        ]),
+      }),
+    });
+    await screen.findByText('Leche');
+    expect(screen.getByText('Desde $1,234.50')).toBeTruthy();
+    expect(screen.getByText('2 presentaciones')).toBeTruthy();
+    expect(screen.getByText('Agotado en esta sucursal')).toBeTruthy();
+    expect(screen.getByTestId('product-add-1')).toBeTruthy();
+    expect(screen.queryByTestId('product-add-2')).toBeNull();
+  });
+
+  test.each([
+    [1, '1 producto en el carrito'],
+    [3, '3 productos en el carrito'],
+  ])('a cart with %i lines shows "%s"', async (lines, text) => {
+    const cartLines = Array.from({ length: lines }, (_, i) => ({ variant_id: i + 1, quantity: '2.500' }));
+    await openStore({}, { 'zintora.carts': JSON.stringify({ [SLUG]: { branch_id: null, lines: cartLines } }) });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('no cart lines, no cart bar', async () => {
+    await openStore({});
+    await screen.findByText('Esta tienda todavía no tiene productos');
+    expect(screen.queryByTestId('cart-bar')).toBeNull();
+  });
+
+  test.each([
+    ['the catalog once the detail has arrived', null, '#7C3AED'],
+    ['the store list before the catalog', '#0EA5E9', '#0EA5E9'],
+  ])('the app bar takes its colour from %s', async (_case, listed, expected) => {
+    const app = await renderWithApp({
+      routes: [{ name: 'Store', params: { slug: SLUG } }],
+      setUp: async (fake, controllers) => {
+        const detail = fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: SLUG, primary_color: '#7C3AED' }) });
+        const handler = serve({ detail });
+        fake.handle((request) =>
+          new URL(request.url).pathname.endsWith('/tiendas')
+            ? { json: { data: listed === null ? [] : [fakeStoreJson({ slug: SLUG, primary_color: listed })] } }
+            : handler(request),
+        );
+        await controllers.stores.search('');
+      },
+    });
+    await screen.findByText('Esta tienda todavía no tiene productos');
+    expect(app.getByTestId('store-app-bar')).toHaveStyle({ backgroundColor: expected });
+  });
+});
