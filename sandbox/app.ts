@@ -1,0 +1,144 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import { ApiError } from './ApiError';
+import type { Ctx } from './Ctx';
+import { isoUtc } from './clock';
+import type { Ctx$, Env } from './http';
+import { accountRoutes } from './routes/accountRoutes';
+import { addressRoutes } from './routes/addressRoutes';
+import { orderRoutes } from './routes/orderRoutes';
+import { storeRoutes } from './routes/storeRoutes';
+import { testRoutes } from './routes/testRoutes';
+import { Controls, redactBody } from './testing/Controls';
+import { serveWeb } from './web/serveWeb';
+
+export const API_PREFIX = '/api/v1';
+const TEST_PREFIX = '/__sandbox';
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, Accept, X-Client';
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+const LOGGED_HEADERS = ['accept', 'content-type', 'content-length', 'x-client', 'idempotency-key', 'origin'];
+const LOGGED_BODY_LIMIT = 64 * 1024;
+
+/** The request target exactly as the client sent it (still percent-encoded), without the query. */
+function rawTarget(c: Ctx$): { path: string; query: string } {
+  const target = c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search;
+  const at = target.indexOf('?');
+  return at < 0 ? { path: target, query: '' } : { path: target.slice(0, at), query: target.slice(at + 1) };
+}
+
+function queryObject(query: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [key, value] of new URLSearchParams(query)) {
+    const seen = out[key];
+    out[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value];
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export type AppOptions = { ctx: Ctx; testMode: boolean; webDir?: string; reset: () => void };
+
+export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<Env> {
+  const app = new Hono<Env>();
+  const controls = new Controls();
+
+  if (testMode) {
+    const log: MiddlewareHandler<Env> = async (c, next) => {
+      const { path, query } = rawTarget(c);
+      if (path.startsWith(TEST_PREFIX)) return next();
+      let body: unknown = null;
+      const type = c.req.header('content-type') ?? '';
+      const length = Number(c.req.header('content-length') ?? '0');
+      if (type.includes('application/json') && length > 0 && length <= LOGGED_BODY_LIMIT) {
+        try {
+          body = redactBody(JSON.parse(await c.req.raw.clone().text()));
+        } catch {
+          body = null;
+        }
+      }
+      const authorization = c.req.header('authorization');
+      const entry = {
+        method: c.req.method,
+        path,
+        query: queryObject(query),
+        headers: {
+          ...Object.fromEntries(LOGGED_HEADERS.map((h) => [h, c.req.header(h) ?? null])),
+          // Never the token itself: only whether one was sent.
+          authorization:
+            authorization === undefined ? null : authorization.replace(/^(\S+)\s+.*$/, '$1 [oculto]'),
+        },
+        body,
+        status: null as number | null,
+        time: isoUtc(ctx.now()),
+      };
+      controls.record(entry);
+      await next();
+      entry.status = c.res.status;
+    };
+    app.use('*', log);
+  }
+
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+      const headers: Record<string, string> = { Vary: 'Origin' };
+      if (allowed) {
+        headers['Access-Control-Allow-Origin'] = origin;
+        headers['Access-Control-Allow-Methods'] = ALLOWED_METHODS;
+        headers['Access-Control-Allow-Headers'] = ALLOWED_HEADERS;
+        headers['Access-Control-Max-Age'] = '600';
+      }
+      return new Response(null, { status: allowed ? 204 : 403, headers });
+    }
+    await next();
+    c.res.headers.append('Vary', 'Origin');
+    if (allowed) c.res.headers.set('Access-Control-Allow-Origin', origin);
+  });
+
+  if (testMode) {
+    app.use('*', async (c, next) => {
+      const { path } = rawTarget(c);
+      if (path.startsWith(TEST_PREFIX)) return next();
+      const fault = controls.takeFault(c.req.method, path);
+      if (!fault) return next();
+      if (fault.kind === 'delay') {
+        await sleep(fault.delay_ms);
+        return next();
+      }
+      if (fault.kind === 'error') {
+        return c.html('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>', 500);
+      }
+      if (fault.kind === 'unauthorized') return c.json(ApiError.unauthenticated().toJSON(), 401);
+      c.env.incoming.socket.destroy();
+      return new Response(null, { status: 500 });
+    });
+    app.route(TEST_PREFIX, testRoutes(ctx, controls, reset));
+  }
+
+  for (const routes of [accountRoutes, storeRoutes, orderRoutes, addressRoutes])
+    app.route(API_PREFIX, routes(ctx));
+
+  if (webDir) {
+    const web = serveWeb(webDir);
+    app.on(['GET', 'HEAD'], '*', async (c, next) => {
+      const path = c.req.path;
+      if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith(TEST_PREFIX))
+        return next();
+      return (await web(c)) ?? next();
+    });
+  }
+
+  app.notFound((c) => c.json(ApiError.notFound().toJSON(), 404));
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return c.json(error.toJSON(), error.status as 400);
+    console.error('sandbox: unexpected error', error);
+    return c.json(
+      new ApiError(500, 'server_error', 'Algo salió mal en el servidor. Intenta de nuevo.').toJSON(),
+      500,
+    );
+  });
+  return app;
+}
