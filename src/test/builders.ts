@@ -3,9 +3,12 @@
  * controllers. Each JSON builder gives a complete object; `overrides` replace or add members (a member
  * set to `undefined` is left out).
  */
+import type { ApiClient } from '@/core/http/ApiClient';
 import type { JsonMap } from '@/core/json';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
+import { AuthRepository } from '@/features/auth/data/AuthRepository';
+import { StoreRepository } from '@/features/stores/data/StoreRepository';
 
 function withOverrides(base: JsonMap, overrides: JsonMap): JsonMap {
   const json: JsonMap = { ...base, ...overrides };
@@ -199,4 +202,12 @@ export function memorySecureStore(initial: Record<string, string> = {}) {
 export async function settle(): Promise<void> {
   // Microtasks queued by microtasks all run before the next timer fires.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Repositories over one client, as start-up builds them, for controllers that are given another
+ * feature's repository (the catalog's store detail, the profile's account endpoints).
+ */
+export function repositoriesOver(client: ApiClient) {
+  return { auth: new AuthRepository(client), stores: new StoreRepository(client) };
 }

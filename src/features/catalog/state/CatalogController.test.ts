@@ -1,5 +1,4 @@
 import type { JsonMap } from '@/core/json';
-import { StoreRepository } from '@/features/stores/data/StoreRepository';
 import { fakeApiClient, type FakeAnswer, type RecordedRequest } from '@/test/fakeFetch';
 import {
   fakeBranchJson,
@@ -8,6 +7,7 @@ import {
   fakeProductsAnswer,
   fakeStoreDetailAnswer,
   fakeStoreJson,
+  repositoriesOver,
 } from '@/test/builders';
 
 import { CatalogRepository } from '../data/CatalogRepository';
@@ -21,7 +21,7 @@ function setUp() {
   const api = fakeApiClient();
   const controller = new CatalogController(
     new CatalogRepository(api.client),
-    new StoreRepository(api.client),
+    repositoriesOver(api.client).stores,
   );
   const notified = jest.fn();
   controller.addListener(notified);

@@ -1,8 +1,7 @@
 import { TokenStore } from '@/core/storage/TokenStore';
-import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { SessionController } from '@/features/auth/state/SessionController';
 import { fakeApiClient } from '@/test/fakeFetch';
-import { fakeAccountJson, fakeDeviceJson, memorySecureStore } from '@/test/builders';
+import { fakeAccountJson, fakeDeviceJson, memorySecureStore, repositoriesOver } from '@/test/builders';
 
 import { ProfileController } from './ProfileController';
 
@@ -15,12 +14,12 @@ const failure = {
 async function setUp() {
   const api = fakeApiClient({ token: 'tok-1' });
   const session = new SessionController(
-    new AuthRepository(api.client),
+    repositoriesOver(api.client).auth,
     memorySecureStore({ [TokenStore.tokenKey]: 'tok-1' }).store,
   );
   api.fake.reply({ json: { data: fakeAccountJson() } });
   await session.bootstrap();
-  const profile = new ProfileController(new AuthRepository(api.client), session);
+  const profile = new ProfileController(repositoriesOver(api.client).auth, session);
   const seen: { loading: boolean; saving: boolean; error: string | null }[] = [];
   profile.addListener(() =>
     seen.push({ loading: profile.loadingDevices, saving: profile.saving, error: profile.error }),
