@@ -11,8 +11,8 @@ export type FetchAnswer = { status: number; arrayBuffer(): Promise<ArrayBuffer> 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
 /**
- * The file of an upload. `blob` is any Blob: on phones an expo-file-system `File` (which is a Blob), on the
- * web the picked `File`. `name` is the file name sent with the part.
+ * The file of an upload. `blob` is any Blob: on phones an expo-file-system `File` (which implements Blob),
+ * on the web the picked `File` or a Blob. `name` is the file name sent with the part (its last segment).
  */
 export type UploadFile = { blob: Blob; name: string };
 
@@ -152,8 +152,13 @@ export class ApiClient {
   upload(path: string, fields: Record<string, string>, file: UploadFile): Promise<JsonMap> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    // The part goes as application/octet-stream. A platform Blob is re-typed by slicing (a cheap view).
+    // Other Blob-likes, such as expo-file-system's File on phones, go as they are, with their own type:
+    // slicing one copies the whole file into a Blob that React Native cannot build from bytes.
     const blob =
-      file.blob.type === OCTET_STREAM ? file.blob : file.blob.slice(0, file.blob.size, OCTET_STREAM);
+      file.blob instanceof Blob && file.blob.type !== OCTET_STREAM
+        ? file.blob.slice(0, file.blob.size, OCTET_STREAM)
+        : file.blob;
     const name = file.name.split('/').pop() ?? file.name;
     form.append('receipt', blob, name);
     // No Content-Type here: the multipart body sets its own, with its boundary.
