@@ -14,7 +14,11 @@ import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const SLUG = 'abarrotes-lupita';
 
-type Catalog = { detail?: JsonMap; categories?: JsonMap[]; products?: (request: RecordedRequest) => FakeAnswer };
+type Catalog = {
+  detail?: JsonMap;
+  categories?: JsonMap[];
+  products?: (request: RecordedRequest) => FakeAnswer;
+};
 
 function serve(catalog: Catalog) {
   return (request: RecordedRequest): FakeAnswer => {
@@ -41,7 +45,10 @@ describe('StoreScreen', () => {
     const app = await renderWithApp({
       routes: [{ name: 'Store', params: { slug: SLUG } }],
       setUp: (fake) => {
-        fake.handle(() => ({ status: 500, json: { error: { code: 'server_error', message: 'El servidor falló.' } } }));
+        fake.handle(() => ({
+          status: 500,
+          json: { error: { code: 'server_error', message: 'El servidor falló.' } },
+        }));
       },
     });
     await flush();
@@ -123,7 +130,10 @@ describe('StoreScreen', () => {
     [3, '3 productos en el carrito'],
   ])('a cart with %i lines shows "%s"', async (lines, text) => {
     const cartLines = Array.from({ length: lines }, (_, i) => ({ variant_id: i + 1, quantity: '2.500' }));
-    await openStore({}, { 'zintora.carts': JSON.stringify({ [SLUG]: { branch_id: null, lines: cartLines } }) });
+    await openStore(
+      {},
+      { 'zintora.carts': JSON.stringify({ [SLUG]: { branch_id: null, lines: cartLines } }) },
+    );
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
@@ -140,11 +150,15 @@ describe('StoreScreen', () => {
     const app = await renderWithApp({
       routes: [{ name: 'Store', params: { slug: SLUG } }],
       setUp: async (fake, controllers) => {
-        const detail = fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: SLUG, primary_color: '#7C3AED' }) });
+        const detail = fakeStoreDetailAnswer({
+          data: fakeStoreJson({ slug: SLUG, primary_color: '#7C3AED' }),
+        });
         const handler = serve({ detail });
         fake.handle((request) =>
           new URL(request.url).pathname.endsWith('/tiendas')
-            ? { json: { data: listed === null ? [] : [fakeStoreJson({ slug: SLUG, primary_color: listed })] } }
+            ? {
+                json: { data: listed === null ? [] : [fakeStoreJson({ slug: SLUG, primary_color: listed })] },
+              }
             : handler(request),
         );
         await controllers.stores.search('');

@@ -1,0 +1,100 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+const SLUG = 'la-canasta';
+
+function line(overrides: JsonMap): JsonMap {
+  return {
+    variant_id: 1,
+    product_id: 10,
+    product_name: 'Jamón',
+    variant_name: 'Estándar',
+    sku: '',
+    unit: 'kg',
+    sale_type: 'weight',
+    unit_price: '2.50',
+    quantity: '1.250',
+    min_purchase_quantity: '0.250',
+    purchase_increment: '0.250',
+    ...overrides,
+  };
+}
+
+async function openCart(lines: JsonMap[], branchId: number | null = null) {
+  const carts = lines.length === 0 ? {} : { [SLUG]: { branch_id: branchId, lines } };
+  const app = await renderWithApp({
+    routes: [{ name: 'Cart', params: { slug: SLUG } }],
+    preferences: { 'zintora.carts': JSON.stringify(carts) },
+    setUp: async (_fake, controllers) => {
+      await controllers.cart.load();
+    },
+  });
+  await screen.findByTestId('cart-screen');
+  return app;
+}
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+describe('CartScreen', () => {
+  test('a store without a cart shows the empty view and no button', async () => {
+    await openCart([]);
+    expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
+    expect(screen.getByText('Agrega productos desde el catálogo de la tienda.')).toBeTruthy();
+    expect(screen.queryByText('Continuar con el pedido')).toBeNull();
+  });
+
+  test('lines show unit price, quantity, the variant only when it says something, and the total', async () => {
+    await openCart([
+      line({ variant_id: 1 }),
+      line({
+        variant_id: 2,
+        product_name: 'Aceite',
+        variant_name: '1 litro',
+        unit_price: '19.99',
+        quantity: '0.333',
+        min_purchase_quantity: '0.001',
+        purchase_increment: '0.001',
+      }),
+      line({
+        variant_id: 3,
+        product_name: 'Sal',
+        variant_name: '',
+        unit: 'pieza',
+        unit_price: '0',
+        quantity: '3.000',
+        min_purchase_quantity: '1.000',
+        purchase_increment: '1.000',
+      }),
+    ]);
+    expect(screen.getByText('$2.50')).toBeTruthy();
+    expect(screen.getByTestId('cart-line-quantity-1')).toHaveTextContent('1.25 kg');
+    expect(screen.getByTestId('cart-line-quantity-3')).toHaveTextContent('3 pieza');
+    expect(screen.getByText('1 litro')).toBeTruthy();
+    expect(screen.queryByText('Estándar')).toBeNull();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$9.79');
+    expect(screen.getByText('Es una guía: el importe final lo calcula el servidor.')).toBeTruthy();
+  });
+
+  test('minus stops at the minimum; removing the last line shows the empty view at once', async () => {
+    const app = await openCart([line({ quantity: '0.500' })]);
+    expect(disabled('cart-line-decrease-1')).toBe(false);
+    fireEvent.press(screen.getByTestId('cart-line-decrease-1'));
+    expect(screen.getByTestId('cart-line-quantity-1')).toHaveTextContent('0.25 kg');
+    expect(disabled('cart-line-decrease-1')).toBe(true);
+    fireEvent.press(screen.getByTestId('cart-line-increase-1'));
+    expect(app.controllers.cart.cartFor(SLUG).lines[0]?.quantity).toBe('0.500');
+    fireEvent.press(screen.getByLabelText('Quitar'));
+    expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
+  });
+
+  test('continuing without any branch says "Elige una sucursal antes de continuar." and opens nothing', async () => {
+    const app = await openCart([line({})]);
+    fireEvent.press(screen.getByText('Continuar con el pedido'));
+    await flush();
+    expect(screen.getByText('Elige una sucursal antes de continuar.')).toBeTruthy();
+    expect(app.currentRoute()?.name).toBe('Cart');
+    expect(app.controllers.cart.cartFor(SLUG).branchId).toBeNull();
+  });
+});

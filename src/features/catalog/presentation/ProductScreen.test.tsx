@@ -1,0 +1,112 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import { Product } from '@/features/catalog/domain/Product';
+import { fakeProductJson, fakeProductsAnswer, fakeStoreDetailAnswer, fakeVariantJson } from '@/test/builders';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+const SLUG = 'carniceria-el-toro';
+
+async function openProduct(json: JsonMap) {
+  const product = Product.fromJson(json);
+  const app = await renderWithApp({
+    routes: [
+      { name: 'Store', params: { slug: SLUG } },
+      { name: 'Product', params: { slug: SLUG, product } },
+    ],
+    setUp: (fake) => {
+      fake.handle((request) => {
+        const path = new URL(request.url).pathname;
+        if (path.endsWith('/productos')) return { json: fakeProductsAnswer([]) };
+        if (path.endsWith('/categorias')) return { json: { data: [] } };
+        return { json: fakeStoreDetailAnswer() };
+      });
+    },
+  });
+  await screen.findByTestId('product-screen');
+  return app;
+}
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const notOrderable = { availability: { label: '', is_orderable: false } };
+
+describe('ProductScreen', () => {
+  test('a product without variants can be seen but not added', async () => {
+    await openProduct(fakeProductJson({ variants: [] }));
+    expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 1 pieza');
+    expect(screen.getByTestId('product-total')).toHaveTextContent('$0.00');
+    expect(screen.getByText('No disponible en esta sucursal')).toBeTruthy();
+    expect(disabled('add-to-cart-button')).toBe(true);
+    expect(screen.queryByText('Presentaciones')).toBeNull();
+  });
+
+  test('a weight variant steps on its grid and never below its minimum', async () => {
+    await openProduct(fakeProductJson({ variants: [fakeVariantJson()] }));
+    expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 0.25 kg · pasos de 0.25 kg');
+    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
+    expect(disabled('quantity-decrease')).toBe(true);
+    fireEvent.press(screen.getByTestId('quantity-increase'));
+    fireEvent.press(screen.getByTestId('quantity-increase'));
+    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.75 kg');
+    expect(screen.getByTestId('product-total')).toHaveTextContent('$142.43');
+    fireEvent.press(screen.getByTestId('quantity-decrease'));
+    fireEvent.press(screen.getByTestId('quantity-decrease'));
+    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
+    expect(disabled('quantity-decrease')).toBe(true);
+  });
+
+  test('a variant with increment 0 stays at its minimum', async () => {
+    await openProduct(fakeProductJson({ variants: [fakeVariantJson({ purchase_increment: '0' })] }));
+    fireEvent.press(screen.getByTestId('quantity-increase'));
+    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
+    expect(disabled('quantity-decrease')).toBe(true);
+  });
+
+  test('the first variant is chosen even when only a later one can be ordered', async () => {
+    await openProduct(
+      fakeProductJson({
+        variants: [
+          fakeVariantJson({ id: 1, display_name: 'Pieza chica', ...notOrderable }),
+          fakeVariantJson({
+            id: 2,
+            display_name: 'Paquete',
+            sale_type: 'piece',
+            unit: 'paquete',
+            min_purchase_quantity: '2.000',
+            purchase_increment: '1.000',
+          }),
+        ],
+      }),
+    );
+    expect(screen.getByText('Presentaciones')).toBeTruthy();
+    expect(disabled('add-to-cart-button')).toBe(true);
+    expect(screen.getAllByText('No disponible en esta sucursal')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('variant-tile-1'));
+    expect(disabled('add-to-cart-button')).toBe(true);
+    fireEvent.press(screen.getByTestId('variant-tile-2'));
+    expect(screen.getByText('Agregar al carrito')).toBeTruthy();
+    expect(disabled('add-to-cart-button')).toBe(false);
+    expect(screen.getByTestId('quantity-value')).toHaveTextContent('2 paquete');
+    expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 2 paquete');
+  });
+
+  test('adding twice keeps one line, says so and returns to the store', async () => {
+    const json = fakeProductJson({ name: 'Arrachera', variants: [fakeVariantJson({ id: 7 })] });
+    const app = await openProduct(json);
+    fireEvent.press(screen.getByTestId('quantity-increase'));
+    fireEvent.press(screen.getByTestId('add-to-cart-button'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Store');
+    expect(await screen.findByText('Arrachera agregado al carrito')).toBeTruthy();
+    app.navigation.dispatch({
+      type: 'PUSH',
+      payload: { name: 'Product', params: { slug: SLUG, product: Product.fromJson(json) } },
+    });
+    await screen.findByTestId('product-screen');
+    fireEvent.press(screen.getByTestId('add-to-cart-button'));
+    await flush();
+    const lines = app.controllers.cart.cartFor(SLUG).lines;
+    expect(lines.map((line) => [line.variantId, line.quantity])).toEqual([[7, '0.750']]);
+    expect(await screen.findByText('1 producto en el carrito')).toBeTruthy();
+  });
+});

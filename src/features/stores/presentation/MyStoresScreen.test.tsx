@@ -1,0 +1,164 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
+import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+type Service = {
+  search?: (q: string | null) => FakeAnswer;
+  mine?: JsonMap[];
+};
+
+function serve(service: Service) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('/tiendas')) {
+      return service.search?.(url.searchParams.get('q')) ?? { json: { data: [] } };
+    }
+    if (url.pathname.endsWith('/mis-tiendas')) return { json: { data: service.mine ?? [] } };
+    if (url.pathname.endsWith('/perfil')) return { json: { data: fakeAccountJson() } };
+    return { json: { data: [] } };
+  };
+}
+
+const failure = (message: string): FakeAnswer => ({
+  status: 503,
+  json: { error: { code: 'server_error', message } },
+});
+
+async function openShell(service: Service, options: { signedIn?: boolean; saved?: JsonMap[] } = {}) {
+  const app = await renderWithApp({
+    secure: options.signedIn === true ? { 'zintora.api_token': 'tok-1' } : {},
+    preferences: options.saved !== undefined ? { 'zintora.saved_stores': JSON.stringify(options.saved) } : {},
+    setUp: (fake) => {
+      fake.handle(serve(service));
+    },
+  });
+  await screen.findByTestId('my-stores-screen');
+  await flush();
+  return app;
+}
+
+const store = (slug: string, name: string, extra: JsonMap = {}) =>
+  fakeStoreJson({ slug, name, orders_count: 0, role_label: undefined, relation: [], ...extra });
+
+describe('MyStoresScreen', () => {
+  test('a failed load of the available stores offers "Reintentar", which loads them again', async () => {
+    let fail = true;
+    const app = await openShell({
+      search: () =>
+        fail ? failure('Sin conexión con el servidor.') : { json: { data: [store('pan', 'Panadería')] } },
+    });
+    expect(screen.getByText('Tiendas disponibles')).toBeTruthy();
+    expect(screen.getByText('Sin conexión con el servidor.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Panadería')).toBeTruthy();
+    expect(app.fake.requests.filter((r) => r.url.includes('/tiendas?')).length).toBe(2);
+  });
+
+  test('with no published stores it says so', async () => {
+    await openShell({});
+    expect(screen.getByText('Aún no hay tiendas publicadas')).toBeTruthy();
+    expect(screen.getByText('En cuanto un comercio publique su tienda, aparecerá aquí.')).toBeTruthy();
+  });
+
+  test('a search shows "Buscando tiendas..." until it answers, then the count and the tiles', async () => {
+    const app = await openShell({ search: () => ({ json: { data: [store('a', 'Alfa')] } }) });
+    const paused = app.fake.pause();
+    fireEvent.changeText(screen.getByTestId('store-search'), 'pan');
+    fireEvent(screen.getByTestId('store-search'), 'submitEditing');
+    expect(screen.getByText('Buscando tiendas...')).toBeTruthy();
+    paused.resolve({ json: { data: [store('p1', 'Pan 1'), store('p2', 'Pan 2'), store('p3', 'Pan 3')] } });
+    expect(await screen.findByText('3 tiendas encontradas')).toBeTruthy();
+    expect(screen.getByText('Pan 3')).toBeTruthy();
+    expect(new URL((await paused.request).url).searchParams.get('q')).toBe('pan');
+  });
+
+  test.each([
+    ['fails', failure('No se encontró.'), 'No se encontró.'],
+    ['finds nothing', { json: { data: [] } }, 'Ninguna tienda coincide'],
+  ])('a search that %s shows it without a retry', async (_case, answer, text) => {
+    await openShell({ search: (q) => (q === null ? { json: { data: [] } } : answer) });
+    fireEvent.changeText(screen.getByTestId('store-search'), 'xyz');
+    fireEvent(screen.getByTestId('store-search'), 'submitEditing');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+  });
+
+  test('only spaces are sent as they are, and the sections stay', async () => {
+    const app = await openShell({});
+    fireEvent.changeText(screen.getByTestId('store-search'), '  ');
+    fireEvent(screen.getByTestId('store-search'), 'submitEditing');
+    await flush();
+    expect(new URL(app.fake.last?.url ?? '').searchParams.get('q')).toBe('  ');
+    expect(screen.getByText('Tiendas disponibles')).toBeTruthy();
+  });
+
+  test('saving from the list adds a saved tile; its star removes it again', async () => {
+    await openShell({ search: () => ({ json: { data: [store('pan', 'Panadería')] } }) });
+    expect(screen.queryByText('Tus tiendas guardadas')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Guardar'));
+    expect(screen.getByText('Tus tiendas guardadas')).toBeTruthy();
+    const saved = screen.getByTestId('saved-store-pan');
+    expect(within(saved).getByText('Guardada')).toBeTruthy();
+    fireEvent.press(within(saved).getByLabelText('Quitar de guardadas'));
+    expect(screen.queryByText('Tus tiendas guardadas')).toBeNull();
+    expect(within(screen.getByTestId('store-tile-pan')).getByLabelText('Guardar')).toBeTruthy();
+  });
+
+  test('signed in, the customer stores show their role, staff without a label, and order counts', async () => {
+    await openShell(
+      {
+        mine: [
+          store('a', 'Alfa', { role_label: 'Cliente frecuente', orders_count: 1, relation: ['customer'] }),
+          store('b', 'Beta', { relation: ['staff'], orders_count: 2 }),
+          store('c', 'Gama', { relation: ['customer'], can_accept_orders: false }),
+        ],
+      },
+      { signedIn: true },
+    );
+    expect(screen.getByText('Tus compras')).toBeTruthy();
+    const alfa = screen.getByTestId('my-store-a');
+    expect(within(alfa).getAllByText('Cliente frecuente')).toHaveLength(2);
+    expect(within(alfa).getByText('1 pedido')).toBeTruthy();
+    const beta = screen.getByTestId('my-store-b');
+    expect(within(beta).getByText('Personal de la tienda')).toBeTruthy();
+    expect(within(beta).queryByTestId('role-tag')).toBeNull();
+    expect(within(beta).getByText('2 pedidos')).toBeTruthy();
+    expect(within(screen.getByTestId('my-store-c')).getByText('Compras')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('my-store-c')).getByText('Suspendida: no acepta compras nuevas'),
+    ).toBeTruthy();
+  });
+
+  test('signed out, no "Tus compras" even when stores are still held', async () => {
+    const app = await renderWithApp({
+      setUp: async (fake, controllers) => {
+        fake.handle(serve({ mine: [store('a', 'Alfa')] }));
+        await controllers.stores.loadMyStores();
+      },
+    });
+    await screen.findByTestId('my-stores-screen');
+    await flush();
+    expect(app.controllers.stores.mine).toHaveLength(1);
+    expect(screen.queryByText('Tus compras')).toBeNull();
+  });
+
+  test('when the session ends the customer stores go away', async () => {
+    const app = await openShell({ mine: [store('a', 'Alfa')] }, { signedIn: true });
+    expect(screen.getByText('Tus compras')).toBeTruthy();
+    await app.controllers.session.invalidate();
+    await flush();
+    expect(screen.queryByText('Tus compras')).toBeNull();
+    expect(app.controllers.stores.mine).toHaveLength(0);
+  });
+
+  test('a tile opens its store', async () => {
+    const app = await openShell({ search: () => ({ json: { data: [store('pan', 'Panadería')] } }) });
+    fireEvent.press(screen.getByText('Panadería'));
+    await flush();
+    expect(app.currentRoute()).toEqual({ name: 'Store', params: { slug: 'pan' } });
+  });
+});
