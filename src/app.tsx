@@ -42,6 +42,14 @@ function lazyScreen<P extends object>(
 type StoreModule = typeof import('@/features/catalog/presentation/StoreScreen');
 type ProductModule = typeof import('@/features/catalog/presentation/ProductScreen');
 type CartModule = typeof import('@/features/cart/presentation/CartScreen');
+type LoginModule = typeof import('@/features/auth/presentation/LoginScreen');
+type RegisterModule = typeof import('@/features/auth/presentation/RegisterScreen');
+type CheckoutModule = typeof import('@/features/checkout/presentation/CheckoutScreen');
+type ConfirmationModule = typeof import('@/features/orders/presentation/OrderConfirmationScreen');
+type OrderDetailModule = typeof import('@/features/orders/presentation/OrderDetailScreen');
+type EditProfileModule = typeof import('@/features/profile/presentation/EditProfileScreen');
+type AddressesModule = typeof import('@/features/profile/presentation/AddressesScreen');
+type AddressFormModule = typeof import('@/features/profile/presentation/AddressFormScreen');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a phone bundle has no chunks to fetch */
 const StoreScreen = lazyScreen(
@@ -55,6 +63,41 @@ const ProductScreen = lazyScreen(
 const CartScreen = lazyScreen(
   async () => (await import('@/features/cart/presentation/CartScreen')).CartScreen,
   () => (require('@/features/cart/presentation/CartScreen') as CartModule).CartScreen,
+);
+const LoginScreen = lazyScreen(
+  async () => (await import('@/features/auth/presentation/LoginScreen')).LoginScreen,
+  () => (require('@/features/auth/presentation/LoginScreen') as LoginModule).LoginScreen,
+);
+const RegisterScreen = lazyScreen(
+  async () => (await import('@/features/auth/presentation/RegisterScreen')).RegisterScreen,
+  () => (require('@/features/auth/presentation/RegisterScreen') as RegisterModule).RegisterScreen,
+);
+const CheckoutScreen = lazyScreen(
+  async () => (await import('@/features/checkout/presentation/CheckoutScreen')).CheckoutScreen,
+  () => (require('@/features/checkout/presentation/CheckoutScreen') as CheckoutModule).CheckoutScreen,
+);
+const OrderConfirmationScreen = lazyScreen(
+  async () =>
+    (await import('@/features/orders/presentation/OrderConfirmationScreen')).OrderConfirmationScreen,
+  () =>
+    (require('@/features/orders/presentation/OrderConfirmationScreen') as ConfirmationModule)
+      .OrderConfirmationScreen,
+);
+const OrderDetailScreen = lazyScreen(
+  async () => (await import('@/features/orders/presentation/OrderDetailScreen')).OrderDetailScreen,
+  () => (require('@/features/orders/presentation/OrderDetailScreen') as OrderDetailModule).OrderDetailScreen,
+);
+const EditProfileScreen = lazyScreen(
+  async () => (await import('@/features/profile/presentation/EditProfileScreen')).EditProfileScreen,
+  () => (require('@/features/profile/presentation/EditProfileScreen') as EditProfileModule).EditProfileScreen,
+);
+const AddressesScreen = lazyScreen(
+  async () => (await import('@/features/profile/presentation/AddressesScreen')).AddressesScreen,
+  () => (require('@/features/profile/presentation/AddressesScreen') as AddressesModule).AddressesScreen,
+);
+const AddressFormScreen = lazyScreen(
+  async () => (await import('@/features/profile/presentation/AddressFormScreen')).AddressFormScreen,
+  () => (require('@/features/profile/presentation/AddressFormScreen') as AddressFormModule).AddressFormScreen,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -103,6 +146,28 @@ export function RootNavigator() {
         options={({ route }) => ({ title: route.params.product.name })}
       />
       <Stack.Screen name="Cart" component={CartScreen} options={{ title: 'Carrito' }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Entrar' }} />
+      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Crear cuenta' }} />
+      <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Tu pedido' }} />
+      <Stack.Screen
+        name="OrderConfirmation"
+        component={OrderConfirmationScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Mis datos' }} />
+      <Stack.Screen
+        name="Addresses"
+        component={AddressesScreen}
+        options={({ route }) => ({ title: `Direcciones · ${route.params.storeName}` })}
+      />
+      <Stack.Screen
+        name="AddressForm"
+        component={AddressFormScreen}
+        options={({ route }) => ({
+          title: route.params.address !== null ? 'Editar dirección' : 'Nueva dirección',
+        })}
+      />
     </Stack.Navigator>
   );
 }

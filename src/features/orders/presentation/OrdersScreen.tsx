@@ -1,10 +1,193 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip } from 'react-native-paper';
 
+import { useControllers, useWatch } from '@/appContext';
+import { Dates } from '@/core/formats';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppBar } from '@/core/views/AppBar';
+import { EmptyView } from '@/core/views/EmptyView';
+import { ErrorView } from '@/core/views/ErrorView';
+import { FilledButton } from '@/core/views/FilledButton';
+import { LoadingView } from '@/core/views/LoadingView';
+import type { Order } from '@/features/orders/domain/Order';
+import { OrderSummaryTile } from '@/features/stores/presentation/OrderSummaryTile';
+
+/** The status filters offered above the list; null stands for every order. */
+const FILTERS: readonly { code: string | null; label: string }[] = [
+  { code: null, label: 'Todos' },
+  { code: 'new', label: 'Nuevos' },
+  { code: 'in_preparation', label: 'En preparación' },
+  { code: 'ready_for_pickup', label: 'Listos' },
+  { code: 'out_for_delivery', label: 'En reparto' },
+  { code: 'delivered', label: 'Entregados' },
+  { code: 'cancelled', label: 'Cancelados' },
+];
+
+/** The customer's orders from every store, a page at a time, filtered by status. */
 export function OrdersScreen() {
+  const controllers = useControllers();
+  const session = useWatch(controllers.session);
+  const orders = useWatch(controllers.orders);
+  const navigation = useAppNavigation();
+  const [refreshing, setRefreshing] = useState(false);
+  const signedIn = session.isSignedIn;
+
+  // The first page is loaded once the screen is up with a session, and again whenever a customer
+  // signs in later, so the list is never the previous customer's.
+  useEffect(() => {
+    if (signedIn) void orders.load();
+  }, [signedIn, orders]);
+
+  const open = useCallback(
+    (order: Order) => {
+      const slug = order.business?.slug ?? '';
+      if (slug === '') return;
+      navigation.push('OrderDetail', { slug, uuid: order.uuid });
+    },
+    [navigation],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await orders.load();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [orders]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Order }) => <OrderRow order={item} onOpen={open} />,
+    [open],
+  );
+
+  let body: ReactNode;
+  if (!signedIn) {
+    body = (
+      <EmptyView
+        title="Entra para ver tus pedidos"
+        message="Tus pedidos se guardan en tu cuenta, en todas las tiendas donde compras."
+        icon="login"
+        action={
+          <FilledButton
+            label="Iniciar sesión"
+            onPress={() => navigation.push('Login', undefined)}
+            testID="orders-sign-in"
+          />
+        }
+        testID="orders-signed-out"
+      />
+    );
+  } else if (orders.loading && orders.orders.items.length === 0) {
+    body = <LoadingView message="Cargando tus pedidos..." />;
+  } else if (orders.error !== null && orders.orders.items.length === 0) {
+    body = <ErrorView message={orders.error} onRetry={() => void orders.load()} />;
+  } else {
+    body = (
+      <FlatList
+        data={orders.orders.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={
+          <FilterChips
+            selected={orders.statusFilter}
+            onChoose={(code) => void orders.setStatusFilter(code)}
+          />
+        }
+        ListEmptyComponent={
+          <EmptyView
+            title="Todavía no tienes pedidos"
+            message="Cuando compres en una tienda, el pedido aparecerá aquí."
+            icon="receipt-text-outline"
+            testID="orders-empty"
+          />
+        }
+        ListFooterComponent={
+          orders.hasMore ? (
+            <View style={styles.more}>
+              <Button
+                mode="text"
+                onPress={() => void orders.load({ reset: false })}
+                disabled={orders.loadingMore}
+                testID="orders-load-more"
+              >
+                Cargar más
+              </Button>
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+        testID="orders-list"
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="orders-screen">
-      <Text variant="bodyMedium">Pedidos</Text>
+    <View style={styles.screen} testID="orders-screen">
+      <AppBar title="Mis pedidos" />
+      {body}
     </View>
   );
 }
+
+function keyOf(order: Order, index: number): string {
+  return order.uuid !== '' ? order.uuid : `order-${index}`;
+}
+
+const OrderRow = memo(function OrderRow({ order, onOpen }: { order: Order; onOpen: (order: Order) => void }) {
+  const onTap = useCallback(() => onOpen(order), [onOpen, order]);
+  return (
+    <OrderSummaryTile
+      title={order.business?.name ?? 'Tienda'}
+      subtitle={`${order.code} · ${Dates.relative(order.createdAtLocal ?? order.createdAt)}`}
+      total={order.total}
+      status={order.status}
+      statusLabel={order.statusLabel}
+      onTap={onTap}
+      testID={`order-tile-${order.code}`}
+    />
+  );
+});
+
+function FilterChips({
+  selected,
+  onChoose,
+}: {
+  selected: string | null;
+  onChoose: (code: string | null) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      testID="orders-filters"
+    >
+      {FILTERS.map((filter) => (
+        <Chip
+          key={filter.label}
+          mode="outlined"
+          selected={filter.code === selected}
+          showSelectedOverlay
+          onPress={() => onChoose(filter.code)}
+          style={[styles.chip, filter.code === selected ? styles.chipSelected : null]}
+          testID={`orders-filter-${filter.code ?? 'all'}`}
+        >
+          {filter.label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  list: { paddingBottom: 24, flexGrow: 1 },
+  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
+  chipSelected: { borderColor: AppColors.brand },
+  more: { alignItems: 'center', paddingVertical: 8 },
+});

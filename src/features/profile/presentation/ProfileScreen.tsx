@@ -1,10 +1,234 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
+import { useControllers, useWatch } from '@/appContext';
+import { Dates } from '@/core/formats';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppBar } from '@/core/views/AppBar';
+import { AppCard } from '@/core/views/AppCard';
+import { EmptyView } from '@/core/views/EmptyView';
+import { FilledButton } from '@/core/views/FilledButton';
+import { OutlinedButton } from '@/core/views/OutlinedButton';
+import { SectionHeader } from '@/core/views/SectionHeader';
+import type { Account } from '@/features/auth/domain/Account';
+import type { DeviceSession } from '@/features/profile/domain/DeviceSession';
+import type { Store } from '@/features/stores/domain/Store';
+
+/** The account tab: an invitation to sign in, or the profile, address books, devices and sign-out. */
 export function ProfileScreen() {
+  const controllers = useControllers();
+  const session = useWatch(controllers.session);
+  const profile = useWatch(controllers.profile);
+  const stores = useWatch(controllers.stores);
+  const navigation = useAppNavigation();
+  const signedIn = session.isSignedIn;
+
+  // Devices and the customer's stores are loaded whenever a session starts, here or anywhere else,
+  // so a sign-in from this tab does not show an empty device list.
+  useEffect(() => {
+    if (!signedIn) return;
+    void controllers.profile.loadDevices();
+    void controllers.stores.loadMyStores();
+  }, [signedIn, controllers]);
+
+  if (!signedIn) {
+    return (
+      <View style={styles.screen} testID="profile-screen">
+        <AppBar title="Mi cuenta" />
+        <EmptyView
+          title="Todavía no has entrado"
+          message="Crea tu cuenta para guardar direcciones y seguir tus pedidos."
+          icon="account-outline"
+          action={
+            <FilledButton
+              label="Entrar"
+              onPress={() => navigation.push('Login', undefined)}
+              testID="profile-sign-in"
+            />
+          }
+          testID="profile-signed-out"
+        />
+      </View>
+    );
+  }
+
+  const addressStores = stores.mine.filter((store) => store.isCustomer || store.ordersCount >= 1);
+
+  const signOut = async () => {
+    if (session.busy) return;
+    await controllers.session.signOut();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="profile-screen">
-      <Text variant="bodyMedium">Mi cuenta</Text>
+    <View style={styles.screen} testID="profile-screen">
+      <AppBar title="Mi cuenta" />
+      <ScrollView contentContainerStyle={styles.content} testID="profile-list">
+        <ProfileCard account={session.account} onEdit={() => navigation.push('EditProfile', undefined)} />
+        {stores.mine.length > 0 ? (
+          <>
+            <SectionHeader title="Mis direcciones por tienda" />
+            {addressStores.map((store) => (
+              <AddressBookCard
+                key={store.slug}
+                store={store}
+                onOpen={() => navigation.push('Addresses', { slug: store.slug, storeName: store.name })}
+              />
+            ))}
+          </>
+        ) : null}
+        <SectionHeader title="Sesiones abiertas" />
+        {profile.loadingDevices ? (
+          <ActivityIndicator color={AppColors.brand} style={styles.devicesLoading} testID="devices-loading" />
+        ) : profile.devices.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.grey} testID="devices-empty">
+            No hay otras sesiones abiertas.
+          </Text>
+        ) : (
+          profile.devices.map((device) => (
+            <DeviceCard
+              key={device.id}
+              device={device}
+              onRevoke={() => void controllers.profile.revokeDevice(device.id)}
+            />
+          ))
+        )}
+        <View style={styles.signOut}>
+          <OutlinedButton
+            label="Cerrar sesión"
+            icon="logout"
+            color={AppColors.error}
+            disabled={session.busy}
+            onPress={() => void signOut()}
+            testID="profile-sign-out"
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+/** First letter of the trimmed name, upper-cased; "?" without a name. */
+function initialOf(account: Account | null): string {
+  const name = account?.name.trim() ?? '';
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+function ProfileCard({ account, onEdit }: { account: Account | null; onEdit: () => void }) {
+  const phone = account?.phone ?? '';
+  return (
+    <AppCard style={styles.card} testID="profile-card">
+      <View style={styles.profileRow}>
+        <View style={styles.avatar}>
+          <Text variant="titleLarge" style={styles.avatarLetter} testID="profile-avatar">
+            {initialOf(account)}
+          </Text>
+        </View>
+        <View style={styles.column}>
+          <Text variant="titleMedium" style={styles.bold} numberOfLines={1} testID="profile-name">
+            {account?.name ?? ''}
+          </Text>
+          <Text variant="bodyMedium" style={styles.grey} numberOfLines={1} testID="profile-email">
+            {account?.email ?? ''}
+          </Text>
+          {phone !== '' ? (
+            <Text variant="bodySmall" style={styles.grey} testID="profile-phone">
+              {phone}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.editBox}>
+        <OutlinedButton
+          label="Editar mis datos"
+          icon="pencil-outline"
+          onPress={onEdit}
+          testID="profile-edit"
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function AddressBookCard({ store, onOpen }: { store: Store; onOpen: () => void }) {
+  return (
+    <AppCard
+      onPress={onOpen}
+      style={styles.card}
+      accessibilityLabel={store.name}
+      testID={`address-book-${store.slug}`}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="map-marker-outline" size={24} color={AppColors.brand} />
+        <View style={styles.column}>
+          <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+            {store.name}
+          </Text>
+          <Text variant="bodySmall" style={styles.grey}>
+            Direcciones guardadas en esta tienda
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.grey600} />
+      </View>
+    </AppCard>
+  );
+}
+
+function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () => void }) {
+  const title = device.name !== '' ? device.name : 'Dispositivo';
+  const subtitle = device.isCurrent ? 'Este teléfono' : `Último uso: ${Dates.relative(device.lastUsedAt)}`;
+  return (
+    <AppCard style={styles.card} testID={`device-${device.id}`}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={device.isCurrent ? 'cellphone' : 'devices'}
+          size={24}
+          color={AppColors.grey700}
+        />
+        <View style={styles.column}>
+          <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text variant="bodySmall" style={styles.grey}>
+            {subtitle}
+          </Text>
+        </View>
+        {!device.isCurrent ? (
+          <IconButton
+            icon="logout"
+            size={20}
+            onPress={onRevoke}
+            accessibilityLabel="Cerrar esa sesión"
+            testID={`device-revoke-${device.id}`}
+          />
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 10 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, paddingBottom: 10 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppColors.avatarBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: AppColors.brand, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  column: { flex: 1, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: AppColors.grey600 },
+  editBox: { paddingHorizontal: 14, paddingBottom: 14 },
+  devicesLoading: { marginVertical: 16 },
+  signOut: { marginTop: 24 },
+});

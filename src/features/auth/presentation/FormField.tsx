@@ -1,0 +1,76 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import type { IconName } from '@/core/views/EmptyView';
+
+type InputProps = Pick<
+  ComponentProps<typeof TextInput>,
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'autoComplete'
+  | 'secureTextEntry'
+  | 'maxLength'
+  | 'multiline'
+  | 'numberOfLines'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'inputMode'
+>;
+
+type Props = InputProps & {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Message of a failed check, shown under the field in red. */
+  error?: string | null;
+  /** Grey note under the field, replaced by the error when there is one. */
+  helper?: string;
+  /** Example text inside the empty field. */
+  placeholder?: string;
+  icon?: IconName;
+  /** A control at the end of the field (the eye of a password field). */
+  right?: ReactNode;
+  testID?: string;
+};
+
+/** A form field in the app's look; its checks run when the form is sent, never while typing. */
+export function FormField({ label, error, helper, icon, right, placeholder, testID, ...input }: Props) {
+  const hasError = error !== undefined && error !== null;
+  const below = hasError ? error : helper;
+  return (
+    <View style={styles.box}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={placeholder}
+        error={hasError}
+        left={icon !== undefined ? <TextInput.Icon icon={icon} color={AppColors.fieldLabel} /> : undefined}
+        right={right}
+        outlineColor={AppColors.fieldBorder}
+        activeOutlineColor={AppColors.brand}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        testID={testID}
+        {...input}
+      />
+      {below !== undefined ? (
+        <HelperText
+          type={hasError ? 'error' : 'info'}
+          visible
+          testID={testID !== undefined ? `${testID}-helper` : undefined}
+        >
+          {below}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginBottom: 8 },
+  input: { backgroundColor: AppColors.white },
+  outline: { borderRadius: 12 },
+});

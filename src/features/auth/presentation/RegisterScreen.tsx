@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useControllers, useWatch } from '@/appContext';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { FilledButton } from '@/core/views/FilledButton';
+import { useMountedRef } from '@/core/views/useMountedRef';
+
+import { AccountChecks } from './AccountChecks';
+import { FormErrorBox } from './FormErrorBox';
+import { FormField } from './FormField';
+import { PasswordEye } from './PasswordEye';
+
+type Problems = {
+  name: string | null;
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+};
+
+const NO_PROBLEMS: Problems = { name: null, email: null, password: null, confirmation: null };
+
+/** Creates an account and opens its session; closes itself on success. */
+export function RegisterScreen() {
+  const navigation = useAppNavigation();
+  const session = useWatch(useControllers().session);
+  const mounted = useMountedRef();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+
+  const submit = async () => {
+    if (session.busy) return;
+    const checked: Problems = {
+      name: AccountChecks.name(name),
+      email: AccountChecks.email(email),
+      password: AccountChecks.registrationPassword(password),
+      confirmation: AccountChecks.confirmation(password, confirmation),
+    };
+    setProblems(checked);
+    if (Object.values(checked).some((problem) => problem !== null)) return;
+    const ok = await session.signUp(email.trim(), name.trim(), password, confirmation, phone.trim());
+    if (ok && mounted.current) navigation.goBack();
+  };
+
+  const eye = (
+    <PasswordEye obscured={obscurePassword} onToggle={() => setObscurePassword((value) => !value)} />
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="register-screen"
+    >
+      <Text variant="headlineSmall" style={styles.heading}>
+        Tu cuenta de Zintora
+      </Text>
+      <Text variant="bodyMedium" style={styles.lead}>
+        Con una cuenta puedes pedir en cualquier tienda y seguir tus pedidos.
+      </Text>
+      <FormField
+        label="Nombre"
+        icon="account-outline"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        error={problems.name}
+        testID="register-name"
+      />
+      <FormField
+        label="Correo"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        error={problems.email}
+        testID="register-email"
+      />
+      <FormField
+        label="Teléfono (opcional)"
+        icon="phone-outline"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        testID="register-phone"
+      />
+      <FormField
+        label="Contraseña"
+        icon="lock-outline"
+        helper="Mínimo 8 caracteres"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        right={eye}
+        error={problems.password}
+        testID="register-password"
+      />
+      <FormField
+        label="Repite la contraseña"
+        icon="lock-outline"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry={obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={() => void submit()}
+        error={problems.confirmation}
+        testID="register-confirmation"
+      />
+      {session.error !== null ? <FormErrorBox message={session.error} /> : null}
+      <FilledButton
+        label={session.busy ? '' : 'Crear mi cuenta'}
+        onPress={() => void submit()}
+        disabled={session.busy}
+        loading={session.busy}
+        testID="register-submit"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 20, gap: 8 },
+  heading: { fontWeight: '800', marginTop: 4 },
+  lead: { color: AppColors.grey700, marginBottom: 12 },
+});

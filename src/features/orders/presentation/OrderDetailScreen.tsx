@@ -1,0 +1,430 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { useControllers, useWatch } from '@/appContext';
+import { Dates, Formats } from '@/core/formats';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppBar } from '@/core/views/AppBar';
+import { AppCard } from '@/core/views/AppCard';
+import { EmptyView } from '@/core/views/EmptyView';
+import { ErrorView } from '@/core/views/ErrorView';
+import { LoadingView } from '@/core/views/LoadingView';
+import { OutlinedButton } from '@/core/views/OutlinedButton';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import type { Adjustment } from '@/features/orders/domain/Adjustment';
+import type { Order } from '@/features/orders/domain/Order';
+import { StatusTag } from '@/features/stores/presentation/StatusTag';
+
+import { pickReceiptImage } from './receiptImage';
+import { receiptFile } from './receiptFile';
+import { useConfirmDialog } from './useConfirmDialog';
+
+const WARNING = '#B45309';
+const SUCCESS = '#15803D';
+const ADJUSTMENT_BACKGROUND = '#FEF3C7';
+const ADJUSTMENT_HEADING = '#7A5B00';
+
+/** The store slug of every request about the order; empty when the order has no store. */
+function slugOf(order: Order): string {
+  return order.business?.slug ?? '';
+}
+
+/** One order in full, and where the customer answers adjustments, uploads a receipt or cancels. */
+export function OrderDetailScreen() {
+  const { slug, uuid } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params;
+  const controllers = useControllers();
+  const orders = useWatch(controllers.orders);
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+  const { dialog, ask } = useConfirmDialog('cancel-order-dialog');
+
+  useEffect(() => {
+    void controllers.orders.openDetail(slug, uuid);
+  }, [controllers, slug, uuid]);
+
+  const reload = () => void controllers.orders.openDetail(slug, uuid);
+  const order = orders.selected;
+
+  const respond = async (shown: Order, adjustment: Adjustment, accept: boolean) => {
+    const ok = await controllers.orders.respondToAdjustment(slugOf(shown), shown.uuid, adjustment.id, accept);
+    if (!mounted.current) return;
+    if (ok) {
+      snackbar.show(
+        accept
+          ? 'Aceptaste el ajuste. El total ya está actualizado.'
+          : 'Rechazaste el ajuste. Se mantiene el total original.',
+      );
+    } else if (controllers.orders.actionError !== null) {
+      // The service's reason is worth showing: the card stays, so the customer can try again.
+      snackbar.show(controllers.orders.actionError);
+    }
+  };
+
+  const cancel = async (shown: Order) => {
+    const yes = await ask({
+      title: 'Cancelar el pedido',
+      message: 'Se libera lo que apartamos y la tienda deja de prepararlo. Esta acción no se puede deshacer.',
+      cancelLabel: 'Mejor no',
+      confirmLabel: 'Cancelar pedido',
+    });
+    if (!yes || !mounted.current) return;
+    const ok = await controllers.orders.cancel(slugOf(shown), shown.uuid);
+    if (!mounted.current) return;
+    snackbar.show(ok ? 'Pedido cancelado.' : (controllers.orders.actionError ?? 'No pudimos cancelar.'));
+  };
+
+  const upload = async (shown: Order) => {
+    const asset = await pickReceiptImage();
+    if (asset === null || !mounted.current) return;
+    let ok = false;
+    try {
+      ok = await controllers.orders.uploadReceipt(slugOf(shown), shown.uuid, await receiptFile(asset));
+    } catch {
+      // The picked image could not be read or scaled: reported like a refused upload.
+      ok = false;
+    }
+    if (!mounted.current) return;
+    snackbar.show(
+      ok
+        ? 'Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.'
+        : (controllers.orders.actionError ?? 'No pudimos subir el comprobante.'),
+    );
+  };
+
+  let body;
+  if (orders.detailLoading) {
+    body = <LoadingView message="Cargando el pedido..." />;
+  } else if (orders.detailError !== null) {
+    body = <ErrorView message={orders.detailError} onRetry={reload} />;
+  } else if (order === null) {
+    body = (
+      <EmptyView
+        title="No encontramos ese pedido"
+        message="Puede que lo hayas pedido en otra tienda."
+        icon="magnify-close"
+        testID="order-not-found"
+      />
+    );
+  } else {
+    const pickupCode = order.pickupCode ?? '';
+    body = (
+      <ScrollView contentContainerStyle={styles.content} testID="order-detail">
+        <Header order={order} />
+        {order.adjustments
+          .filter((adjustment) => adjustment.canRespond)
+          .map((adjustment) => (
+            <AdjustmentCard
+              key={adjustment.id}
+              adjustment={adjustment}
+              onAccept={() => void respond(order, adjustment, true)}
+              onReject={() => void respond(order, adjustment, false)}
+            />
+          ))}
+        {pickupCode !== '' ? <PickupCodeCard code={pickupCode} /> : null}
+        <LinesCard order={order} />
+        {order.payments.length > 0 ? <PaymentsCard order={order} /> : null}
+        <HistoryCard order={order} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="order-detail-screen">
+      <AppBar
+        title={order?.code ?? 'Pedido'}
+        onBack={navigation.canGoBack() ? navigation.goBack : undefined}
+        actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload, testID: 'order-refresh' }]}
+      />
+      <View style={styles.body}>{body}</View>
+      {order !== null ? (
+        <Actions
+          order={order}
+          acting={orders.acting}
+          onUpload={() => void upload(order)}
+          onCancel={() => void cancel(order)}
+        />
+      ) : null}
+      {dialog}
+    </View>
+  );
+}
+
+function Row({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
+  const variant = emphasized ? 'titleMedium' : 'bodyMedium';
+  const style = emphasized ? styles.bold : null;
+  return (
+    <View style={styles.row}>
+      <Text variant={variant} style={[styles.rowLabel, style]}>
+        {label}
+      </Text>
+      <Text variant={variant} style={style}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Header({ order }: { order: Order }) {
+  const branch = order.branch;
+  return (
+    <AppCard style={styles.card} testID="order-header">
+      <View style={styles.headerRow}>
+        <Text variant="titleMedium" style={[styles.bold, styles.flex]} numberOfLines={1}>
+          {order.business?.name ?? 'Tienda'}
+        </Text>
+        <StatusTag status={order.status} label={order.statusLabel} />
+      </View>
+      <Text variant="bodyMedium" style={styles.grey}>
+        {`${order.code} · ${order.fulfillmentTypeLabel}`}
+      </Text>
+      <Text variant="bodyMedium">{`Hecho ${Dates.dateTime(order.createdAtLocal ?? order.createdAt)}`}</Text>
+      {branch !== null ? (
+        <Text variant="bodyMedium" testID="order-branch">
+          {branch.address !== '' ? `${branch.name} · ${branch.address}` : branch.name}
+        </Text>
+      ) : null}
+      <Divider style={styles.divider} />
+      <Row label="Subtotal" value={Formats.money(order.subtotal)} />
+      {order.deliveryFee !== '0.00' ? <Row label="Envío" value={Formats.money(order.deliveryFee)} /> : null}
+      <Row label="Total" value={Formats.money(order.total)} emphasized />
+      {!order.isPaid ? (
+        <Text variant="bodyMedium" style={[styles.bold, { color: WARNING }]} testID="order-balance-due">
+          {`Pendiente de pago: ${Formats.money(order.balanceDue)}`}
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+type AdjustmentProps = { adjustment: Adjustment; onAccept: () => void; onReject: () => void };
+
+function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
+  const reason = adjustment.reason ?? '';
+  return (
+    <View style={styles.adjustment} testID={`adjustment-${adjustment.id}`}>
+      <View style={styles.headerRow}>
+        <MaterialCommunityIcons name="scale-balance" size={22} color={ADJUSTMENT_HEADING} />
+        <Text variant="titleSmall" style={[styles.bold, { color: ADJUSTMENT_HEADING }]}>
+          La tienda ajusto el peso
+        </Text>
+      </View>
+      <Text variant="bodyLarge" style={styles.bold}>
+        {adjustment.productName}
+      </Text>
+      <Text variant="bodyMedium">
+        {`Pediste ${Formats.quantityWithUnit(adjustment.originalQuantity, adjustment.unit)} · Prepararon ${Formats.quantityWithUnit(adjustment.proposedQuantity, adjustment.unit)}`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.bold}>
+        {`Diferencia: ${adjustment.deltaLabel}`}
+      </Text>
+      {reason !== '' ? <Text variant="bodyMedium">{reason}</Text> : null}
+      <View style={styles.pair}>
+        <View style={styles.flex}>
+          <OutlinedButton
+            label="Dejar como lo pedi"
+            onPress={onReject}
+            testID={`adjustment-reject-${adjustment.id}`}
+          />
+        </View>
+        <View style={styles.flex}>
+          <Button
+            mode="contained"
+            onPress={onAccept}
+            style={styles.acceptButton}
+            contentStyle={styles.acceptContent}
+            testID={`adjustment-accept-${adjustment.id}`}
+          >
+            Aceptar
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PickupCodeCard({ code }: { code: string }) {
+  return (
+    <AppCard style={styles.card} testID="order-pickup-code">
+      <Text variant="bodyMedium" style={styles.grey}>
+        Tu código de recogida
+      </Text>
+      <Text variant="headlineMedium" style={styles.code}>
+        {code}
+      </Text>
+    </AppCard>
+  );
+}
+
+function LinesCard({ order }: { order: Order }) {
+  return (
+    <AppCard style={styles.card} testID="order-lines">
+      <Text variant="titleMedium" style={styles.bold}>
+        Productos
+      </Text>
+      {order.lines.map((line, index) => (
+        <View key={`${line.id}-${index}`} style={styles.lineRow}>
+          <View style={styles.flex}>
+            <Text variant="bodyMedium" style={styles.bold}>
+              {line.productName}
+            </Text>
+            {line.variantName !== '' ? (
+              <Text variant="bodySmall" style={styles.grey}>
+                {line.variantName}
+              </Text>
+            ) : null}
+            <Text variant="bodyMedium">
+              {`${Formats.quantityWithUnit(line.requestedQuantity, line.unit)} × ${Formats.money(line.unitPrice)}`}
+            </Text>
+            {line.weightWasAdjusted ? (
+              <Text variant="bodyMedium" style={{ color: WARNING }} testID="order-line-prepared">
+                {`La tienda preparó ${Formats.quantityWithUnit(line.preparedQuantity ?? '', line.unit)}`}
+              </Text>
+            ) : null}
+          </View>
+          <Text variant="bodyMedium" style={styles.bold}>
+            {Formats.money(line.lineTotal)}
+          </Text>
+        </View>
+      ))}
+    </AppCard>
+  );
+}
+
+function PaymentsCard({ order }: { order: Order }) {
+  const somePending = order.payments.some((payment) => !payment.countsAsPaid);
+  return (
+    <AppCard style={styles.card} testID="order-payments">
+      <Text variant="titleMedium" style={styles.bold}>
+        Pagos
+      </Text>
+      {order.payments.map((payment, index) => (
+        <View key={`${payment.uuid}-${index}`} style={styles.paymentRow}>
+          <MaterialCommunityIcons
+            name={payment.countsAsPaid ? 'check-circle' : 'clock-outline'}
+            size={22}
+            color={payment.countsAsPaid ? SUCCESS : WARNING}
+          />
+          <View style={styles.flex}>
+            <Text variant="bodyMedium" style={styles.bold}>
+              {payment.methodLabel}
+            </Text>
+            <Text variant="bodySmall" style={styles.grey}>
+              {`${payment.statusLabel} · ${Formats.money(payment.amount)}`}
+            </Text>
+          </View>
+        </View>
+      ))}
+      {somePending ? (
+        <Text variant="bodySmall" style={styles.grey} testID="order-receipts-note">
+          Un comprobante subido no marca el pedido como pagado: la tienda tiene que revisarlo.
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+function HistoryCard({ order }: { order: Order }) {
+  return (
+    <AppCard style={styles.card} testID="order-history">
+      <Text variant="titleMedium" style={styles.bold}>
+        Seguimiento
+      </Text>
+      {order.history.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.grey} testID="order-history-empty">
+          Todavía no hay movimientos.
+        </Text>
+      ) : (
+        order.history.map((entry, index) => {
+          const note = entry.note ?? '';
+          return (
+            <View key={index} style={styles.historyRow}>
+              <View style={styles.dot} />
+              <View style={styles.flex}>
+                <Text variant="bodyMedium" style={styles.bold}>
+                  {entry.toStatusLabel ?? entry.toStatus ?? ''}
+                </Text>
+                <Text variant="bodySmall" style={styles.grey}>
+                  {`${entry.actorName ?? entry.actorTypeLabel} · ${Dates.dateTime(entry.occurredAtLocal ?? entry.occurredAt)}`}
+                </Text>
+                {note !== '' ? <Text variant="bodySmall">{note}</Text> : null}
+              </View>
+            </View>
+          );
+        })
+      )}
+    </AppCard>
+  );
+}
+
+type ActionsProps = { order: Order; acting: boolean; onUpload: () => void; onCancel: () => void };
+
+function Actions({ order, acting, onUpload, onCancel }: ActionsProps) {
+  const { canCancel, canUploadReceipt } = order.actions;
+  if (!canCancel && !canUploadReceipt) return null;
+  return (
+    <View style={styles.actions} testID="order-actions">
+      {canUploadReceipt ? (
+        <View style={styles.flex}>
+          <OutlinedButton
+            label="Subir comprobante"
+            icon="upload"
+            onPress={onUpload}
+            disabled={acting}
+            testID="order-upload"
+          />
+        </View>
+      ) : null}
+      {canCancel ? (
+        <View style={styles.flex}>
+          <OutlinedButton
+            label="Cancelar"
+            icon="close"
+            color={AppColors.error}
+            onPress={onCancel}
+            disabled={acting}
+            testID="order-cancel"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  card: { padding: 14, gap: 4 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: AppColors.grey600 },
+  divider: { marginVertical: 8, backgroundColor: AppColors.cardBorder },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 1 },
+  rowLabel: { flex: 1 },
+  adjustment: { backgroundColor: ADJUSTMENT_BACKGROUND, borderRadius: 14, padding: 14, gap: 4 },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  acceptButton: { borderRadius: 12 },
+  acceptContent: { height: 48 },
+  code: { fontWeight: 'bold', letterSpacing: 6 },
+  lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  historyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.grey400, marginTop: 7 },
+  actions: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.cardBorder,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+});

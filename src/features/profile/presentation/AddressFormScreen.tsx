@@ -1,0 +1,203 @@
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { useControllers } from '@/appContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { AppColors } from '@/core/theme/AppColors';
+import { FilledButton } from '@/core/views/FilledButton';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { FormErrorBox } from '@/features/auth/presentation/FormErrorBox';
+import { FormField } from '@/features/auth/presentation/FormField';
+import { Address } from '@/features/profile/domain/Address';
+
+type FieldName =
+  | 'label'
+  | 'recipient'
+  | 'phone'
+  | 'street'
+  | 'external'
+  | 'internal'
+  | 'neighborhood'
+  | 'city'
+  | 'state'
+  | 'postalCode'
+  | 'instructions';
+
+type Texts = Record<FieldName, string>;
+type Problems = Partial<Record<FieldName, string>>;
+
+/** Message of each required field when it is empty after trimming. */
+const REQUIRED: Partial<Record<FieldName, string>> = {
+  label: 'Ponle un nombre a la dirección.',
+  recipient: 'Escribe el nombre de quien recibe.',
+  phone: 'Escribe un teléfono de contacto.',
+  street: 'Escribe la calle.',
+  city: 'Escribe la ciudad.',
+  state: 'Escribe el estado o la delegacion.',
+  postalCode: 'Escribe el código postal.',
+};
+
+function textsOf(address: Address | null): Texts {
+  return {
+    label: address?.label ?? '',
+    recipient: address?.recipientName ?? '',
+    phone: address?.phone ?? '',
+    street: address?.street ?? '',
+    external: address?.externalNumber ?? '',
+    internal: address?.internalNumber ?? '',
+    neighborhood: address?.neighborhood ?? '',
+    city: address?.city ?? '',
+    state: address?.state ?? '',
+    postalCode: address?.postalCode ?? '',
+    instructions: address?.instructions ?? '',
+  };
+}
+
+function check(texts: Texts): Problems {
+  const problems: Problems = {};
+  for (const [field, message] of Object.entries(REQUIRED) as [FieldName, string][]) {
+    if (texts[field].trim() === '') problems[field] = message;
+  }
+  // Only the length is checked; the service has the last word on the characters.
+  if (problems.postalCode === undefined && texts.postalCode.trim().length !== 5) {
+    problems.postalCode = 'El código postal debe tener 5 dígitos.';
+  }
+  return problems;
+}
+
+/** Creates a saved address, or edits the one it was opened with. */
+export function AddressFormScreen() {
+  const { address } = useRoute<RouteProp<RootStackParamList, 'AddressForm'>>().params;
+  const navigation = useNavigation();
+  const controllers = useControllers();
+  const mounted = useMountedRef();
+  const [texts, setTexts] = useState<Texts>(() => textsOf(address));
+  const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
+  const [saving, setSaving] = useState(false);
+  // Guards against a second tap that arrives before the disabled button is drawn.
+  const savingNow = useRef(false);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [problems, setProblems] = useState<Problems>({});
+  const editing = address !== null;
+
+  const setText = (field: FieldName) => (value: string) =>
+    setTexts((current) => ({ ...current, [field]: value }));
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const found = check(texts);
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
+    savingNow.current = true;
+    setSaving(true);
+    setFormError(null);
+    const draft = new Address({
+      id: address?.id ?? 0,
+      label: texts.label.trim(),
+      recipientName: texts.recipient.trim(),
+      phone: texts.phone.trim(),
+      street: texts.street.trim(),
+      externalNumber: texts.external.trim(),
+      internalNumber: texts.internal.trim(),
+      neighborhood: texts.neighborhood.trim(),
+      city: texts.city.trim(),
+      state: texts.state.trim(),
+      postalCode: texts.postalCode.trim(),
+      instructions: texts.instructions.trim(),
+      oneLine: '',
+      isDefault,
+      createdAt: null,
+    });
+    const ok = await controllers.addresses.save(draft, address?.id ?? null);
+    if (!mounted.current) return;
+    if (ok) {
+      // Back to the list, telling it that something was saved.
+      navigation.dispatch(StackActions.popTo('Addresses', { savedAt: Date.now() }, { merge: true }));
+      return;
+    }
+    savingNow.current = false;
+    setSaving(false);
+    setFormError(controllers.addresses.error ?? 'No pudimos guardar la dirección.');
+  };
+
+  const field = (name: FieldName) => ({
+    value: texts[name],
+    onChangeText: setText(name),
+    error: problems[name] ?? null,
+    testID: `address-field-${name}`,
+  });
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="address-form-screen"
+    >
+      <FormField
+        label="Nombre de la dirección"
+        placeholder="Casa, oficina, casa de la mama"
+        autoCapitalize="sentences"
+        {...field('label')}
+      />
+      <FormField label="Nombre de quien recibe" autoCapitalize="words" {...field('recipient')} />
+      <FormField label="Teléfono de contacto" keyboardType="phone-pad" {...field('phone')} />
+      <FormField label="Calle" autoCapitalize="words" {...field('street')} />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <FormField label="Número exterior" autoCapitalize="none" {...field('external')} />
+        </View>
+        <View style={styles.half}>
+          <FormField label="Número interior" autoCapitalize="none" {...field('internal')} />
+        </View>
+      </View>
+      <FormField label="Colonia" autoCapitalize="words" {...field('neighborhood')} />
+      <FormField label="Ciudad" autoCapitalize="words" {...field('city')} />
+      <FormField label="Estado o delegacion" autoCapitalize="words" {...field('state')} />
+      <FormField label="Código postal" keyboardType="number-pad" maxLength={5} {...field('postalCode')} />
+      <FormField
+        label="Indicaciones (opcional)"
+        placeholder="Portón azul, dejar en la esquina"
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={2}
+        {...field('instructions')}
+      />
+      <View style={styles.switchRow}>
+        <View style={styles.switchTexts}>
+          <Text variant="bodyLarge">Usar como dirección predeterminada</Text>
+          <Text variant="bodySmall" style={styles.grey}>
+            Se elige sola cuando pides reparto.
+          </Text>
+        </View>
+        <Switch
+          value={isDefault}
+          onValueChange={setIsDefault}
+          color={AppColors.brand}
+          accessibilityLabel="Usar como dirección predeterminada"
+          testID="address-field-default"
+        />
+      </View>
+      {formError !== null ? <FormErrorBox message={formError} /> : null}
+      <FilledButton
+        label={saving ? '' : editing ? 'Guardar cambios' : 'Guardar dirección'}
+        onPress={() => void save()}
+        disabled={saving}
+        loading={saving}
+        testID="address-save"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 20, gap: 4, paddingBottom: 40 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  switchTexts: { flex: 1 },
+  grey: { color: AppColors.grey700 },
+});

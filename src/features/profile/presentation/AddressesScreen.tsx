@@ -1,0 +1,191 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, FAB, Text } from 'react-native-paper';
+
+import { useControllers, useWatch } from '@/appContext';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import { EmptyView } from '@/core/views/EmptyView';
+import { ErrorView } from '@/core/views/ErrorView';
+import { FilledButton } from '@/core/views/FilledButton';
+import { LoadingView } from '@/core/views/LoadingView';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { StatusPill } from '@/core/views/StatusPill';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { useConfirmDialog } from '@/features/orders/presentation/useConfirmDialog';
+import type { Address } from '@/features/profile/domain/Address';
+
+/** One store's saved addresses: add, edit and delete them. */
+export function AddressesScreen() {
+  const { slug, savedAt } = useRoute<RouteProp<RootStackParamList, 'Addresses'>>().params;
+  const controllers = useControllers();
+  const book = useWatch(controllers.addresses);
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+  const { dialog, ask } = useConfirmDialog('delete-address-dialog');
+  // Until this screen's first load has answered, the controller may still hold another store's book.
+  const [loadedHere, setLoadedHere] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    void controllers.addresses.load(slug).then(() => {
+      if (active) setLoadedHere(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [controllers, slug]);
+
+  // The form sets `savedAt` when it closes after saving.
+  useEffect(() => {
+    if (savedAt !== undefined) void controllers.addresses.load(slug);
+  }, [savedAt, controllers, slug]);
+
+  const openForm = (address: Address | null) => navigation.push('AddressForm', { address });
+
+  const confirmDelete = async (address: Address) => {
+    const yes = await ask({
+      title: 'Borrar dirección',
+      message: `Vamos a borrar "${address.label}". Esta acción no se puede deshacer.`,
+      cancelLabel: 'Cancelar',
+      confirmLabel: 'Borrar',
+    });
+    if (!yes || !mounted.current) return;
+    const ok = await controllers.addresses.remove(address.id);
+    if (!mounted.current) return;
+    snackbar.show(
+      ok
+        ? `Borramos la dirección "${address.label}".`
+        : (controllers.addresses.error ?? 'No pudimos borrar la dirección.'),
+    );
+  };
+
+  const addresses = loadedHere ? book.addresses : [];
+  const renderItem = ({ item }: { item: Address }) => (
+    <AddressCard address={item} onEdit={openForm} onDelete={(address) => void confirmDelete(address)} />
+  );
+
+  let body: ReactNode;
+  if (book.loading && addresses.length === 0) {
+    body = <LoadingView message="Cargando tus direcciones..." />;
+  } else if (book.error !== null && addresses.length === 0) {
+    body = <ErrorView message={book.error} onRetry={() => void controllers.addresses.load(slug)} />;
+  } else if (addresses.length === 0) {
+    body = (
+      <EmptyView
+        title="Todavía no tienes direcciones"
+        message="Guarda una dirección para pedir reparto sin escribirla de nuevo cada vez."
+        icon="map-marker-outline"
+        action={
+          <FilledButton
+            label="Agregar dirección"
+            icon="map-marker-plus-outline"
+            onPress={() => openForm(null)}
+            testID="addresses-empty-add"
+          />
+        }
+        testID="addresses-empty"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={addresses}
+        keyExtractor={(address) => String(address.id)}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        testID="addresses-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="addresses-screen">
+      {body}
+      <FAB
+        icon="map-marker-plus-outline"
+        label="Agregar dirección"
+        onPress={() => openForm(null)}
+        style={styles.fab}
+        color={AppColors.white}
+        testID="addresses-add"
+      />
+      {dialog}
+    </View>
+  );
+}
+
+type CardProps = {
+  address: Address;
+  onEdit: (address: Address) => void;
+  onDelete: (address: Address) => void;
+};
+
+function AddressCard({ address, onEdit, onDelete }: CardProps) {
+  const text = address.oneLine !== '' ? address.oneLine : address.street;
+  const receiver =
+    address.recipientName !== ''
+      ? `Recibe: ${address.recipientName}${address.phone !== '' ? ` · ${address.phone}` : ''}`
+      : '';
+  return (
+    <AppCard style={styles.card} testID={`address-${address.id}`}>
+      <View style={styles.cardBody}>
+        <View style={styles.titleRow}>
+          <Text variant="titleSmall" style={styles.title} numberOfLines={1}>
+            {address.label !== '' ? address.label : 'Dirección'}
+          </Text>
+          {address.isDefault ? (
+            <StatusPill label="Predeterminada" color={AppColors.brand} testID="address-default" />
+          ) : null}
+        </View>
+        {text !== '' ? (
+          <Text variant="bodyMedium" style={styles.line}>
+            {text}
+          </Text>
+        ) : null}
+        {receiver !== '' ? (
+          <Text variant="bodySmall" style={styles.grey}>
+            {receiver}
+          </Text>
+        ) : null}
+        {address.instructions !== '' ? (
+          <Text variant="bodySmall" style={[styles.grey, styles.italic]}>
+            {`Indicaciones: ${address.instructions}`}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <Button icon="pencil-outline" onPress={() => onEdit(address)} testID={`address-edit-${address.id}`}>
+          Editar
+        </Button>
+        <Button
+          icon="delete-outline"
+          textColor={AppColors.error}
+          onPress={() => onDelete(address)}
+          testID={`address-delete-${address.id}`}
+        >
+          Borrar
+        </Button>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  // Room at the end so the floating button never covers the last card.
+  list: { padding: 16, paddingBottom: 96 },
+  card: { marginBottom: 10 },
+  cardBody: { paddingHorizontal: 14, paddingTop: 14, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: 'bold' },
+  line: { color: AppColors.black },
+  grey: { color: AppColors.grey700 },
+  italic: { fontStyle: 'italic' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brand },
+});

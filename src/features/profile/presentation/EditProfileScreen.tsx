@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useControllers, useWatch } from '@/appContext';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+import { AppColors } from '@/core/theme/AppColors';
+import { FilledButton } from '@/core/views/FilledButton';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { AccountChecks } from '@/features/auth/presentation/AccountChecks';
+import { FormErrorBox } from '@/features/auth/presentation/FormErrorBox';
+import { FormField } from '@/features/auth/presentation/FormField';
+import { PasswordEye } from '@/features/auth/presentation/PasswordEye';
+
+type Problems = {
+  name: string | null;
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+};
+
+const NO_PROBLEMS: Problems = { name: null, email: null, password: null, confirmation: null };
+
+/** Edits name, phone and e-mail, and optionally sets a new password. */
+export function EditProfileScreen() {
+  const controllers = useControllers();
+  const profile = useWatch(controllers.profile);
+  const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+  // The fields are filled once from the profile known when the screen opens.
+  const [initial] = useState(() => controllers.session.account);
+  const [name, setName] = useState(initial?.name ?? '');
+  const [phone, setPhone] = useState(initial?.phone ?? '');
+  const [email, setEmail] = useState(initial?.email ?? '');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+
+  const save = async () => {
+    if (profile.saving) return;
+    const checked: Problems = {
+      name: AccountChecks.name(name),
+      email: AccountChecks.email(email),
+      password: AccountChecks.newPassword(password),
+      confirmation: password !== '' ? AccountChecks.confirmation(password, confirmation) : null,
+    };
+    setProblems(checked);
+    if (Object.values(checked).some((problem) => problem !== null)) return;
+    const newPassword = password !== '' ? password : null;
+    const ok = await controllers.profile.saveProfile(
+      email.trim(),
+      name.trim(),
+      newPassword,
+      newPassword !== null ? confirmation : null,
+      phone.trim(),
+    );
+    if (ok && mounted.current) {
+      snackbar.show('Guardamos los cambios de tu perfil.', { durationMs: 4000 });
+      navigation.goBack();
+    }
+  };
+
+  const eye = (
+    <PasswordEye obscured={obscurePassword} onToggle={() => setObscurePassword((value) => !value)} />
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="edit-profile-screen"
+    >
+      <FormField
+        label="Nombre"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        error={problems.name}
+        testID="profile-field-name"
+      />
+      <FormField
+        label="Teléfono"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        testID="profile-field-phone"
+      />
+      <FormField
+        label="Correo"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={problems.email}
+        testID="profile-field-email"
+      />
+      <Text variant="titleSmall" style={styles.subheading}>
+        Cambiar contraseña (opcional)
+      </Text>
+      <FormField
+        label="Nueva contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        right={eye}
+        error={problems.password}
+        testID="profile-field-password"
+      />
+      <FormField
+        label="Repite la nueva contraseña"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        secureTextEntry={obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={problems.confirmation}
+        testID="profile-field-confirmation"
+      />
+      {profile.error !== null ? <FormErrorBox message={profile.error} /> : null}
+      <FilledButton
+        label={profile.saving ? '' : 'Guardar cambios'}
+        onPress={() => void save()}
+        disabled={profile.saving}
+        loading={profile.saving}
+        testID="profile-save"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 20, gap: 8 },
+  subheading: { fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
+});

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Formats } from '@/core/formats';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import { StatusTag } from '@/features/stores/presentation/StatusTag';
+
+type Props = {
+  title: string;
+  subtitle: string;
+  /** Money text. */
+  total: string;
+  status: string;
+  statusLabel: string;
+  onTap: () => void;
+  testID?: string;
+};
+
+/** One order in a list: store and status, folio and age, and the total. */
+export const OrderSummaryTile = memo(function OrderSummaryTile({
+  title,
+  subtitle,
+  total,
+  status,
+  statusLabel,
+  onTap,
+  testID,
+}: Props) {
+  return (
+    <AppCard onPress={onTap} style={styles.card} testID={testID} accessibilityLabel={title}>
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <View style={styles.titleRow}>
+            <Text variant="titleSmall" style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <StatusTag status={status} label={statusLabel} />
+          </View>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        <Text variant="titleSmall" style={styles.total} testID="order-tile-total">
+          {Formats.money(total)}
+        </Text>
+      </View>
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  column: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  title: { fontWeight: 'bold', flexShrink: 1 },
+  subtitle: { color: AppColors.grey600 },
+  total: { fontWeight: 'bold' },
+});

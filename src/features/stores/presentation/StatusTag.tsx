@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { withOpacity } from '@/core/theme/AppColors';
+
+const statusColors: Readonly<Record<string, string>> = {
+  new: '#1D4ED8',
+  accepted: '#7C3AED',
+  in_preparation: '#B45309',
+  ready_for_pickup: '#047857',
+  ready_for_delivery: '#047857',
+  out_for_delivery: '#0E7490',
+  delivered: '#15803D',
+  rejected: '#B3261E',
+  cancelled: '#6B7280',
+  expired: '#9A3412',
+};
+
+const NEUTRAL = '#4B5563';
+
+function colorFor(status: string): string {
+  return Object.hasOwn(statusColors, status) ? (statusColors[status] ?? NEUTRAL) : NEUTRAL;
+}
+
+type Props = { status: string; label: string };
+
+/** The coloured label of an order status; the text is always the service's own label. */
+export const StatusTag = memo(function StatusTag({ status, label }: Props) {
+  const color = colorFor(status);
+  return (
+    <View testID="status-tag" style={[styles.tag, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <Text variant="labelSmall" style={[styles.label, { color }]} testID="status-tag-label">
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tag: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  label: { fontWeight: 'bold' },
+});
