@@ -9,10 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.sandbox/*', 'bench/.work/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
-    rules: {
-      'no-console': 'error',
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // Command-line tools and the local service print their own status.
