@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 12 },
-  chipScroll: { flexGrow: 0 },
+  chipScroll: { flexGrow: 0, flexShrink: 0 },
   chipRow: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
   chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
   chipSelected: { backgroundColor: '#DCEFE3', borderColor: AppColors.brand },

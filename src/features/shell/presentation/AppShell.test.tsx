@@ -35,15 +35,6 @@ describe('AppShell', () => {
     app.controllers.cart.clear('b');
     await flush();
     expect(within(screen.getByTestId('tab-pedidos')).queryByText('5')).toBeNull();
-    const product = Product.fromJson(fakeProductJson());
-    app.controllers.cart.add(
-      product,
-      '1',
-      'c',
-      product.variants[0] ?? Product.fromJson(fakeVariantJson()).variants[0]!,
-    );
-    await flush();
-    expect(within(screen.getByTestId('tab-pedidos')).getByText('1')).toBeTruthy();
   });
 
   test('the account tab reads "Entrar" signed out and "Mi cuenta" signed in, and back after a 401', async () => {

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useControllers, useWatch } from '@/appContext';
 import { AppColors } from '@/core/theme/AppColors';
@@ -28,6 +29,7 @@ export function AppShell() {
   const session = useWatch(controllers.session);
   const cart = useWatch(controllers.cart);
   const scale = useTextScale();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void (async () => {
@@ -62,9 +64,9 @@ export function AppShell() {
         lazy: false,
         tabBarActiveTintColor: AppColors.brand,
         tabBarInactiveTintColor: AppColors.grey700,
-        tabBarLabelStyle: { fontSize: 12 * scale },
+        tabBarLabelStyle: { fontSize: 12 * scale, lineHeight: 16 * scale },
         tabBarBadgeStyle: { fontSize: 11 * scale, backgroundColor: AppColors.error },
-        tabBarStyle: styles.tabBar,
+        tabBarStyle: [styles.tabBar, { height: 58 + insets.bottom, paddingTop: 4 }],
       }}
     >
       <Tab.Screen
