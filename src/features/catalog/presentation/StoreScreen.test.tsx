@@ -87,6 +87,37 @@ describe('StoreScreen', () => {
     expect(screen.getByTestId('product-search').props.value).toBe('');
   });
 
+  test('scrolling near the end loads the next page, with a progress row while pages remain', async () => {
+    const page = (n: number) =>
+      Array.from({ length: 20 }, (_, i) => fakeProductJson({ id: n * 100 + i, name: `Producto ${n}-${i}` }));
+    const app = await openStore({
+      products: (request) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        return { json: fakeProductsAnswer(page(n), n, 2) };
+      },
+    });
+    await screen.findByText('Producto 1-0');
+    expect(screen.getByTestId('products-loading-more')).toBeTruthy();
+    const pageTwo = () => app.fake.requests.filter((r) => new URL(r.url).searchParams.get('page') === '2');
+    const list = screen.getByTestId('product-list');
+    const scroll = (offset: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y: offset },
+          layoutMeasurement: { height: 800 },
+          contentSize: { height: 2400 },
+        },
+      });
+    scroll(1000);
+    await flush();
+    expect(pageTwo()).toHaveLength(0);
+    scroll(1400);
+    await flush();
+    expect(pageTwo()).toHaveLength(1);
+    expect(app.controllers.catalog.products).toHaveLength(40);
+    expect(screen.queryByTestId('products-loading-more')).toBeNull();
+  });
+
   test('branch chips appear for two branches with the default selected; one branch gives none', async () => {
     await openStore({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
     await screen.findByText('Queso Oaxaca');
