@@ -12,7 +12,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from './AccountChecks';
 import { FormErrorBox } from './FormErrorBox';
 import { FormField } from './FormField';
-import { PasswordEye } from './PasswordEye';
+import { passwordEye } from './passwordEye';
 
 type Problems = { email: string | null; password: string | null };
 
@@ -71,9 +71,7 @@ export function LoginScreen() {
         secureTextEntry={obscurePassword}
         autoCapitalize="none"
         autoCorrect={false}
-        right={
-          <PasswordEye obscured={obscurePassword} onToggle={() => setObscurePassword((value) => !value)} />
-        }
+        right={passwordEye(obscurePassword, () => setObscurePassword((value) => !value))}
         onSubmitEditing={() => void submit()}
         error={problems.password}
         testID="login-password"

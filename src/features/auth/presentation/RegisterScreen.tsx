@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from './AccountChecks';
 import { FormErrorBox } from './FormErrorBox';
 import { FormField } from './FormField';
-import { PasswordEye } from './PasswordEye';
+import { passwordEye } from './passwordEye';
 
 type Problems = {
   name: string | null;
@@ -49,9 +49,7 @@ export function RegisterScreen() {
     if (ok && mounted.current) navigation.goBack();
   };
 
-  const eye = (
-    <PasswordEye obscured={obscurePassword} onToggle={() => setObscurePassword((value) => !value)} />
-  );
+  const eye = passwordEye(obscurePassword, () => setObscurePassword((value) => !value));
 
   return (
     <ScrollView

@@ -47,20 +47,20 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
 
   const dialog = (
     <Portal>
-      <Dialog visible={open !== null} onDismiss={() => open?.answer(false)} testID={testID}>
+      <Dialog visible={open !== null} onDismiss={() => pending.current?.answer(false)} testID={testID}>
         <Dialog.Title>{open?.title ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{open?.message ?? ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => open?.answer(false)} testID={`${testID}-cancel`}>
+          <Button mode="text" onPress={() => pending.current?.answer(false)} testID={`${testID}-cancel`}>
             {open?.cancelLabel ?? ''}
           </Button>
           <Button
             mode="contained"
             buttonColor={AppColors.error}
             textColor={AppColors.white}
-            onPress={() => open?.answer(true)}
+            onPress={() => pending.current?.answer(true)}
             style={styles.confirm}
             testID={`${testID}-confirm`}
           >

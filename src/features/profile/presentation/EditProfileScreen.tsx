@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from '@/features/auth/presentation/AccountChecks';
 import { FormErrorBox } from '@/features/auth/presentation/FormErrorBox';
 import { FormField } from '@/features/auth/presentation/FormField';
-import { PasswordEye } from '@/features/auth/presentation/PasswordEye';
+import { passwordEye } from '@/features/auth/presentation/passwordEye';
 
 type Problems = {
   name: string | null;
@@ -63,9 +63,7 @@ export function EditProfileScreen() {
     }
   };
 
-  const eye = (
-    <PasswordEye obscured={obscurePassword} onToggle={() => setObscurePassword((value) => !value)} />
-  );
+  const eye = passwordEye(obscurePassword, () => setObscurePassword((value) => !value));
 
   return (
     <ScrollView

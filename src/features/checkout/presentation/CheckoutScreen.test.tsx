@@ -1,0 +1,231 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import { fakeAccountJson } from '@/test/builders';
+import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
+import { fakeAddressJson, fakeOrderJson, fakeOrderPageJson, fakeQuoteAnswerJson } from '@/test/orderBuilders';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+const SLUG = 'abarrotes-lupita';
+
+const cart = {
+  [SLUG]: {
+    branch_id: 12,
+    lines: [
+      {
+        variant_id: 240,
+        product_id: 118,
+        product_name: 'Queso Oaxaca',
+        variant_name: 'Por kilo',
+        sku: 'QOX-KG',
+        unit: 'kg',
+        sale_type: 'weight',
+        unit_price: '189.00',
+        quantity: '0.750',
+        min_purchase_quantity: '0.250',
+        purchase_increment: '0.250',
+      },
+    ],
+  },
+};
+
+type Service = {
+  /** Answers each quote by its request body. */
+  quote?: (body: JsonMap) => FakeAnswer;
+  order?: () => FakeAnswer;
+  addresses?: JsonMap[];
+};
+
+const quoteWith = (data: JsonMap, rest: JsonMap = {}): FakeAnswer => {
+  const base = fakeQuoteAnswerJson();
+  return { json: { ...base, data: { ...(base['data'] as JsonMap), ...data }, ...rest } };
+};
+
+function serve(service: Service) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const path = new URL(request.url).pathname.replace('/api/v1', '');
+    if (path.endsWith('/cotizar')) return service.quote?.(request.json() as JsonMap) ?? quoteWith({});
+    if (path === `/tiendas/${SLUG}/pedidos`)
+      return service.order?.() ?? { status: 201, json: { data: fakeOrderJson() } };
+    if (path.endsWith('/direcciones')) return { json: { data: service.addresses ?? [] } };
+    if (path === '/pedidos') return { json: fakeOrderPageJson([fakeOrderJson()]) };
+    if (path === '/sesion') return { json: { token: 'tok-1', data: fakeAccountJson() } };
+    return { json: { data: [] } };
+  };
+}
+
+async function openCheckout(service: Service = {}, signedIn = true) {
+  const app = await renderWithApp({
+    routes: [
+      { name: 'Cart', params: { slug: SLUG } },
+      { name: 'Checkout', params: { slug: SLUG, branchId: 12 } },
+    ],
+    preferences: { 'zintora.carts': JSON.stringify(cart) },
+    setUp: async (fake, controllers) => {
+      fake.handle(serve(service));
+      await controllers.cart.load();
+      if (signedIn) await controllers.session.signIn('lucia@example.mx', 'secreto123');
+    },
+  });
+  await screen.findByTestId('checkout-screen');
+  await flush();
+  return app;
+}
+
+const sent = (requests: readonly RecordedRequest[], ending: string) =>
+  requests.filter((request) => request.method === 'POST' && request.url.endsWith(ending));
+
+describe('CheckoutScreen', () => {
+  test('signed out it only asks to sign in; after signing in the quote follows on the same page', async () => {
+    const app = await openCheckout({}, false);
+    expect(screen.getByText('Necesitas entrar para pedir')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-confirm-bar')).toBeNull();
+    expect(sent(app.fake.requests, '/cotizar')).toHaveLength(0);
+    await act(async () => {
+      await app.controllers.session.signIn('lucia@example.mx', 'secreto123');
+    });
+    await flush();
+    expect(await screen.findByTestId('checkout-summary')).toBeTruthy();
+    const [quote] = sent(app.fake.requests, '/cotizar');
+    expect(quote?.json()).toMatchObject({
+      branch_id: 12,
+      fulfillment_type: 'pickup',
+      contact_name: 'Lucía Fernández',
+    });
+    expect(app.currentRoute()?.name).toBe('Checkout');
+    expect(screen.getByTestId('checkout-contact-phone').props.value).toBe('5512345678');
+  });
+
+  test('a pickup quote: options, slots, payment methods and a summary that matches the quote', async () => {
+    const app = await openCheckout();
+    expect(screen.getByText('Recoger en tienda')).toBeTruthy();
+    expect(screen.getByText('Entrega a domicilio')).toBeTruthy();
+    expect(
+      screen.getByText('Subiras el comprobante y la tienda lo verifica antes de marcarlo pagado.'),
+    ).toBeTruthy();
+    const summary = screen.getByTestId('checkout-summary');
+    expect(within(summary).getByText('Queso Oaxaca · 0.75 kg')).toBeTruthy();
+    expect(within(summary).queryByText('Envío')).toBeNull();
+    expect(screen.getByTestId('checkout-total-value')).toHaveTextContent('$187.45');
+    expect(screen.getByTestId('checkout-bar-total')).toHaveTextContent('$187.45');
+    fireEvent.press(screen.getByText('Hoy 12:30 – 13:00'));
+    await flush();
+    expect(sent(app.fake.requests, '/cotizar').pop()?.json()).toMatchObject({
+      scheduled_for: '2026-03-02T18:30:00Z',
+    });
+    expect(screen.getByTestId('checkout-slot-1').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
+  });
+
+  test('a quote offering only delivery shows that one option unselected and no delivery card yet', async () => {
+    await openCheckout({ quote: () => quoteWith({}, { fulfillments: ['delivery'], pickup_slots: [] }) });
+    expect(screen.queryByText('Recoger en tienda')).toBeNull();
+    expect(screen.getByTestId('checkout-fulfillment-delivery').props.accessibilityState?.checked).toBe(false);
+    expect(screen.queryByTestId('checkout-delivery')).toBeNull();
+    expect(screen.queryByTestId('checkout-pickup')).toBeNull();
+  });
+
+  test('delivery: saved addresses, a typed postal code re-quotes only on "Calcular el envío", a fee of 0 shows', async () => {
+    const app = await openCheckout({
+      addresses: [fakeAddressJson()],
+      quote: (body) => quoteWith({ delivery_fee: body['fulfillment_type'] === 'delivery' ? '0' : '0.00' }),
+    });
+    fireEvent.press(screen.getByText('Entrega a domicilio'));
+    await flush();
+    expect(screen.getByText('Casa')).toBeTruthy();
+    expect(screen.getByText('Calle Hidalgo 245 int. 3B, Obispado, Monterrey, N.L., 64060')).toBeTruthy();
+    expect(within(screen.getByTestId('checkout-summary')).getByText('$0.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Casa'));
+    await flush();
+    expect(sent(app.fake.requests, '/cotizar').pop()?.json()).toMatchObject({ address_id: 31 });
+    const quotes = sent(app.fake.requests, '/cotizar').length;
+    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64000');
+    await flush();
+    expect(sent(app.fake.requests, '/cotizar')).toHaveLength(quotes);
+    expect(screen.getByTestId('checkout-address-31').props.accessibilityState?.checked).toBe(false);
+    fireEvent.press(screen.getByText('Calcular el envío'));
+    await flush();
+    const last = sent(app.fake.requests, '/cotizar').pop()?.json() as JsonMap;
+    expect(last['postal_code']).toBe('64000');
+    expect(last['address_id']).toBeUndefined();
+  });
+
+  test('issues show the red card and keep the confirm button disabled', async () => {
+    await openCheckout({
+      quote: () =>
+        quoteWith({
+          is_orderable: false,
+          issues: [{ code: 'out_of_zone', message: 'No entregamos en ese código postal.', line: null }],
+          meets_minimum_order: false,
+        }),
+    });
+    const issues = screen.getByTestId('checkout-issues');
+    expect(within(issues).getByText('No podemos confirmar el pedido todavía')).toBeTruthy();
+    expect(within(issues).getByText('· No entregamos en ese código postal.')).toBeTruthy();
+    expect(screen.getByText('El pedido no alcanza el mínimo de compra.')).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+  });
+
+  test('a failed first quote shows the error view; retry quotes again', async () => {
+    let fail = true;
+    const app = await openCheckout({
+      quote: () =>
+        fail
+          ? { status: 503, json: { error: { code: 'server_error', message: 'El servidor no responde.' } } }
+          : quoteWith({}),
+    });
+    expect(within(screen.getByTestId('checkout-error')).getByText('El servidor no responde.')).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    fail = false;
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByTestId('checkout-summary')).toBeTruthy();
+    expect(sent(app.fake.requests, '/cotizar')).toHaveLength(2);
+  });
+
+  test('a price change shows the new total; confirming it places the order under the same key', async () => {
+    let changed = false;
+    let orders = 0;
+    const app = await openCheckout({
+      quote: () => quoteWith(changed ? { total: '195.00' } : {}),
+      order: () => {
+        orders += 1;
+        if (orders === 1) {
+          changed = true;
+          return {
+            status: 409,
+            json: { error: { code: 'price_changed', message: 'Cambiaron algunos precios.' } },
+          };
+        }
+        return { status: 201, json: { data: fakeOrderJson({ total: '195.00' }) } };
+      },
+    });
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    expect(screen.getByTestId('checkout-price-changed')).toBeTruthy();
+    expect(screen.getByTestId('checkout-new-total')).toHaveTextContent('Nuevo total: $195.00');
+    expect(screen.getByText('Confirmar el nuevo total')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    const creations = sent(app.fake.requests, `/tiendas/${SLUG}/pedidos`);
+    expect(creations).toHaveLength(2);
+    expect(creations[1]?.header('Idempotency-Key')).toBe(creations[0]?.header('Idempotency-Key'));
+    expect(app.currentRoute()?.name).toBe('OrderConfirmation');
+  });
+
+  test('two quick taps create one order; then the cart is empty, the history reloaded and checkout replaced', async () => {
+    const app = await openCheckout();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    await flush();
+    expect(sent(app.fake.requests, `/tiendas/${SLUG}/pedidos`)).toHaveLength(1);
+    expect(
+      app.fake.requests.some((request) => request.method === 'GET' && request.url.includes('/pedidos?')),
+    ).toBe(true);
+    expect(app.controllers.cart.cartFor(SLUG).lines).toHaveLength(0);
+    expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
+    fireEvent.press(screen.getByText('Seguir comprando'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Cart');
+  });
+});

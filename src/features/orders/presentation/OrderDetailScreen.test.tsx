@@ -1,0 +1,205 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { Controllers } from '@/appContext';
+import type { JsonMap } from '@/core/json';
+import { fakeAccountJson } from '@/test/builders';
+import type { FakeFetch, RecordedRequest } from '@/test/fakeFetch';
+import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+import { pickReceiptImage } from './receiptImage';
+import { receiptFile } from './receiptFile';
+
+jest.mock('./receiptImage', () => ({ pickReceiptImage: jest.fn() }));
+jest.mock('./receiptFile', () => ({ receiptFile: jest.fn() }));
+
+const pick = jest.mocked(pickReceiptImage);
+const toFile = jest.mocked(receiptFile);
+
+const SLUG = 'abarrotes-lupita';
+const UUID = '0f8e7d6c-5b4a-4392-8170-6a5b4c3d2e1f';
+const ORDER_PATH = `/api/v1/tiendas/${SLUG}/pedidos/${UUID}`;
+
+async function signIn(fake: FakeFetch, controllers: Controllers) {
+  fake.reply({ json: { token: 'tok-1', data: fakeAccountJson() } });
+  await controllers.session.signIn('lucia@example.mx', 'secreto123');
+}
+
+/** The detail page over the cart page; `detail` is the first answer to the detail request. */
+async function openDetail(detail: { status?: number; json: unknown }) {
+  const app = await renderWithApp({
+    routes: [
+      { name: 'Cart', params: { slug: 'x' } },
+      { name: 'OrderDetail', params: { slug: SLUG, uuid: UUID } },
+    ],
+    setUp: async (fake, controllers) => {
+      await signIn(fake, controllers);
+      fake.reply(detail);
+    },
+  });
+  await screen.findByTestId('order-detail-screen');
+  await flush();
+  return app;
+}
+
+const answer = (overrides: JsonMap = {}) => ({ json: { data: fakeOrderJson(overrides) } });
+
+const after = (requests: readonly RecordedRequest[]) =>
+  requests.slice(2).map((request) => `${request.method} ${new URL(request.url).pathname}`);
+
+const payment = (counts: boolean) => ({
+  method_label: 'Transferencia',
+  status_label: counts ? 'Verificado' : 'Por verificar',
+  amount: '191.23',
+  counts_as_paid: counts,
+});
+
+describe('OrderDetailScreen', () => {
+  beforeEach(() => {
+    pick.mockReset();
+    toFile.mockReset();
+  });
+
+  test('a failed load shows the error view without actions; retry asks again', async () => {
+    const app = await openDetail({
+      status: 503,
+      json: { error: { code: 'server_error', message: 'El servidor no responde.' } },
+    });
+    expect(screen.getByText('No pudimos cargar esto')).toBeTruthy();
+    expect(screen.getByText('El servidor no responde.')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Pedido');
+    expect(screen.queryByTestId('order-actions')).toBeNull();
+    app.fake.reply(answer());
+    fireEvent.press(screen.getByText('Reintentar'));
+    await flush();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('LUP-00123');
+    expect(after(app.fake.requests)).toEqual([`GET ${ORDER_PATH}`]);
+  });
+
+  test('no history, no payments, paid and without delivery fee', async () => {
+    await openDetail(
+      answer({ history: [], payments: [], is_paid: true, delivery_fee: '0.00', pickup_code: '' }),
+    );
+    expect(within(screen.getByTestId('order-history')).getByText('Todavía no hay movimientos.')).toBeTruthy();
+    expect(screen.queryByTestId('order-payments')).toBeNull();
+    expect(screen.queryByTestId('order-balance-due')).toBeNull();
+    expect(screen.queryByText('Envío')).toBeNull();
+    expect(screen.queryByTestId('order-pickup-code')).toBeNull();
+  });
+
+  test('the header, lines, pickup code and the amount still due', async () => {
+    await openDetail(answer({ delivery_fee: '0', balance_due: '0.00' }));
+    const header = screen.getByTestId('order-header');
+    expect(within(header).getByText('LUP-00123 · Recoger en tienda')).toBeTruthy();
+    expect(within(header).getByText('Hecho 02/03/2026 11:00')).toBeTruthy();
+    expect(
+      within(header).getByText('Sucursal Centro · Av. Juárez 120, Centro, Monterrey, N.L.'),
+    ).toBeTruthy();
+    expect(within(header).getByText('$0.00', { exact: true })).toBeTruthy();
+    expect(within(header).getByText('Envío')).toBeTruthy();
+    expect(screen.getByTestId('order-balance-due')).toHaveTextContent('Pendiente de pago: $0.00');
+    expect(within(screen.getByTestId('order-pickup-code')).getByText('4821')).toBeTruthy();
+    const lines = screen.getByTestId('order-lines');
+    expect(within(lines).getByText('0.75 kg × $189.00')).toBeTruthy();
+    expect(within(lines).getByText('La tienda preparó 0.77 kg')).toBeTruthy();
+    expect(within(lines).getAllByTestId('order-line-prepared')).toHaveLength(1);
+  });
+
+  test.each([
+    ['one payment that does not count', [payment(true), payment(false)], 1],
+    ['all payments counted', [payment(true)], 0],
+  ])('%s: the receipts note is shown $2 times', async (_case, payments, notes) => {
+    await openDetail(answer({ payments }));
+    expect(screen.queryAllByText(/Un comprobante subido no marca el pedido como pagado/)).toHaveLength(notes);
+  });
+
+  test('only adjustments the customer can answer get a card; accepting sends it and says so', async () => {
+    const order = fakeOrderJson();
+    const [adjustment] = order['adjustments'] as JsonMap[];
+    const app = await openDetail(
+      answer({ adjustments: [adjustment, { ...adjustment, id: 78, can_respond: false }] }),
+    );
+    expect(screen.getAllByText('La tienda ajusto el peso')).toHaveLength(1);
+    const card = screen.getByTestId('adjustment-77');
+    expect(within(card).getByText('Pediste 0.75 kg · Prepararon 0.77 kg')).toBeTruthy();
+    expect(within(card).getByText('Diferencia: +$3.78')).toBeTruthy();
+    app.fake.reply(answer({ adjustments: [{ ...adjustment, can_respond: false, status: 'accepted' }] }));
+    fireEvent.press(screen.getByTestId('adjustment-accept-77'));
+    await flush();
+    expect(after(app.fake.requests)).toEqual([`POST ${ORDER_PATH}/ajustes/77/aceptar`]);
+    expect(screen.queryByTestId('adjustment-77')).toBeNull();
+    expect(
+      within(screen.getByTestId('snackbar')).getByText('Aceptaste el ajuste. El total ya está actualizado.'),
+    ).toBeTruthy();
+  });
+
+  test('cancelling asks first: "Mejor no" sends nothing; "Cancelar pedido" cancels and reloads the history', async () => {
+    const app = await openDetail(answer());
+    fireEvent.press(screen.getByTestId('order-cancel'));
+    expect(await screen.findByText('Cancelar el pedido')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mejor no'));
+    await flush();
+    expect(screen.queryByText('Cancelar el pedido')).toBeNull();
+    expect(after(app.fake.requests)).toEqual([]);
+
+    const held = app.fake.pause();
+    fireEvent.press(screen.getByTestId('order-cancel'));
+    await flush();
+    fireEvent.press(screen.getByTestId('cancel-order-dialog-confirm'));
+    await flush();
+    // While it runs, the bar's buttons wait; the adjustment's stay usable.
+    expect(screen.getByTestId('order-cancel')).toBeDisabled();
+    expect(screen.getByTestId('order-upload')).toBeDisabled();
+    expect(screen.getByTestId('adjustment-accept-77')).toBeEnabled();
+    app.fake.reply({ json: fakeOrderPageJson([]) });
+    held.resolve(
+      answer({
+        status: 'cancelled',
+        status_label: 'Cancelado',
+        actions: { can_cancel: false, can_upload_receipt: false },
+      }),
+    );
+    await flush();
+    expect(after(app.fake.requests)).toEqual([`POST ${ORDER_PATH}/cancelar`, 'GET /api/v1/pedidos']);
+    expect(within(screen.getByTestId('order-header')).getByText('Cancelado')).toBeTruthy();
+    expect(screen.queryByTestId('order-actions')).toBeNull();
+    expect(within(screen.getByTestId('snackbar')).getByText('Pedido cancelado.')).toBeTruthy();
+  });
+
+  test('leaving the picker without an image sends nothing; a picked image is uploaded as "receipt"', async () => {
+    const app = await openDetail(answer({ actions: { can_cancel: false, can_upload_receipt: true } }));
+    expect(screen.queryByTestId('order-cancel')).toBeNull();
+    pick.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('order-upload'));
+    await flush();
+    expect(after(app.fake.requests)).toEqual([]);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    pick.mockResolvedValueOnce({ uri: 'file:///cache/recibo.png', width: 800, height: 600 });
+    toFile.mockResolvedValueOnce({ blob: new Blob(['png'], { type: 'image/png' }), name: 'recibo.png' });
+    app.fake.reply(answer({ payments: [payment(false)] }));
+    fireEvent.press(screen.getByTestId('order-upload'));
+    await flush();
+    expect(after(app.fake.requests)).toEqual([`POST ${ORDER_PATH}/comprobante`]);
+    const body = app.fake.last?.body;
+    expect(body instanceof FormData && body.get('receipt') !== null).toBe(true);
+    expect(
+      within(screen.getByTestId('snackbar')).getByText(
+        'Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('a refused upload shows the service message', async () => {
+    const app = await openDetail(answer());
+    pick.mockResolvedValueOnce({ uri: 'file:///cache/recibo.png', width: 800, height: 600 });
+    toFile.mockResolvedValueOnce({ blob: new Blob(['png']), name: 'recibo.png' });
+    app.fake.reply({
+      status: 422,
+      json: { error: { code: 'invalid_receipt', message: 'El archivo no es una imagen.' } },
+    });
+    fireEvent.press(screen.getByTestId('order-upload'));
+    await flush();
+    expect(within(screen.getByTestId('snackbar')).getByText('El archivo no es una imagen.')).toBeTruthy();
+  });
+});

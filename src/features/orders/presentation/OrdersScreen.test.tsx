@@ -1,0 +1,117 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { fakeAccountJson } from '@/test/builders';
+import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
+import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+const order = (code: string, overrides = {}) => fakeOrderJson({ code, uuid: `uuid-${code}`, ...overrides });
+
+/** Answers the shell's own loads; `history` answers "/pedidos" by its query. */
+function serve(history: (query: URLSearchParams) => FakeAnswer) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('/pedidos')) return history(url.searchParams);
+    if (url.pathname.endsWith('/perfil')) return { json: { data: fakeAccountJson() } };
+    if (url.pathname.endsWith('/sesion')) return { json: { token: 'tok-2', data: fakeAccountJson() } };
+    return { json: { data: [] } };
+  };
+}
+
+async function openOrders(history: (query: URLSearchParams) => FakeAnswer, signedIn = true) {
+  const app = await renderWithApp({
+    secure: signedIn ? { 'zintora.api_token': 'tok-1' } : {},
+    setUp: (fake) => {
+      fake.handle(serve(history));
+    },
+  });
+  await screen.findByTestId('my-stores-screen');
+  fireEvent.press(screen.getByTestId('tab-pedidos'));
+  await flush();
+  return app;
+}
+
+const historyRequests = (requests: readonly RecordedRequest[]) =>
+  requests
+    .filter((request) => new URL(request.url).pathname.endsWith('/pedidos'))
+    .map((r) => new URL(r.url).search);
+
+describe('OrdersScreen', () => {
+  test('signed out: only the invitation; signing in from it loads the first page', async () => {
+    const app = await openOrders(() => ({ json: fakeOrderPageJson([order('LUP-1')]) }), false);
+    expect(screen.getByText('Entra para ver tus pedidos')).toBeTruthy();
+    expect(historyRequests(app.fake.requests)).toEqual([]);
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'lucia@example.mx');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secreto123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await flush();
+    await flush();
+    expect(await screen.findByTestId('order-tile-LUP-1')).toBeTruthy();
+    expect(historyRequests(app.fake.requests)).toEqual(['?page=1&per_page=20']);
+  });
+
+  test('a failed first load with nothing to show offers a retry that asks for page 1 again', async () => {
+    let fail = true;
+    const app = await openOrders(() =>
+      fail
+        ? { status: 503, json: { error: { code: 'server_error', message: 'El servidor no responde.' } } }
+        : { json: fakeOrderPageJson([order('LUP-1')]) },
+    );
+    expect(screen.getByText('El servidor no responde.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByTestId('order-tile-LUP-1')).toBeTruthy();
+    expect(historyRequests(app.fake.requests)).toEqual(['?page=1&per_page=20', '?page=1&per_page=20']);
+  });
+
+  test('no history: the chips stay with the empty view under them, and a chip filters', async () => {
+    const app = await openOrders(() => ({ json: fakeOrderPageJson([]) }));
+    expect(screen.getByText('Todavía no tienes pedidos')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelados'));
+    await flush();
+    expect(screen.getByTestId('orders-filter-cancelled').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByText('Todavía no tienes pedidos')).toBeTruthy();
+    expect(historyRequests(app.fake.requests).pop()).toBe('?estado=cancelled&page=1&per_page=20');
+  });
+
+  test('"Cargar más" walks three pages and then goes away', async () => {
+    const app = await openOrders((query) => {
+      const page = Number(query.get('page'));
+      return { json: fakeOrderPageJson([order(`P${page}`)], { current_page: page, last_page: 3 }) };
+    });
+    for (const page of [2, 3]) {
+      fireEvent.press(screen.getByText('Cargar más'));
+      await flush();
+      expect(screen.getByTestId(`order-tile-P${page}`)).toBeTruthy();
+    }
+    expect(screen.queryByText('Cargar más')).toBeNull();
+    expect(screen.getByTestId('order-tile-P1')).toBeTruthy();
+    expect(historyRequests(app.fake.requests)).toHaveLength(3);
+  });
+
+  test('a tile shows store, status, folio, age and total; one without a store slug opens nothing', async () => {
+    const app = await openOrders(() => ({
+      json: fakeOrderPageJson([
+        order('LUP-1', { created_at_local: undefined, created_at: '2024-03-07T09:05:00Z', total: '1234.5' }),
+        order('SIN-1', { business: null }),
+      ]),
+    }));
+    const tile = screen.getByTestId('order-tile-LUP-1');
+    expect(within(tile).getByText('Abarrotes Lupita')).toBeTruthy();
+    expect(within(tile).getByText('En preparación')).toBeTruthy();
+    expect(within(tile).getByText('LUP-1 · 07/03/2024')).toBeTruthy();
+    expect(within(tile).getByText('$1,234.50')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-tile-SIN-1'));
+    await flush();
+    expect(within(screen.getByTestId('order-tile-SIN-1')).getByText('Tienda')).toBeTruthy();
+    expect(app.currentRoute()?.name).toBe('Pedidos');
+    fireEvent.press(tile);
+    await flush();
+    expect(app.currentRoute()).toEqual({
+      name: 'OrderDetail',
+      params: { slug: 'abarrotes-lupita', uuid: 'uuid-LUP-1' },
+    });
+  });
+});

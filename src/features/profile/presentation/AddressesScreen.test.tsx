@@ -1,0 +1,166 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import { fakeAccountJson } from '@/test/builders';
+import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
+import { fakeAddressJson } from '@/test/orderBuilders';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+const SLUG = 'abarrotes-lupita';
+const BOOK = `/api/v1/tiendas/${SLUG}/direcciones`;
+
+type Service = { book: () => JsonMap[]; save?: () => FakeAnswer };
+
+function serve(service: Service) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/v1/sesion') return { json: { token: 'tok-1', data: fakeAccountJson() } };
+    if (request.method === 'GET' && path === BOOK) return { json: { data: service.book() } };
+    if (request.method === 'DELETE') return { status: 204 };
+    return service.save?.() ?? { status: 201, json: { data: fakeAddressJson() } };
+  };
+}
+
+async function openAddresses(service: Service) {
+  const app = await renderWithApp({
+    routes: [
+      { name: 'Cart', params: { slug: SLUG } },
+      { name: 'Addresses', params: { slug: SLUG, storeName: 'Abarrotes Lupita' } },
+    ],
+    setUp: async (fake, controllers) => {
+      fake.handle(serve(service));
+      await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      fake.requests.splice(0);
+    },
+  });
+  await screen.findByTestId('addresses-screen');
+  await flush();
+  return app;
+}
+
+const calls = (requests: readonly RecordedRequest[]) =>
+  requests.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+
+const valid: Record<string, string> = {
+  label: 'Oficina',
+  recipient: 'Lucía',
+  phone: '5512345678',
+  street: 'Av. Constitución',
+  city: 'Monterrey',
+  state: 'Nuevo León',
+  postalCode: '64000',
+};
+
+function fill(texts: Record<string, string>) {
+  for (const [field, text] of Object.entries(texts)) {
+    fireEvent.changeText(screen.getByTestId(`address-field-${field}`), text);
+  }
+}
+
+describe('AddressesScreen and AddressFormScreen', () => {
+  test('an empty book invites to add one; the new form checks on save only and sends nothing when wrong', async () => {
+    const app = await openAddresses({ book: () => [] });
+    expect(screen.getByText('Todavía no tienes direcciones')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('addresses-empty-add'));
+    await screen.findByTestId('address-form-screen');
+    expect(screen.getByText('Guardar dirección')).toBeTruthy();
+    fill({ ...valid, label: '   ', postalCode: '6400 ' });
+    expect(screen.queryByText('El código postal debe tener 5 dígitos.')).toBeNull();
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+    expect(screen.getByText('Ponle un nombre a la dirección.')).toBeTruthy();
+    expect(screen.getByText('El código postal debe tener 5 dígitos.')).toBeTruthy();
+    expect(calls(app.fake.requests)).toEqual([`GET ${BOOK}`]);
+    expect(screen.getByTestId('address-field-postalCode').props.maxLength).toBe(5);
+  });
+
+  test.each([
+    ['', 'Escribe el código postal.'],
+    ['6400', 'El código postal debe tener 5 dígitos.'],
+  ])('postal code %j gives %j', async (postalCode, message) => {
+    await openAddresses({ book: () => [] });
+    fireEvent.press(screen.getByTestId('addresses-add'));
+    await screen.findByTestId('address-form-screen');
+    fill({ ...valid, postalCode });
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('saving a new address sends the trimmed payload, returns to the list and reloads it', async () => {
+    let book: JsonMap[] = [];
+    const app = await openAddresses({ book: () => book });
+    fireEvent.press(screen.getByTestId('addresses-add'));
+    await screen.findByTestId('address-form-screen');
+    fill({ ...valid, label: ' Oficina ' });
+    fireEvent(screen.getByTestId('address-field-default'), 'valueChange', true);
+    book = [fakeAddressJson({ id: 40, label: 'Oficina' })];
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+    await flush();
+    const create = app.fake.requests.find((request) => request.method === 'POST');
+    expect(create?.json()).toEqual({
+      label: 'Oficina',
+      recipient_name: 'Lucía',
+      phone: '5512345678',
+      street: 'Av. Constitución',
+      city: 'Monterrey',
+      state: 'Nuevo León',
+      postal_code: '64000',
+      is_default: true,
+    });
+    expect(app.currentRoute()?.name).toBe('Addresses');
+    expect(await screen.findByTestId('address-40')).toBeTruthy();
+  });
+
+  test('editing starts from the address, and a refused save keeps the form with the message', async () => {
+    await openAddresses({
+      book: () => [fakeAddressJson()],
+      save: () => ({
+        status: 422,
+        json: { error: { code: 'validation_failed', message: 'Revisa la calle.' } },
+      }),
+    });
+    fireEvent.press(screen.getByTestId('address-edit-31'));
+    await screen.findByTestId('address-form-screen');
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Editar dirección');
+    expect(screen.getByTestId('address-field-street').props.value).toBe('Calle Hidalgo');
+    expect(screen.getByTestId('address-field-default').props.value).toBe(true);
+    fireEvent.press(screen.getByText('Guardar cambios'));
+    await flush();
+    expect(within(screen.getByTestId('form-error')).getByText('Revisa la calle.')).toBeTruthy();
+    expect(screen.getByTestId('address-save')).toBeEnabled();
+  });
+
+  test('a card shows its parts; deleting asks first, "Cancelar" sends nothing and "Borrar" removes it', async () => {
+    const app = await openAddresses({
+      book: () => [
+        fakeAddressJson(),
+        fakeAddressJson({ id: 32, label: '', one_line: '', is_default: false }),
+      ],
+    });
+    const home = screen.getByTestId('address-31');
+    expect(within(home).getByText('Predeterminada')).toBeTruthy();
+    expect(within(home).getByText('Recibe: Lucía Fernández · 5512345678')).toBeTruthy();
+    expect(within(home).getByText('Indicaciones: Portón verde')).toBeTruthy();
+    const unnamed = screen.getByTestId('address-32');
+    expect(within(unnamed).getByText('Dirección')).toBeTruthy();
+    expect(within(unnamed).getByText('Calle Hidalgo')).toBeTruthy();
+    expect(within(unnamed).queryByText('Predeterminada')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('address-delete-32'));
+    await flush();
+    expect(screen.getByText('Vamos a borrar "". Esta acción no se puede deshacer.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-address-dialog-cancel'));
+    await flush();
+    fireEvent.press(screen.getByTestId('address-delete-31'));
+    await flush();
+    fireEvent.press(screen.getByTestId('delete-address-dialog-confirm'));
+    await flush();
+    expect(calls(app.fake.requests).filter((call) => call.startsWith('DELETE'))).toEqual([
+      `DELETE ${BOOK}/31`,
+    ]);
+    expect(screen.queryByTestId('address-31')).toBeNull();
+    expect(within(screen.getByTestId('snackbar')).getByText('Borramos la dirección "Casa".')).toBeTruthy();
+  });
+});

@@ -1,0 +1,122 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json';
+import { fakeAccountJson, fakeDeviceJson, fakeStoreJson } from '@/test/builders';
+import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
+import { fakeOrderPageJson } from '@/test/orderBuilders';
+import { flush, renderWithApp } from '@/test/renderWithApp';
+
+type Service = { account?: JsonMap; devices?: JsonMap[]; mine?: JsonMap[] };
+
+function serve(service: Service) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const path = new URL(request.url).pathname.replace('/api/v1', '');
+    if (path === '/perfil') return { json: { data: service.account ?? fakeAccountJson() } };
+    if (path === '/dispositivos') return { json: { data: service.devices ?? [] } };
+    if (path.startsWith('/dispositivos/')) return { status: 204 };
+    if (path === '/mis-tiendas') return { json: { data: service.mine ?? [] } };
+    if (path === '/pedidos') return { json: fakeOrderPageJson([]) };
+    if (path === '/salir') return { status: 204 };
+    if (path === '/sesion') return { json: { token: 'tok-2', data: fakeAccountJson() } };
+    return { json: { data: [] } };
+  };
+}
+
+/** The shell with a stored session, on the account tab. */
+async function openAccount(service: Service = {}) {
+  const app = await renderWithApp({
+    secure: { 'zintora.api_token': 'tok-1' },
+    setUp: (fake) => {
+      fake.handle(serve(service));
+    },
+  });
+  await screen.findByTestId('my-stores-screen');
+  fireEvent.press(screen.getByTestId('tab-cuenta'));
+  await flush();
+  return app;
+}
+
+const paths = (requests: readonly RecordedRequest[]) =>
+  requests.map((request) => `${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
+
+describe('ProfileScreen', () => {
+  test.each([
+    ['  lucía', 'L'],
+    ['   ', '?'],
+  ])('a name %j shows the avatar letter %j', async (name, letter) => {
+    await openAccount({ account: fakeAccountJson({ name, phone: null }) });
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent(letter);
+    expect(screen.queryByTestId('profile-phone')).toBeNull();
+  });
+
+  test('the current device has no sign-out button; an unnamed one is "Dispositivo"; revoking drops it at once', async () => {
+    const app = await openAccount({
+      devices: [
+        fakeDeviceJson({ id: 1, name: 'Este navegador', is_current: true }),
+        fakeDeviceJson({ id: 2, name: '' }),
+      ],
+    });
+    const current = screen.getByTestId('device-1');
+    expect(within(current).getByText('Este teléfono')).toBeTruthy();
+    expect(screen.queryByTestId('device-revoke-1')).toBeNull();
+    const other = screen.getByTestId('device-2');
+    expect(within(other).getByText('Dispositivo')).toBeTruthy();
+    expect(within(other).getByText(/^Último uso: /)).toBeTruthy();
+    const before = app.fake.requests.length;
+    fireEvent.press(screen.getByTestId('device-revoke-2'));
+    await flush();
+    expect(screen.queryByTestId('device-2')).toBeNull();
+    expect(paths(app.fake.requests.slice(before))).toEqual(['DELETE /dispositivos/2']);
+  });
+
+  test('address books are offered for customer stores and stores with orders only', async () => {
+    await openAccount({
+      mine: [
+        fakeStoreJson({
+          slug: 'cliente',
+          name: 'Cliente sin pedidos',
+          relation: ['customer'],
+          orders_count: 0,
+        }),
+        fakeStoreJson({ slug: 'pedidos', name: 'Con pedidos', relation: ['staff'], orders_count: 2 }),
+        fakeStoreJson({ slug: 'nada', name: 'Ni una ni otra', relation: ['staff'], orders_count: 0 }),
+      ],
+    });
+    expect(screen.getByText('Mis direcciones por tienda')).toBeTruthy();
+    expect(screen.getByTestId('address-book-cliente')).toBeTruthy();
+    expect(screen.getByTestId('address-book-pedidos')).toBeTruthy();
+    expect(screen.queryByTestId('address-book-nada')).toBeNull();
+  });
+
+  test('"Cerrar sesión" leaves the invitation, with no devices kept and nothing asked without a session', async () => {
+    const app = await openAccount({ devices: [fakeDeviceJson({ id: 2 })] });
+    expect(screen.getByTestId('device-2')).toBeTruthy();
+    const before = app.fake.requests.length;
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await flush();
+    expect(screen.getByText('Todavía no has entrado')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-cuenta')).getByText('Entrar')).toBeTruthy();
+    expect(paths(app.fake.requests.slice(before))).toEqual(['POST /salir']);
+    expect(app.controllers.profile.devices).toEqual([]);
+    expect(app.controllers.profile.error).toBeNull();
+  });
+
+  test('signing in from the account tab loads the devices', async () => {
+    await renderWithApp({
+      setUp: (fake) => {
+        fake.handle(serve({ devices: [fakeDeviceJson({ id: 5, name: 'Chrome', is_current: true })] }));
+      },
+    });
+    await screen.findByTestId('my-stores-screen');
+    fireEvent.press(screen.getByTestId('tab-cuenta'));
+    expect(screen.getByText('Todavía no has entrado')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-sign-in'));
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'lucia@example.mx');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secreto123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await flush();
+    await flush();
+    expect(await screen.findByTestId('device-5')).toBeTruthy();
+  });
+});
