@@ -38,7 +38,7 @@ function queryObject(query: string): Record<string, string | string[]> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export type AppOptions = { ctx: Ctx; testMode: boolean; webDir?: string; reset: () => void };
+type AppOptions = { ctx: Ctx; testMode: boolean; webDir?: string; reset: () => void };
 
 export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<Env> {
   const app = new Hono<Env>();

@@ -1,12 +1,12 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { ApiError } from './ApiError';
 
 export type Env = { Bindings: HttpBindings };
 export type Ctx$ = Context<Env>;
 
-export const JSON_LIMIT = 1024 * 1024;
+const JSON_LIMIT = 1024 * 1024;
 export const RECEIPT_LIMIT = 10 * 1024 * 1024;
 
 const tooLarge = (limit: number): ApiError =>
@@ -68,6 +68,14 @@ export async function readJson(c: Ctx$): Promise<Record<string, unknown>> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw invalidJson();
   return value as Record<string, unknown>;
 }
+
+// Messages for the cases a schema does not word itself; the service speaks Spanish throughout.
+z.setErrorMap((issue) => ({
+  message:
+    issue.code === 'invalid_type' && issue.received === 'undefined'
+      ? 'Falta este dato.'
+      : 'Este dato no es válido.',
+}));
 
 /** Validates with a schema, turning its issues into the per-field "errors" of a 422 answer. */
 export function validate<T extends z.ZodTypeAny>(schema: T, value: unknown): z.infer<T> {

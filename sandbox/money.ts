@@ -45,6 +45,3 @@ export function moneyLabel(cents: bigint | number): string {
 export function quantityLabel(thousandths: bigint | number): string {
   return quantity(thousandths).replace(/0+$/, '').replace(/\.$/, '');
 }
-
-/** Number of cents as a JS number for storage; values here never approach 2^53. */
-export const toInt = (value: bigint): number => Number(value);

@@ -1,6 +1,6 @@
 import type { Ctx$ } from './http';
 
-export type Page = { page: number; perPage: number; offset: number };
+type Page = { page: number; perPage: number; offset: number };
 
 const positive = (raw: string | undefined, fallback: number): number =>
   raw !== undefined && /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : fallback;

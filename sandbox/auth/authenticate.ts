@@ -5,7 +5,7 @@ import { isoUtc } from '../clock';
 import type { Ctx$ } from '../http';
 import { hashToken } from './tokens';
 
-export type Auth = { customer: CustomerRow; session: SessionRow };
+type Auth = { customer: CustomerRow; session: SessionRow };
 
 /** The signed-in customer of a request; a missing, unknown, expired or revoked token is a 401. */
 export function authenticate(c: Ctx$, ctx: Ctx): Auth {

@@ -4,7 +4,7 @@ import { quantity, quantityLabel } from '../money';
 /** Stock at or below this many units (thousandths) is worded as "Quedan …". */
 const LOW_STOCK = 5000;
 
-export type Availability = { state: string; label: string; available: string | null; is_orderable: boolean };
+type Availability = { state: string; label: string; available: string | null; is_orderable: boolean };
 
 /** A variant's availability in one branch; a branch without a stock row does not sell the variant. */
 export function availabilityOf(variant: VariantRow, stock: StockRow | undefined): Availability {

@@ -226,7 +226,7 @@ export const GROCERY_CATEGORIES: { name: string; slug: string; items: [string, s
 /** Two product lines per grocery item, so the grocery has 10 × 16 × 2 = 320 products. */
 export const GROCERY_LINES = ['La Canasta', 'Selecta'] as const;
 
-export type WeightItem = {
+type WeightItem = {
   name: string;
   category: string;
   price: string;
@@ -270,7 +270,7 @@ export const BAKERY_CATEGORIES = [
   { name: 'Galletas', slug: 'galletas' },
 ];
 
-export type BakeryItem = {
+type BakeryItem = {
   name: string;
   category: string;
   variants: { name: string; price: string; min?: string; increment?: string; confirm?: boolean }[];

@@ -19,7 +19,6 @@ export const isOrderStatus = (value: string): value is OrderStatus => Object.has
 export const FINAL_STATUSES: readonly OrderStatus[] = ['delivered', 'rejected', 'cancelled', 'expired'];
 
 export const FULFILLMENT_LABELS = { pickup: 'Recoger en tienda', delivery: 'Entrega a domicilio' } as const;
-export type FulfillmentType = keyof typeof FULFILLMENT_LABELS;
 
 export const PAYMENT_METHOD_LABELS: Record<string, string> = {
   cash: 'Efectivo',

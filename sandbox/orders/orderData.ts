@@ -19,7 +19,7 @@ export type NewOrderLine = {
   note: string | null;
 };
 
-export type NewOrder = {
+type NewOrder = {
   uuid?: string;
   store_id: number;
   branch_id: number;
@@ -119,7 +119,7 @@ export function touchCustomerStore(db: BetterSqlite3.Database, customerId: numbe
   ).run(customerId, storeId);
 }
 
-export function addHistory(
+function addHistory(
   db: BetterSqlite3.Database,
   orderId: number,
   from: string | null,

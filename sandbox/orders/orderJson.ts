@@ -35,7 +35,7 @@ const lineAmount = (line: OrderLineRow): bigint =>
   lineTotalCents(line.unit_price_cents, line.prepared_qty ?? line.requested_qty);
 
 /** Everything the service derives from an order's rows: totals, payment state and what the customer may do. */
-export type OrderFigures = {
+type OrderFigures = {
   subtotal: bigint;
   estimatedSubtotal: bigint;
   total: bigint;

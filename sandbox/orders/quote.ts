@@ -67,11 +67,11 @@ export const QuoteBody = z.object({
     })
     .max(200, 'Tu carrito tiene demasiados productos.'),
 });
-export type QuoteRequest = z.infer<typeof QuoteBody>;
+type QuoteRequest = z.infer<typeof QuoteBody>;
 
-export type Issue = { code: string; message: string; line: number | null };
+type Issue = { code: string; message: string; line: number | null };
 
-export type PricedLine = {
+type PricedLine = {
   line: number;
   variant: VariantRow;
   product: ProductRow;
@@ -82,9 +82,9 @@ export type PricedLine = {
   seenCents: bigint | null;
 };
 
-export type Slot = { utc: string; label: string; local: string };
+type Slot = { utc: string; label: string; local: string };
 
-export type Quote = {
+type Quote = {
   store: StoreRow;
   branch: BranchRow;
   request: QuoteRequest;

@@ -1,5 +1,5 @@
 /** What an uploaded receipt really is, judged by its leading bytes, never by its name or declared type. */
-export type ReceiptKind = { mime: string; extension: string };
+type ReceiptKind = { mime: string; extension: string };
 
 const startsWith = (bytes: Uint8Array, signature: number[], offset = 0): boolean =>
   bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);

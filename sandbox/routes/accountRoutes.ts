@@ -85,7 +85,7 @@ const ProfileBody = z
   })
   .superRefine(confirmationMatches);
 
-export function profileJson(customer: CustomerRow): Record<string, unknown> {
+function profileJson(customer: CustomerRow): Record<string, unknown> {
   return {
     id: customer.id,
     name: customer.name,

@@ -60,7 +60,7 @@ const TEXT_KEYS = [
   'instructions',
 ] as const;
 
-export function addressJson(a: AddressRow): Record<string, unknown> {
+function addressJson(a: AddressRow): Record<string, unknown> {
   return {
     id: a.id,
     label: a.label,

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { ApiError } from '../ApiError';
 import type { Ctx } from '../Ctx';
-import type { AdjustmentRow, OrderLineRow, OrderRow, StoreRow } from '../db/rows';
+import type { AdjustmentRow, OrderRow, StoreRow } from '../db/rows';
 import { isoUtc } from '../clock';
 import { idParam, originOf, readBody, readJson, RECEIPT_LIMIT, validate, type Ctx$, type Env } from '../http';
 import { meta, pageOf } from '../paging';
@@ -345,13 +345,13 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
         `UPDATE adjustments SET status = ?, responded_by_name = ?, responded_by_type = 'customer', responded_at = ?
          WHERE id = ?`,
       ).run(accept ? 'accepted' : 'rejected', customerName, isoUtc(ctx.now()), id);
-      const line = db
-        .prepare('SELECT * FROM order_lines WHERE id = ?')
-        .get(adjustment.order_line_id) as OrderLineRow;
-      db.prepare('UPDATE order_lines SET prepared_qty = ? WHERE id = ?').run(
-        accept ? adjustment.proposed_qty : line.requested_qty,
-        line.id,
-      );
+      // Accepting takes the proposed quantity; rejecting leaves the line as it was before the proposal.
+      if (accept) {
+        db.prepare('UPDATE order_lines SET prepared_qty = ? WHERE id = ?').run(
+          adjustment.proposed_qty,
+          adjustment.order_line_id,
+        );
+      }
     }).immediate();
     return answer(c, order.id);
   };

@@ -15,21 +15,21 @@ import { loadOrderParts, orderFigures, orderJson } from '../orders/orderJson';
 import type { Controls } from '../testing/Controls';
 
 const Price = z.object({
-  price: z.string().refine((v) => parseScaled(v, 2) !== null, 'price must be a money text such as "42.50"'),
+  price: z.string().refine((v) => parseScaled(v, 2) !== null, 'El precio debe ser un importe como "42.50".'),
 });
 
 const Stock = z.object({
   branch_id: z.number().int().positive(),
   stock: z
     .string()
-    .refine((v) => parseScaled(v, 3) !== null, 'stock must be a decimal text such as "3.000"')
+    .refine((v) => parseScaled(v, 3) !== null, 'La existencia debe ser una cantidad como "3.000".')
     .nullable()
     .optional(),
   is_available: z.boolean().optional(),
 });
 
 const Status = z.object({
-  status: z.string().refine(isOrderStatus, 'unknown order status'),
+  status: z.string().refine(isOrderStatus, 'Ese estado de pedido no existe.'),
   reason: z.string().max(500).optional(),
   note: z.string().max(500).optional(),
 });
@@ -38,7 +38,7 @@ const Adjustment = z.object({
   line_id: z.number().int().positive().optional(),
   proposed_quantity: z
     .string()
-    .refine((v) => parseScaled(v, 3) !== null, 'proposed_quantity must be like "1.150"'),
+    .refine((v) => parseScaled(v, 3) !== null, 'La cantidad propuesta debe ser como "1.150".'),
   reason: z.string().max(500).optional(),
   proposed_by_name: z.string().max(120).optional(),
 });
@@ -60,7 +60,7 @@ const Fault = z.object({
     } catch {
       return false;
     }
-  }, 'path must be a regular expression'),
+  }, 'La ruta debe ser una expresión regular válida.'),
   kind: z.enum(['delay', 'error', 'drop', 'unauthorized']),
   times: z.number().int().positive().max(1000).optional(),
   delay_ms: z.number().int().min(0).max(120_000).optional(),
@@ -135,7 +135,8 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
         'SELECT 1 FROM branches b JOIN products p ON p.store_id = b.store_id WHERE b.id = ? AND p.id = ?',
       )
       .get(body.branch_id, variant.product_id);
-    if (!branchOk) throw ApiError.validation({ branch_id: ['branch of another store'] });
+    if (!branchOk)
+      throw ApiError.validation({ branch_id: ['Esa sucursal no es de la tienda de esta variante.'] });
     const available = body.is_available ?? (existing ? existing.is_available === 1 : true);
     const stock =
       body.stock === undefined
@@ -180,7 +181,7 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
     const order = orderByRef(c);
     const body = validate(Adjustment, await readJson(c));
     if (FINAL_STATUSES.includes(order.status as OrderStatus)) {
-      throw new ApiError(409, 'order_closed', 'The order is closed; adjustments need an active order.');
+      throw new ApiError(409, 'order_closed', 'El pedido ya terminó: no admite ajustes.');
     }
     const lines = db
       .prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position')
@@ -189,11 +190,11 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
       body.line_id === undefined
         ? (lines.find((l) => l.sale_type === 'weight') ?? lines[0])
         : lines.find((l) => l.id === body.line_id);
-    if (!line) throw ApiError.validation({ line_id: ['no such line in this order'] });
+    if (!line) throw ApiError.validation({ line_id: ['Ese renglón no es de este pedido.'] });
     const pending = db
       .prepare("SELECT 1 FROM adjustments WHERE order_line_id = ? AND status = 'pending'")
       .get(line.id);
-    if (pending) throw new ApiError(409, 'adjustment_pending', 'That line already has a pending adjustment.');
+    if (pending) throw new ApiError(409, 'adjustment_pending', 'Ese renglón ya tiene un ajuste pendiente.');
     const store = db.prepare('SELECT name FROM stores WHERE id = ?').get(order.store_id) as { name: string };
     db.prepare(
       `INSERT INTO adjustments (order_id, order_line_id, original_qty, proposed_qty, status, reason, proposed_by_name, proposed_at)
@@ -219,7 +220,7 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
         ? payments.filter((p) => p.status === 'under_review').at(-1)
         : payments.find((p) => p.id === body.payment_id);
     if (body.payment_id !== undefined && !target)
-      throw ApiError.validation({ payment_id: ['no such payment in this order'] });
+      throw ApiError.validation({ payment_id: ['Ese pago no es de este pedido.'] });
     const now = isoUtc(ctx.now());
     if (target) {
       db.prepare(

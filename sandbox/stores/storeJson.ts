@@ -15,7 +15,7 @@ export function paymentMethodsOf(store: StoreRow): PaymentMethodConfig[] {
   return JSON.parse(store.payment_methods) as PaymentMethodConfig[];
 }
 
-export type StoreRelation = {
+type StoreRelation = {
   relation: string[];
   role_label: string | null;
   orders_count: number;

@@ -1,8 +1,8 @@
 /** Test-mode state kept in memory: injected faults and the log of requests the service received. */
 
-export type FaultKind = 'delay' | 'error' | 'drop' | 'unauthorized';
+type FaultKind = 'delay' | 'error' | 'drop' | 'unauthorized';
 
-export type Fault = {
+type Fault = {
   id: number;
   method: string | null;
   path: string;
@@ -11,7 +11,7 @@ export type Fault = {
   remaining: number;
 };
 
-export type LoggedRequest = {
+type LoggedRequest = {
   method: string;
   path: string;
   query: Record<string, string | string[]>;

@@ -43,10 +43,9 @@ async function fileAt(path: string): Promise<Buffer | null> {
 export function serveWeb(root: string): (c: Ctx$) => Promise<Response | null> {
   const base = resolve(root);
   return async (c) => {
-    const rawPath = c.req.path;
     let decoded: string;
     try {
-      decoded = decodeURIComponent(rawPath);
+      decoded = decodeURIComponent(new URL(c.req.url).pathname);
     } catch {
       return null;
     }

@@ -1,0 +1,255 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { data, error, Harness } from './test/harness';
+
+let h: Harness;
+let web: string;
+beforeAll(async () => {
+  web = mkdtempSync(join(tmpdir(), 'zintora-web-'));
+  mkdirSync(join(web, '_expo/static/js'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zintora</title>');
+  writeFileSync(join(web, '_expo/static/js/app.js'), 'console.log(1)');
+  writeFileSync(join(web, 'favicon.ico'), 'ico');
+  h = await Harness.start({ webDir: web });
+});
+afterAll(async () => {
+  await h.close();
+  rmSync(web, { recursive: true, force: true });
+});
+
+describe('failures use the error envelope', () => {
+  test.each([
+    ['GET', '/nada', 404, 'not_found'],
+    ['DELETE', '/tiendas', 404, 'not_found'],
+    ['GET', '/pedidos', 401, 'unauthenticated'],
+  ])('%s %s → %d %s', async (method, path, status, code) => {
+    const answer = await h.call(method, path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    expect(error(answer)).toEqual({ code, message: expect.any(String) });
+  });
+
+  test.each<[string, BodyInit]>([
+    ['truncated JSON', '{"email": '],
+    ['a JSON array', '[1, 2]'],
+    ['a JSON string', '"hola"'],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) as unknown as BodyInit],
+  ])('%s → 400 invalid_json', async (_, raw) => {
+    const answer = await h.call('POST', '/sesion', { raw, headers: { 'Content-Type': 'application/json' } });
+    expect(answer.status).toBe(400);
+    expect(error(answer).code).toBe('invalid_json');
+  });
+
+  test('a body over 1 MB → 413', async () => {
+    const big = JSON.stringify({ email: 'a@b.mx', password: 'x'.repeat(1024 * 1024) });
+    const answer = await h.call('POST', '/sesion', {
+      raw: big,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(413);
+    expect(error(answer).code).toBe('payload_too_large');
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['http://localhost', true],
+    ['https://localhost:8081', false],
+    ['http://localhost.evil.mx', false],
+    ['http://192.168.1.5:8081', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const simple = await h.call('GET', '/tiendas', { headers: { Origin: origin } });
+    expect(simple.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const preflight = await fetch(`${h.sandbox.baseUrl}/tiendas/la-canasta/pedidos`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key,x-client',
+      },
+    });
+    expect(preflight.status).toBe(allowed ? 204 : 403);
+    const headers = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const name of ['authorization', 'content-type', 'idempotency-key', 'accept', 'x-client']) {
+      expect(headers.includes(name)).toBe(allowed);
+    }
+  });
+});
+
+describe('web app', () => {
+  test.each([
+    ['/', 'text/html', '<!doctype html><title>Zintora</title>'],
+    ['/t/la-canasta', 'text/html', '<!doctype html><title>Zintora</title>'],
+    ['/_expo/static/js/app.js', 'text/javascript', 'console.log(1)'],
+    ['/favicon.ico', 'image/x-icon', 'ico'],
+    ['/..%2F..%2F..%2Fetc%2Fpasswd', 'text/html', '<!doctype html><title>Zintora</title>'],
+  ])('GET %s', async (path, type, body) => {
+    const response = await fetch(h.sandbox.origin + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toBe(body);
+  });
+
+  test('a missing bundle file is a 404, and API paths never fall back to the app', async () => {
+    expect((await fetch(`${h.sandbox.origin}/_expo/static/js/missing.js`)).status).toBe(404);
+    const api = await fetch(`${h.sandbox.baseUrl}/nada`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ error: { code: 'not_found' } });
+  });
+});
+
+describe('test mode', () => {
+  test('request log keeps the raw path, the key header and no secrets', async () => {
+    await h.call('DELETE', '/__sandbox/requests');
+    const token = await h.login();
+    await h.call('GET', '/tiendas/pe%C3%B1a%2Fotra/productos?q=caf%C3%A9&page=1', { token });
+    await h.call('POST', '/tiendas/la-canasta/pedidos', {
+      token,
+      body: {},
+      headers: { 'Idempotency-Key': 'clave-del-log-01' },
+    });
+    const log = data<
+      {
+        method: string;
+        path: string;
+        query: Record<string, string>;
+        headers: Record<string, string | null>;
+        body: unknown;
+        status: number;
+      }[]
+    >(await h.call('GET', '/__sandbox/requests'));
+    expect(log.map((r) => [r.method, r.path, r.status])).toEqual([
+      ['POST', '/api/v1/sesion', 200],
+      ['GET', '/api/v1/tiendas/pe%C3%B1a%2Fotra/productos', 404],
+      ['POST', '/api/v1/tiendas/la-canasta/pedidos', 422],
+    ]);
+    expect(log[0]!.body).toMatchObject({ email: 'demo@zintora.mx', password: '[oculto]' });
+    expect(log[1]!.query).toEqual({ q: 'café', page: '1' });
+    expect(log[1]!.headers.authorization).toBe('Bearer [oculto]');
+    expect(JSON.stringify(log)).not.toContain(token);
+    expect(log[2]!.headers['idempotency-key']).toBe('clave-del-log-01');
+    await h.call('DELETE', '/__sandbox/requests');
+    expect(data<unknown[]>(await h.call('GET', '/__sandbox/requests'))).toEqual([]);
+  });
+
+  test('faults hit the next matching requests only', async () => {
+    await h.call('POST', '/__sandbox/faults', {
+      body: { path: '^/api/v1/tiendas$', kind: 'error', times: 2 },
+    });
+    await h.call('POST', '/__sandbox/faults', {
+      body: { method: 'POST', path: '/cotizar$', kind: 'unauthorized' },
+    });
+    for (let i = 0; i < 2; i += 1) {
+      const failed = await h.call('GET', '/tiendas');
+      expect(failed.status).toBe(500);
+      expect(failed.headers.get('content-type')).toContain('text/html');
+      expect(failed.text).toContain('<html>');
+    }
+    expect((await h.call('GET', '/tiendas')).status).toBe(200);
+    expect((await h.call('GET', '/tiendas/la-canasta')).status).toBe(200); // GET does not match the POST fault
+    const refused = await h.call('POST', '/tiendas/la-canasta/cotizar', { body: {} });
+    expect(refused.status).toBe(401);
+    expect(error(refused).code).toBe('unauthenticated');
+    expect(data<unknown[]>(await h.call('GET', '/__sandbox/faults'))).toEqual([]);
+  });
+
+  test('a dropped connection gives no answer; a delay holds the answer', async () => {
+    await h.call('POST', '/__sandbox/faults', { body: { path: '^/api/v1/tiendas$', kind: 'drop' } });
+    await expect(fetch(`${h.sandbox.baseUrl}/tiendas`)).rejects.toThrow();
+    await h.call('POST', '/__sandbox/faults', {
+      body: { path: '^/api/v1/tiendas$', kind: 'delay', delay_ms: 300 },
+    });
+    const started = Date.now();
+    const slow = await h.call('GET', '/tiendas');
+    expect(slow.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  test.each([
+    [{ path: '(', kind: 'error' }, 'path'],
+    [{ path: 'x', kind: 'explode' }, 'kind'],
+  ])('an invalid fault %j → 422', async (body, field) => {
+    const answer = await h.call('POST', '/__sandbox/faults', { body });
+    expect(answer.status).toBe(422);
+    expect(error(answer).errors).toHaveProperty([field]);
+  });
+
+  test('moving an order, setting stock and counting orders; reset brings the demo data back', async () => {
+    const { orders } = await h.demo();
+    const moved = await h.call('POST', `/__sandbox/orders/${orders.awaiting_receipt!.code}/status`, {
+      body: { status: 'out_for_delivery', note: 'Va en camino' },
+    });
+    expect(data(moved)).toMatchObject({
+      status: 'out_for_delivery',
+      status_label: 'En camino',
+      actions: { can_cancel: false },
+    });
+    expect((data(moved).history as unknown[]).at(-1)).toMatchObject({
+      from_status: 'accepted',
+      to_status: 'out_for_delivery',
+      actor_type_label: 'Tienda',
+      actor_name: 'Supermercado La Canasta',
+      note: 'Va en camino',
+    });
+    expect(
+      (
+        await h.call('POST', `/__sandbox/orders/${orders.awaiting_receipt!.code}/status`, {
+          body: { status: 'lost' },
+        })
+      ).status,
+    ).toBe(422);
+
+    const bistec = (await h.product('carniceria-el-toro', 'bistec')).variants[0]!;
+    const branchId = (await h.call('GET', '/tiendas/carniceria-el-toro')).json.default_branch_id as number;
+    const stock = await h.call('PUT', `/__sandbox/variants/${bistec.id}/stock`, {
+      body: { branch_id: branchId, stock: '0.500' },
+    });
+    expect(data(stock)).toMatchObject({
+      availability: { state: 'low_stock', label: 'Quedan 0.5 kg', is_orderable: true },
+    });
+    await h.call('PUT', `/__sandbox/variants/${bistec.id}/stock`, {
+      body: { branch_id: branchId, is_available: false },
+    });
+    expect((await h.product('carniceria-el-toro', 'bistec')).variants[0]!.availability.is_orderable).toBe(
+      false,
+    );
+
+    const token = await h.register('contador@example.mx');
+    expect(data(await h.call('GET', '/__sandbox/order-counts?email=CONTADOR@example.mx'))).toEqual({
+      email: 'contador@example.mx',
+      orders_count: 0,
+    });
+
+    expect((await h.call('POST', '/__sandbox/reset')).status).toBe(200);
+    const again = await h.demo();
+    expect(again.orders.awaiting_receipt!.code).toBe(orders.awaiting_receipt!.code);
+    const login = await h.call('POST', '/sesion', {
+      body: { email: 'contador@example.mx', password: 'secreto123' },
+    });
+    expect(login.status).toBe(422); // the registered account is gone
+    expect((await h.call('GET', '/perfil', { token })).status).toBe(401);
+    expect((await h.product('carniceria-el-toro', 'bistec')).variants[0]!.availability.is_orderable).toBe(
+      true,
+    );
+  });
+
+  test('without test mode the controls do not exist', async () => {
+    const plain = await Harness.start({ testMode: false });
+    try {
+      for (const [method, path] of [
+        ['POST', '/__sandbox/reset'],
+        ['GET', '/__sandbox/requests'],
+        ['GET', '/__sandbox/demo'],
+      ]) {
+        const answer = await plain.call(method!, path!);
+        expect(answer.status).toBe(404);
+        expect(error(answer).code).toBe('not_found');
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
