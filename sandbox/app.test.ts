@@ -159,6 +159,8 @@ describe('test mode', () => {
   test('a dropped connection gives no answer; a delay holds the answer', async () => {
     await h.call('POST', '/__sandbox/faults', { body: { path: '^/api/v1/tiendas$', kind: 'drop' } });
     await expect(fetch(`${h.sandbox.baseUrl}/tiendas`)).rejects.toThrow();
+    const log = data<{ path: string; status: number | null }[]>(await h.call('GET', '/__sandbox/requests'));
+    expect(log.at(-1)).toMatchObject({ path: '/api/v1/tiendas', status: null });
     await h.call('POST', '/__sandbox/faults', {
       body: { path: '^/api/v1/tiendas$', kind: 'delay', delay_ms: 300 },
     });

@@ -2,7 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { ApiError } from './ApiError';
 import type { Ctx } from './Ctx';
 import { isoUtc } from './clock';
-import type { Ctx$, Env } from './http';
+import type { RequestContext, Env } from './http';
 import { accountRoutes } from './routes/accountRoutes';
 import { addressRoutes } from './routes/addressRoutes';
 import { orderRoutes } from './routes/orderRoutes';
@@ -21,7 +21,7 @@ const LOGGED_HEADERS = ['accept', 'content-type', 'content-length', 'x-client', 
 const LOGGED_BODY_LIMIT = 64 * 1024;
 
 /** The request target exactly as the client sent it (still percent-encoded), without the query. */
-function rawTarget(c: Ctx$): { path: string; query: string } {
+function rawTarget(c: RequestContext): { path: string; query: string } {
   const target = c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search;
   const at = target.indexOf('?');
   return at < 0 ? { path: target, query: '' } : { path: target.slice(0, at), query: target.slice(at + 1) };
@@ -75,7 +75,8 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
       };
       controls.record(entry);
       await next();
-      entry.status = c.res.status;
+      // A connection dropped on purpose never got an answer.
+      entry.status = c.env?.incoming?.socket?.destroyed ? null : c.res.status;
     };
     app.use('*', log);
   }

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { ApiError } from './ApiError';
 
 export type Env = { Bindings: HttpBindings };
-export type Ctx$ = Context<Env>;
+export type RequestContext = Context<Env>;
 
 const JSON_LIMIT = 1024 * 1024;
 export const RECEIPT_LIMIT = 10 * 1024 * 1024;
@@ -19,7 +19,7 @@ const tooLarge = (limit: number): ApiError =>
   );
 
 /** Reads the whole request body, refusing it as soon as it passes `limit` bytes. */
-export async function readBody(c: Ctx$, limit: number): Promise<Uint8Array> {
+export async function readBody(c: RequestContext, limit: number): Promise<Uint8Array> {
   const declared = c.req.header('content-length');
   if (declared !== undefined && Number(declared) > limit) throw tooLarge(limit);
   const body = c.req.raw.body;
@@ -50,7 +50,7 @@ const invalidJson = (): ApiError =>
   new ApiError(400, 'invalid_json', 'No pudimos leer la solicitud: el cuerpo no es un objeto JSON válido.');
 
 /** The JSON object in the request body; an empty body is an empty object. */
-export async function readJson(c: Ctx$): Promise<Record<string, unknown>> {
+export async function readJson(c: RequestContext): Promise<Record<string, unknown>> {
   const bytes = await readBody(c, JSON_LIMIT);
   let text: string;
   try {
@@ -90,10 +90,10 @@ export function validate<T extends z.ZodTypeAny>(schema: T, value: unknown): z.i
 }
 
 /** The origin the client used, for links in answers. */
-export const originOf = (c: Ctx$): string => new URL(c.req.url).origin;
+export const originOf = (c: RequestContext): string => new URL(c.req.url).origin;
 
 /** A numeric path parameter; anything else is an unknown resource. */
-export function idParam(c: Ctx$, name: string, notFound: ApiError): number {
+export function idParam(c: RequestContext, name: string, notFound: ApiError): number {
   const raw = c.req.param(name) ?? '';
   if (!/^\d{1,15}$/.test(raw)) throw notFound;
   return Number(raw);

@@ -1,4 +1,4 @@
-import type { Ctx$ } from './http';
+import type { RequestContext } from './http';
 
 type Page = { page: number; perPage: number; offset: number };
 
@@ -6,7 +6,7 @@ const positive = (raw: string | undefined, fallback: number): number =>
   raw !== undefined && /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : fallback;
 
 /** "page" and "per_page" from the query; missing or malformed values take the defaults, per_page is capped. */
-export function pageOf(c: Ctx$, maxPerPage: number, defaultPerPage = 20): Page {
+export function pageOf(c: RequestContext, maxPerPage: number, defaultPerPage = 20): Page {
   const page = positive(c.req.query('page'), 1);
   const perPage = Math.min(positive(c.req.query('per_page'), defaultPerPage), maxPerPage);
   return { page, perPage, offset: (page - 1) * perPage };

@@ -2,13 +2,13 @@ import { ApiError } from '../ApiError';
 import type { Ctx } from '../Ctx';
 import type { CustomerRow, SessionRow } from '../db/rows';
 import { isoUtc } from '../clock';
-import type { Ctx$ } from '../http';
+import type { RequestContext } from '../http';
 import { hashToken } from './tokens';
 
 type Auth = { customer: CustomerRow; session: SessionRow };
 
 /** The signed-in customer of a request; a missing, unknown, expired or revoked token is a 401. */
-export function authenticate(c: Ctx$, ctx: Ctx): Auth {
+export function authenticate(c: RequestContext, ctx: Ctx): Auth {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
   if (!match?.[1]) throw ApiError.unauthenticated();
   const session = ctx.db

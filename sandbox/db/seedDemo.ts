@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { DEMO_LOGIN } from '../demo';
 import { hashPasswordSync } from '../auth/passwords';
@@ -730,7 +729,7 @@ class Seeder {
       .run(
         id,
         'Navegador en la computadora',
-        hashToken(newToken() + randomBytes(8).toString('hex')),
+        hashToken(newToken()),
         isoUtc(this.ago(10 * 24 * 60)),
         isoUtc(this.ago(2 * 24 * 60)),
         isoUtc(this.ago(-20 * 24 * 60)),

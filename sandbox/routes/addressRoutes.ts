@@ -4,7 +4,7 @@ import { ApiError } from '../ApiError';
 import type { Ctx } from '../Ctx';
 import type { AddressRow } from '../db/rows';
 import { isoUtc } from '../clock';
-import { idParam, readJson, validate, type Ctx$, type Env } from '../http';
+import { idParam, readJson, validate, type RequestContext, type Env } from '../http';
 import { authenticate } from '../auth/authenticate';
 import { touchCustomerStore } from '../orders/orderData';
 import { findStore } from '../stores/findStore';
@@ -84,7 +84,7 @@ export function addressRoutes(ctx: Ctx): Hono<Env> {
   const routes = new Hono<Env>();
   const { db } = ctx;
 
-  const scope = (c: Ctx$) => {
+  const scope = (c: RequestContext) => {
     const { customer } = authenticate(c, ctx);
     const store = findStore(db, c.req.param('slug'));
     return { customerId: customer.id, storeId: store.id };
@@ -95,7 +95,7 @@ export function addressRoutes(ctx: Ctx): Hono<Env> {
       .prepare('SELECT * FROM addresses WHERE customer_id = ? AND store_id = ? ORDER BY is_default DESC, id')
       .all(customerId, storeId) as AddressRow[];
 
-  const findOwn = (c: Ctx$, customerId: number, storeId: number): AddressRow => {
+  const findOwn = (c: RequestContext, customerId: number, storeId: number): AddressRow => {
     const notFound = ApiError.notFound('No encontramos esa dirección.', 'address_not_found');
     const id = idParam(c, 'id', notFound);
     const row = db

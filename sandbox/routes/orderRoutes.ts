@@ -5,7 +5,16 @@ import { ApiError } from '../ApiError';
 import type { Ctx } from '../Ctx';
 import type { AdjustmentRow, OrderRow, StoreRow } from '../db/rows';
 import { isoUtc } from '../clock';
-import { idParam, originOf, readBody, readJson, RECEIPT_LIMIT, validate, type Ctx$, type Env } from '../http';
+import {
+  idParam,
+  originOf,
+  readBody,
+  readJson,
+  RECEIPT_LIMIT,
+  validate,
+  type RequestContext,
+  type Env,
+} from '../http';
 import { meta, pageOf } from '../paging';
 import { authenticate } from '../auth/authenticate';
 import { FINAL_STATUSES, isOrderStatus, type OrderStatus } from '../orders/labels';
@@ -216,7 +225,7 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
   });
 
   /** The customer's order in that store; anyone else's order is simply not found. */
-  function ownOrder(c: Ctx$): { order: OrderRow; customerName: string } {
+  function ownOrder(c: RequestContext): { order: OrderRow; customerName: string } {
     const { customer } = authenticate(c, ctx);
     const store = findStore(db, c.req.param('slug'));
     const order = db
@@ -226,7 +235,7 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
     return { order, customerName: customer.name };
   }
 
-  const answer = (c: Ctx$, orderId: number) =>
+  const answer = (c: RequestContext, orderId: number) =>
     c.json({
       data: orderJson(
         db,
@@ -328,7 +337,7 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
     return answer(c, order.id);
   });
 
-  const respond = (accept: boolean) => async (c: Ctx$) => {
+  const respond = (accept: boolean) => async (c: RequestContext) => {
     const { order, customerName } = ownOrder(c);
     const notFound = ApiError.notFound('No encontramos ese ajuste.', 'adjustment_not_found');
     const id = idParam(c, 'id', notFound);

@@ -6,7 +6,7 @@ import type { Ctx } from '../Ctx';
 import type { OrderLineRow, OrderRow, StockRow, VariantRow } from '../db/rows';
 import { isoUtc } from '../clock';
 import { DEMO_LOGIN } from '../demo';
-import { idParam, originOf, readJson, validate, type Ctx$, type Env } from '../http';
+import { idParam, originOf, readJson, validate, type RequestContext, type Env } from '../http';
 import { money, parseScaled } from '../money';
 import { availabilityOf } from '../catalog/availability';
 import { FINAL_STATUSES, isOrderStatus, type OrderStatus } from '../orders/labels';
@@ -71,18 +71,18 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
   const routes = new Hono<Env>();
   const { db } = ctx;
 
-  const orderByRef = (c: Ctx$): OrderRow => {
+  const orderByRef = (c: RequestContext): OrderRow => {
     const ref = c.req.param('ref') ?? '';
     const order = db.prepare('SELECT * FROM orders WHERE uuid = ? OR code = ?').get(ref, ref) as
       OrderRow | undefined;
     if (!order) throw ApiError.notFound('No encontramos ese pedido.', 'order_not_found');
     return order;
   };
-  const answer = (c: Ctx$, id: number) =>
+  const answer = (c: RequestContext, id: number) =>
     c.json({
       data: orderJson(db, db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow, originOf(c)),
     });
-  const variantById = (c: Ctx$): VariantRow => {
+  const variantById = (c: RequestContext): VariantRow => {
     const notFound = ApiError.notFound('No encontramos esa variante.', 'variant_not_found');
     const variant = db.prepare('SELECT * FROM variants WHERE id = ?').get(idParam(c, 'id', notFound)) as
       VariantRow | undefined;

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import type { Ctx$ } from '../http';
+import type { RequestContext } from '../http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,7 +40,7 @@ async function fileAt(path: string): Promise<Buffer | null> {
  * Serves an exported single-page web app: files under `root`, and index.html for any other path so that
  * deep links such as /t/<slug> open the app. Paths never leave `root`.
  */
-export function serveWeb(root: string): (c: Ctx$) => Promise<Response | null> {
+export function serveWeb(root: string): (c: RequestContext) => Promise<Response | null> {
   const base = resolve(root);
   return async (c) => {
     let decoded: string;
