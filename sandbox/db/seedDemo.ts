@@ -772,7 +772,7 @@ class Seeder {
 
   order(
     customerId: number,
-    spec: {
+    plan: {
       slug: string;
       minutesAgo: number;
       status: OrderStatus;
@@ -785,39 +785,39 @@ class Seeder {
       role?: string;
     },
   ): number {
-    const store = this.db.prepare('SELECT * FROM stores WHERE slug = ?').get(spec.slug) as {
+    const store = this.db.prepare('SELECT * FROM stores WHERE slug = ?').get(plan.slug) as {
       id: number;
       default_branch_id: number;
     };
-    const created = this.ago(spec.minutesAgo);
-    const lines = spec.lines.map(([key, amount]) => {
+    const created = this.ago(plan.minutesAgo);
+    const lines = plan.lines.map(([key, amount]) => {
       const known = this.known.get(key);
       if (!known) throw new Error(`demo data: unknown variant ${key}`);
       return { ...known, requested_qty: qty(amount) };
     });
     const branchId = store.default_branch_id;
-    const zoneFee = spec.fulfillment === 'delivery' ? this.zoneFee(branchId, spec.address) : 0;
+    const zoneFee = plan.fulfillment === 'delivery' ? this.zoneFee(branchId, plan.address) : 0;
     const orderId = insertOrder(this.db, {
       uuid: this.uuid(),
       store_id: store.id,
       branch_id: branchId,
       customer_id: customerId,
-      fulfillment_type: spec.fulfillment,
-      payment_method: spec.payment,
+      fulfillment_type: plan.fulfillment,
+      payment_method: plan.payment,
       delivery_fee_cents: zoneFee,
       contact_name: 'Mariana López',
       contact_phone: '5512345678',
       contact_email: DEMO_LOGIN.email,
       pickup_code:
-        spec.fulfillment === 'pickup'
-          ? (spec.pickupCode ?? String(100000 + ((spec.minutesAgo * 7919) % 900000)))
+        plan.fulfillment === 'pickup'
+          ? (plan.pickupCode ?? String(100000 + ((plan.minutesAgo * 7919) % 900000)))
           : null,
-      delivery_address: spec.fulfillment === 'delivery' ? (spec.address ?? null) : null,
+      delivery_address: plan.fulfillment === 'delivery' ? (plan.address ?? null) : null,
       postal_code:
-        spec.fulfillment === 'delivery' ? (/C\.P\. (\d{5})/.exec(spec.address ?? '')?.[1] ?? null) : null,
+        plan.fulfillment === 'delivery' ? (/C\.P\. (\d{5})/.exec(plan.address ?? '')?.[1] ?? null) : null,
       customer_notes: null,
       scheduled_for:
-        spec.fulfillment === 'pickup'
+        plan.fulfillment === 'pickup'
           ? isoUtc(addMinutes(created, 60 - (created.getUTCMinutes() % 30)))
           : null,
       expires_at: null,
@@ -832,9 +832,9 @@ class Seeder {
     const storeName = (
       this.db.prepare('SELECT name FROM stores WHERE id = ?').get(store.id) as { name: string }
     ).name;
-    const steps: OrderStatus[] = ['cancelled', 'rejected', 'expired'].includes(spec.status)
-      ? [spec.status]
-      : (chains[spec.fulfillment] ?? []).slice(0, (chains[spec.fulfillment] ?? []).indexOf(spec.status) + 1);
+    const steps: OrderStatus[] = ['cancelled', 'rejected', 'expired'].includes(plan.status)
+      ? [plan.status]
+      : (chains[plan.fulfillment] ?? []).slice(0, (chains[plan.fulfillment] ?? []).indexOf(plan.status) + 1);
     steps.forEach((to, step) => {
       const current = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
       const at = addMinutes(created, 12 * (step + 1));
@@ -845,7 +845,7 @@ class Seeder {
       else if (to === 'expired') moveOrder(this.db, current, to, 'system', null, addMinutes(created, 60));
       else moveOrder(this.db, current, to, 'store', storeName, at);
     });
-    if (spec.paid) {
+    if (plan.paid) {
       const order = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
       const { lines: rows, payments } = loadOrderParts(this.db, orderId);
       const at = isoUtc(addMinutes(created, 50));
@@ -854,10 +854,10 @@ class Seeder {
           `INSERT INTO payments (uuid, order_id, method, amount_cents, status, submitted_at, verified_at)
            VALUES (?, ?, ?, ?, 'verified', ?, ?)`,
         )
-        .run(this.uuid(), orderId, spec.payment, Number(orderFigures(order, rows, payments).total), at, at);
+        .run(this.uuid(), orderId, plan.payment, Number(orderFigures(order, rows, payments).total), at, at);
     }
-    if (spec.role)
-      this.db.prepare('INSERT INTO demo_roles (role, order_id) VALUES (?, ?)').run(spec.role, orderId);
+    if (plan.role)
+      this.db.prepare('INSERT INTO demo_roles (role, order_id) VALUES (?, ?)').run(plan.role, orderId);
     return orderId;
   }
 
