@@ -11,10 +11,9 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
-import { EmptyView } from '@/core/views/EmptyView';
+import { EmptyView, type IconName } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
-import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Adjustment } from '@/features/orders/domain/Adjustment';
@@ -227,22 +226,20 @@ function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
       {reason !== '' ? <Text variant="bodyMedium">{reason}</Text> : null}
       <View style={styles.pair}>
         <View style={styles.flex}>
-          <OutlinedButton
+          <HalfButton
+            mode="outlined"
             label="Dejar como lo pedi"
             onPress={onReject}
             testID={`adjustment-reject-${adjustment.id}`}
           />
         </View>
         <View style={styles.flex}>
-          <Button
+          <HalfButton
             mode="contained"
+            label="Aceptar"
             onPress={onAccept}
-            style={styles.acceptButton}
-            contentStyle={styles.acceptContent}
             testID={`adjustment-accept-${adjustment.id}`}
-          >
-            Aceptar
-          </Button>
+          />
         </View>
       </View>
     </View>
@@ -363,6 +360,39 @@ function HistoryCard({ order }: { order: Order }) {
   );
 }
 
+type HalfButtonProps = {
+  mode: 'outlined' | 'contained';
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** A button for half a row: the app's button shape with narrower label margins, so the label fits. */
+function HalfButton({ mode, label, onPress, icon, color, disabled, testID }: HalfButtonProps) {
+  const outlined = mode === 'outlined';
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      onPress={onPress}
+      disabled={disabled}
+      textColor={outlined ? color : undefined}
+      style={[
+        styles.halfButton,
+        outlined ? { borderColor: disabled ? AppColors.cardBorder : (color ?? AppColors.fieldBorder) } : null,
+      ]}
+      contentStyle={styles.halfContent}
+      labelStyle={icon !== undefined ? styles.halfLabelAfterIcon : styles.halfLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
 type ActionsProps = { order: Order; acting: boolean; onUpload: () => void; onCancel: () => void };
 
 function Actions({ order, acting, onUpload, onCancel }: ActionsProps) {
@@ -372,7 +402,8 @@ function Actions({ order, acting, onUpload, onCancel }: ActionsProps) {
     <View style={styles.actions} testID="order-actions">
       {canUploadReceipt ? (
         <View style={styles.flex}>
-          <OutlinedButton
+          <HalfButton
+            mode="outlined"
             label="Subir comprobante"
             icon="upload"
             onPress={onUpload}
@@ -383,7 +414,8 @@ function Actions({ order, acting, onUpload, onCancel }: ActionsProps) {
       ) : null}
       {canCancel ? (
         <View style={styles.flex}>
-          <OutlinedButton
+          <HalfButton
+            mode="outlined"
             label="Cancelar"
             icon="close"
             color={AppColors.error}
@@ -411,8 +443,11 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1 },
   adjustment: { backgroundColor: ADJUSTMENT_BACKGROUND, borderRadius: 14, padding: 14, gap: 4 },
   pair: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  acceptButton: { borderRadius: 12 },
-  acceptContent: { height: 48 },
+  halfButton: { alignSelf: 'stretch', borderRadius: 12 },
+  halfContent: { height: 48 },
+  halfLabel: { marginHorizontal: 8 },
+  // The icon overlaps the label's left margin by 16: this leaves a gap of 6 between them.
+  halfLabelAfterIcon: { marginLeft: 22, marginRight: 8 },
   code: { fontWeight: 'bold', letterSpacing: 6 },
   lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
