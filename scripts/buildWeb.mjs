@@ -1,0 +1,195 @@
+// Exports the web app once per change of its sources and reuses the export otherwise.
+// Shared by `npm start` (imports buildWeb) and the browser tests (run as `node scripts/buildWeb.mjs <dir>`).
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const STAMP = '.stamp';
+const LOCK = '.lock';
+/** A lock older than this is taken to belong to a build that died without cleaning up. */
+const STALE_LOCK_MS = 10 * 60 * 1000;
+
+/** Files whose content goes into the bundle, plus the settings that shape it. */
+const rootInputs = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+const treeInputs = ['src', 'assets'];
+
+function isTestSource(path) {
+  return /\.test\.tsx?$/.test(path) || path.split(sep).includes('test');
+}
+
+function listFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(full));
+    else if (entry.isFile()) out.push(full);
+  }
+  return out;
+}
+
+/** Hash of everything that changes the exported app, including the EXPO_PUBLIC_* settings it inlines. */
+export function sourceHash(env) {
+  const hash = createHash('sha256');
+  const files = rootInputs.map((name) => join(root, name)).filter((path) => existsSync(path));
+  for (const dir of treeInputs) {
+    const full = join(root, dir);
+    if (existsSync(full))
+      files.push(...listFiles(full).filter((path) => !isTestSource(relative(full, path))));
+  }
+  for (const path of files.sort()) {
+    hash.update(relative(root, path)).update('\0').update(readFileSync(path)).update('\0');
+  }
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    hash.update(`${key}=${env[key]}\0`);
+  }
+  return hash.digest('hex');
+}
+
+function readStamp(outDir) {
+  try {
+    return readFileSync(join(outDir, STAMP), 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function lockIsStale(lockPath) {
+  try {
+    const pid = Number(readFileSync(lockPath, 'utf8'));
+    const age = Date.now() - statSync(lockPath).mtimeMs;
+    return !Number.isInteger(pid) || pid <= 0 || !isAlive(pid) || age > STALE_LOCK_MS;
+  } catch {
+    // Vanished between our attempt and this read: try again straight away.
+    return true;
+  }
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/** Exclusive lock on one output directory, across processes; waits for a running build to finish. */
+async function acquireLock(outDir) {
+  mkdirSync(outDir, { recursive: true });
+  const lockPath = join(outDir, LOCK);
+  for (;;) {
+    try {
+      writeFileSync(lockPath, String(process.pid), { flag: 'wx' });
+      return () => rmSync(lockPath, { force: true });
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    if (lockIsStale(lockPath)) rmSync(lockPath, { force: true });
+    else await sleep(500);
+  }
+}
+
+function runExport(outputDir, env, log) {
+  return new Promise((done, fail) => {
+    // The local binary, so nothing is looked up on the network.
+    const expo = join(root, 'node_modules', '.bin', 'expo');
+    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk) => {
+      output += chunk;
+      log?.(String(chunk));
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Makes sure `outDir` holds a web export of the current sources built with `apiBaseUrl`.
+ * Returns whether an export ran (false when the cached one was still current).
+ */
+export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', log } = {}) {
+  const target = resolve(root, outDir);
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    CI: process.env.CI ?? '1',
+  };
+  const release = await acquireLock(target);
+  try {
+    const hash = sourceHash(env);
+    if (readStamp(target) === hash && existsSync(join(target, 'index.html'))) return false;
+    const staging = mkdtempSync(join(tmpdir(), 'zintora-web-'));
+    try {
+      await runExport(staging, env, log);
+      for (const name of readdirSync(target)) {
+        if (name !== LOCK) rmSync(join(target, name), { recursive: true, force: true });
+      }
+      cpSync(staging, target, { recursive: true });
+      // Written last: a build cut short leaves no stamp and is redone next time.
+      writeFileSync(join(target, STAMP), `${hash}\n`);
+    } finally {
+      rmSync(staging, { recursive: true, force: true });
+    }
+    return true;
+  } finally {
+    release();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/buildWeb.mjs <output dir>');
+    process.exit(2);
+  }
+  const started = Date.now();
+  buildWeb({ outDir, apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || '/api/v1' }).then(
+    (built) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(
+        built ? `web app exported to ${outDir} in ${seconds} s` : `web app in ${outDir} is current`,
+      );
+    },
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
