@@ -1,4 +1,5 @@
 // `npm run bench`: runs every bench module below in order and prints one table of their rows.
+import * as app from './app';
 import * as decimal from './decimal';
 import * as readers from './readers';
 
@@ -8,6 +9,7 @@ type BenchModule = { run: () => Promise<Row[]> };
 const modules: readonly [string, BenchModule][] = [
   ['readers', readers],
   ['decimal', decimal],
+  ['app', app],
 ];
 
 function format(value: number): string {

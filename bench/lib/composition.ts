@@ -25,44 +25,87 @@ function decodeSegment(text: string): number[] {
   return values;
 }
 
-type SourceMap = { sources: string[]; mappings: string };
+export type SourceMap = { sources: string[]; mappings: string };
 
-/** Shown for generated text that no source owns (JSON modules carry no mappings, nor does Metro's prelude). */
-export const UNMAPPED = '(unmapped)';
+/** Shown for generated text that no source can be found for. */
+const UNMAPPED = '(unmapped)';
 
-/**
- * Generated characters attributed to each source of the map. Text before a line's first segment and
- * after a segment without a source goes to UNMAPPED.
- */
-export function bytesBySource(bundle: string, map: SourceMap): Map<string, number> {
+type Span = { owner: number | null; bytes: number };
+
+/** Each generated line as spans of text, each owned by a source index or by none. */
+function spansByLine(bundle: string, map: SourceMap): Span[][] {
   const lines = bundle.split('\n');
   const mappingLines = map.mappings.split(';');
-  const totals = new Map<string, number>();
-  const add = (name: string, bytes: number) => {
-    if (bytes > 0) totals.set(name, (totals.get(name) ?? 0) + bytes);
-  };
   let source = 0;
-  lines.forEach((text, lineIndex) => {
+  return lines.map((text, lineIndex) => {
+    const spans: Span[] = [];
     let column = 0;
     let start = 0;
-    let owner = UNMAPPED;
+    let owner: number | null = null;
     for (const segment of (mappingLines[lineIndex] ?? '').split(',')) {
       if (segment === '') continue;
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;
-      add(owner, column - start);
+      if (column > start) spans.push({ owner, bytes: column - start });
       start = column;
-      if (fields.length >= 4) {
-        // the source index accumulates across the whole map; line and column fields do not matter here
-        source += fields[1] ?? 0;
-        owner = map.sources[source] ?? UNMAPPED;
-      } else {
-        owner = UNMAPPED;
-      }
+      // the source index accumulates across the whole map; line and column fields do not matter here
+      if (fields.length >= 4) source += fields[1] ?? 0;
+      owner = fields.length >= 4 ? source : null;
     }
-    add(owner, text.length - start);
+    if (text.length > start) spans.push({ owner, bytes: text.length - start });
+    return spans;
   });
+}
+
+/**
+ * Each generated line as spans with their sources. Metro writes one module per line, in the
+ * order of the map's sources, so text without a mapping (the module's wrapper, inserted helpers) goes to
+ * the module of its line, and a run of lines with no mapping at all (JSON and asset modules) goes, in
+ * order, to the sources listed between its neighbours' modules when there are just as many of them.
+ */
+function ownedSpans(bundle: string, map: SourceMap): { source: string; bytes: number }[][] {
+  const lines = spansByLine(bundle, map);
+  const owners = lines.map((spans) => spans.flatMap((span) => (span.owner === null ? [] : [span.owner])));
+  const fallback: (number | null)[] = owners.map((list) => list[0] ?? null);
+  for (let index = 0; index < lines.length; index += 1) {
+    if (fallback[index] !== null) continue;
+    let end = index;
+    while (end < lines.length && owners[end]?.length === 0) end += 1;
+    const before = index > 0 ? (owners[index - 1]?.at(-1) ?? -1) : -1;
+    const after = end < lines.length ? (owners[end]?.[0] ?? map.sources.length) : map.sources.length;
+    if (after - before - 1 === end - index) {
+      for (let line = index; line < end; line += 1) fallback[line] = before + 1 + (line - index);
+    }
+    index = end;
+  }
+  return lines.map((spans, index) =>
+    spans.map((span) => {
+      const owner = span.owner ?? fallback[index] ?? null;
+      return { source: owner === null ? UNMAPPED : (map.sources[owner] ?? UNMAPPED), bytes: span.bytes };
+    }),
+  );
+}
+
+/** Generated characters attributed to each source of the map. */
+function bytesBySource(bundle: string, map: SourceMap): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const spans of ownedSpans(bundle, map)) {
+    for (const { source, bytes } of spans) totals.set(source, (totals.get(source) ?? 0) + bytes);
+  }
   return totals;
+}
+
+/** Finds the source of a generated position (zero-based line and column). */
+export function locator(bundle: string, map: SourceMap): (line: number, column: number) => string {
+  const lines = ownedSpans(bundle, map);
+  return (line, column) => {
+    let end = 0;
+    for (const span of lines[line] ?? []) {
+      end += span.bytes;
+      if (column < end) return span.source;
+    }
+    return UNMAPPED;
+  };
 }
 
 /** node_modules/@scope/name/... → @scope/name; src/features/x/... → src/features/x; else the folder. */
@@ -88,7 +131,6 @@ export type Share = { group: string; bytes: number };
 /** The largest groups across the given bundles, with each bundle's map beside it (file + ".map"). */
 export function composition(bundles: readonly string[], top = 12): { shares: Share[]; total: number } {
   const groups = new Map<string, number>();
-  const jsonSources: string[] = [];
   let total = 0;
   for (const file of bundles) {
     const code = readFileSync(file, 'utf8');
@@ -99,18 +141,10 @@ export function composition(bundles: readonly string[], top = 12): { shares: Sha
       continue;
     }
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-    const bySource = bytesBySource(code, map);
-    jsonSources.push(...map.sources.filter((source) => source.endsWith('.json') && !bySource.has(source)));
-    for (const [source, bytes] of bySource) {
+    for (const [source, bytes] of bytesBySource(code, map)) {
       const group = source === UNMAPPED ? UNMAPPED : groupOf(source);
       groups.set(group, (groups.get(group) ?? 0) + bytes);
     }
-  }
-  const unmapped = groups.get(UNMAPPED);
-  if (unmapped !== undefined) {
-    groups.delete(UNMAPPED);
-    const data = [...new Set(jsonSources)].map(groupOf).join(', ');
-    groups.set(data ? `${UNMAPPED} JSON modules of ${data}` : UNMAPPED, unmapped);
   }
   const shares = [...groups]
     .map(([group, bytes]) => ({ group, bytes }))

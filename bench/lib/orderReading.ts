@@ -39,7 +39,7 @@ function timeOf(work: () => unknown): number {
   return performance.now() - start;
 }
 
-export type ReadingResult = { readMs: number; parseMs: number; orders: number };
+type ReadingResult = { readMs: number; parseMs: number; orders: number };
 
 export function measureOrderReading(count = 1000, rounds = 40): ReadingResult {
   const text = ordersText(count);

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { openTab, type Tab } from './browser';
 
-export type ScrollResult = {
+type ScrollResult = {
   /** most product rows in the DOM at any sampled moment */
   maxMounted: number;
   /** distinct pages of products requested */

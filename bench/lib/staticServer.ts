@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export type StaticServer = { url: string; close: () => Promise<void> };
+type StaticServer = { url: string; close: () => Promise<void> };
 
 export function serveStatic(root: string): Promise<StaticServer> {
   const server = createServer((request, response) => {

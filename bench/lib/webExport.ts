@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
 
-export type FloorName = 'blank' | 'kit';
+type FloorName = 'blank' | 'kit';
 
 function run(
   command: string,
