@@ -20,7 +20,7 @@ import { createControllers } from '@/createControllers';
 import { memoryPreferences, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
-export const TEST_BASE_URL = 'https://api.test/api/v1';
+const TEST_BASE_URL = 'https://api.test/api/v1';
 
 type InitialRoute = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
 

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 
-export type AppNavigation = {
+type AppNavigation = {
   /** Pushes a new page on the root stack, from any screen (tabs included). */
   push<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
   /** Replaces the current page of the root stack. */

@@ -118,7 +118,7 @@ export class AppTheme {
 type Typescale = MD3Theme['fonts'];
 export type AppFonts = Typescale & Record<AppTextVariant, Typescale['titleMedium']>;
 export type AppPaperTheme = Omit<MD3Theme, 'fonts'> & { fonts: AppFonts };
-export type AppThemeData = { readonly paper: AppPaperTheme; readonly navigation: NavigationTheme };
+type AppThemeData = { readonly paper: AppPaperTheme; readonly navigation: NavigationTheme };
 
 function scaleFont<T extends object>(font: T, factor: number): T {
   const scaled: Record<string, unknown> = { ...(font as Record<string, unknown>) };

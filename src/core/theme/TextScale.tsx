@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-export const MIN_TEXT_SCALE = 0.9;
-export const MAX_TEXT_SCALE = 1.3;
+const MIN_TEXT_SCALE = 0.9;
+const MAX_TEXT_SCALE = 1.3;
 
 /** The user's text-size factor, held inside the range the layouts are made for. */
-export function clampFontScale(systemScale: number): number {
+function clampFontScale(systemScale: number): number {
   if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
   return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, systemScale));
 }

@@ -12,7 +12,7 @@ import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
 
-export type ShellTabParamList = {
+type ShellTabParamList = {
   Tiendas: undefined;
   Pedidos: undefined;
   Cuenta: undefined;
