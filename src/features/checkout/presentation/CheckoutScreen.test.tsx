@@ -120,7 +120,7 @@ describe('CheckoutScreen', () => {
   test('a quote offering only delivery shows that one option unselected and no delivery card yet', async () => {
     await openCheckout({ quote: () => quoteWith({}, { fulfillments: ['delivery'], pickup_slots: [] }) });
     expect(screen.queryByText('Recoger en tienda')).toBeNull();
-    expect(screen.getByTestId('checkout-fulfillment-delivery').props.accessibilityState?.checked).toBe(false);
+    expect(screen.getByTestId('checkout-fulfillment-delivery')).not.toBeChecked();
     expect(screen.queryByTestId('checkout-delivery')).toBeNull();
     expect(screen.queryByTestId('checkout-pickup')).toBeNull();
   });
@@ -142,7 +142,7 @@ describe('CheckoutScreen', () => {
     fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64000');
     await flush();
     expect(sent(app.fake.requests, '/cotizar')).toHaveLength(quotes);
-    expect(screen.getByTestId('checkout-address-31').props.accessibilityState?.checked).toBe(false);
+    expect(screen.getByTestId('checkout-address-31')).not.toBeChecked();
     fireEvent.press(screen.getByText('Calcular el envío'));
     await flush();
     const last = sent(app.fake.requests, '/cotizar').pop()?.json() as JsonMap;

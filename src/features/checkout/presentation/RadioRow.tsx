@@ -16,9 +16,9 @@ export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props)
   return (
     <Pressable
       onPress={onSelect}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={title}
+      role="radio"
+      aria-checked={selected}
+      aria-label={title}
       style={styles.row}
       testID={testID}
     >

@@ -1,0 +1,242 @@
+/**
+ * Checkout journeys on a phone-sized window: signing up from checkout, pickup and delivery quotes, a
+ * price that changes before confirmation, and confirmations that must create exactly one order.
+ */
+import {
+  byTestId,
+  DEMO_LOGIN,
+  eventually,
+  journey,
+  signIn,
+  textOf,
+  textsOf,
+  setUpJourneys,
+  type Journey,
+} from './harness';
+import {
+  appToken,
+  catalogItem,
+  creations,
+  money,
+  openCheckout,
+  orderCount,
+  ordersOf,
+  quoted,
+  quotes,
+  seedCart,
+  shown,
+} from './ordering';
+
+setUpJourneys();
+
+const SLUG = 'la-canasta';
+const CENTRO = 1;
+
+/** The service's own quote for the app's latest quote request. */
+async function serviceQuoteOfLastRequest(
+  t: Journey,
+): Promise<{ total: string; subtotal: string; delivery_fee: string }> {
+  const last = (await quotes(t, SLUG)).pop();
+  if (last === undefined) throw new Error('the app asked for no quote');
+  const answer = await t.sandbox.api('POST', `tiendas/${SLUG}/cotizar`, { body: last.body });
+  return (answer.json as { data: { total: string; subtotal: string; delivery_fee: string } }).data;
+}
+
+describe('checkout', () => {
+  journey('a new account from the checkout, a pickup slot, and the confirmation', async (t) => {
+    const { page } = t;
+    const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta', '2.000');
+    await seedCart(t, SLUG, CENTRO, [rice]);
+    await openCheckout(page, SLUG);
+
+    await page.getByText('Necesitas entrar para pedir').waitFor();
+    expect(await byTestId(page, 'checkout-confirm-bar').count()).toBe(0);
+    await byTestId(page, 'checkout-register').click();
+    await byTestId(page, 'register-screen').waitFor();
+    const email = `ana.${Date.now()}@example.mx`;
+    await byTestId(page, 'register-name').fill('Ana Ruiz');
+    await byTestId(page, 'register-email').fill(email);
+    await byTestId(page, 'register-phone').fill('5598765432');
+    await byTestId(page, 'register-password').fill('clave-segura');
+    await byTestId(page, 'register-confirmation').fill('clave-segura');
+    await byTestId(page, 'register-submit').click();
+
+    // Back on the checkout, which quotes at once with the new account's contact details.
+    await quoted(page);
+    expect(await byTestId(page, 'checkout-contact-name').inputValue()).toBe('Ana Ruiz');
+    expect(await byTestId(page, 'checkout-contact-phone').inputValue()).toBe('5598765432');
+    await byTestId(page, 'checkout-fulfillment-pickup').click();
+    await byTestId(page, 'checkout-slot-0').click();
+    await eventually(async () =>
+      expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({ scheduled_for: expect.any(String) }),
+    );
+    await page.waitForLoadState('networkidle');
+    expect(await byTestId(page, 'checkout-issues').count()).toBe(0);
+
+    const service = await serviceQuoteOfLastRequest(t);
+    expect(await textsOf(page.locator('[data-testid^="checkout-line-"]:visible'))).toEqual([
+      `Arroz blanco La Canasta · 2 pieza${money(service.subtotal)}`,
+    ]);
+    expect(await shown(page, 'checkout-subtotal-value')).toBe(money(service.subtotal));
+    expect(await byTestId(page, 'checkout-delivery-fee').count()).toBe(0);
+    expect(await shown(page, 'checkout-total-value')).toBe(money(service.total));
+    expect(await shown(page, 'checkout-bar-total')).toBe(money(service.total));
+
+    await byTestId(page, 'checkout-confirm').click();
+    await page.getByText('Recibimos tu pedido').waitFor();
+    const [order] = await ordersOf(t, await appToken(page));
+    if (order === undefined) throw new Error('no order was created');
+    expect(await shown(page, 'confirmation-code-value')).toBe(order.code);
+    expect(await shown(page, 'confirmation-pickup-code')).toBe(order.pickup_code);
+    expect(await shown(page, 'confirmation-total')).toBe(money(order.total));
+    expect(order.total).toBe(service.total);
+
+    await page.getByText('Seguir comprando').click();
+    await page.getByText('Tu carrito está vacío').waitFor();
+    // Back to the store and then to the shell: the new order leads the orders tab.
+    await byTestId(page, 'app-bar-back').click();
+    await byTestId(page, 'store-screen').waitFor();
+    await byTestId(page, 'app-bar-back').click();
+    await byTestId(page, 'tab-pedidos').click();
+    const first = page.locator('[data-testid^="order-tile-"]:visible').first();
+    await first.waitFor();
+    expect(await first.getAttribute('data-testid')).toBe(`order-tile-${order.code}`);
+    expect(await orderCount(t, email)).toBe(1);
+  });
+
+  journey('delivery to a saved address, to a typed postal code, and outside every zone', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta', '1.000')]);
+    await openCheckout(page, SLUG);
+    await quoted(page);
+
+    await byTestId(page, 'checkout-fulfillment-delivery').click();
+    await byTestId(page, 'checkout-delivery').waitFor();
+    const home = page.locator('[data-testid^="checkout-address-"]:visible', { hasText: 'Casa' });
+    await home.waitFor();
+    await home.click();
+    await eventually(async () => expect(await byTestId(page, 'checkout-delivery-fee').count()).toBe(1));
+    await page.waitForLoadState('networkidle');
+    let service = await serviceQuoteOfLastRequest(t);
+    expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({
+      fulfillment_type: 'delivery',
+      address_id: expect.any(Number),
+    });
+    expect(await shown(page, 'checkout-delivery-fee-value')).toBe(money(service.delivery_fee));
+    expect(await shown(page, 'checkout-total-value')).toBe(money(service.total));
+    expect(await byTestId(page, 'checkout-confirm').isEnabled()).toBe(true);
+
+    // A typed postal code replaces the address, and is quoted only when asked for.
+    const before = (await quotes(t, SLUG)).length;
+    await byTestId(page, 'checkout-postal-code').fill('06600');
+    expect(await home.getAttribute('aria-checked')).toBe('false');
+    await page.waitForTimeout(300);
+    expect(await quotes(t, SLUG)).toHaveLength(before);
+    await byTestId(page, 'checkout-delivery-quote').click();
+    await eventually(async () => expect(await quotes(t, SLUG)).toHaveLength(before + 1));
+    await page.waitForLoadState('networkidle');
+    expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({ postal_code: '06600' });
+    service = await serviceQuoteOfLastRequest(t);
+    expect(await shown(page, 'checkout-delivery-fee-value')).toBe(money(service.delivery_fee));
+    expect(await shown(page, 'checkout-total-value')).toBe(money(service.total));
+
+    // Outside every zone: the red card, and no way to confirm.
+    await byTestId(page, 'checkout-postal-code').fill('99999');
+    await byTestId(page, 'checkout-postal-code').press('Enter');
+    const issues = byTestId(page, 'checkout-issues');
+    await issues.waitFor();
+    expect(await textOf(issues)).toContain('No podemos confirmar el pedido todavía');
+    expect(await byTestId(page, 'checkout-confirm').isDisabled()).toBe(true);
+  });
+
+  journey('a price changed before confirming: the new total, then one order at the new price', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta', '2.000');
+    await seedCart(t, SLUG, CENTRO, [rice]);
+    const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
+    await openCheckout(page, SLUG);
+    await quoted(page);
+    await byTestId(page, 'checkout-slot-0').click();
+    await page.waitForLoadState('networkidle');
+    expect(await shown(page, 'checkout-total-value')).toBe(money('121.00'));
+
+    await t.sandbox.setPrice(rice.variant.id, '65.00');
+    await byTestId(page, 'checkout-confirm').click();
+    const banner = byTestId(page, 'checkout-price-changed');
+    await banner.waitFor();
+    expect(await textOf(banner)).toContain('Cambio el precio');
+    expect(await shown(page, 'checkout-new-total')).toBe(`Nuevo total: ${money('130.00')}`);
+    expect(await shown(page, 'checkout-bar-total')).toBe(money('130.00'));
+    const confirm = byTestId(page, 'checkout-confirm');
+    expect(await textOf(confirm)).toBe('Confirmar el nuevo total');
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore);
+
+    await confirm.click();
+    await page.getByText('Recibimos tu pedido').waitFor();
+    expect(await shown(page, 'confirmation-total')).toBe(money('130.00'));
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore + 1);
+    const sent = await creations(t, SLUG);
+    expect(sent).toHaveLength(2);
+    expect(sent.map((request) => request.status)).toEqual([409, 201]);
+    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
+  });
+
+  journey('two quick taps on "Confirmar pedido" place one order', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta')]);
+    const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
+    await openCheckout(page, SLUG);
+    await quoted(page);
+    await byTestId(page, 'checkout-slot-0').click();
+    await page.waitForLoadState('networkidle');
+
+    // Both clicks land before the app can redraw the button.
+    await byTestId(page, 'checkout-confirm').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByText('Recibimos tu pedido').waitFor();
+    await page.waitForLoadState('networkidle');
+    const sent = await creations(t, SLUG);
+    expect(sent.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore + 1);
+  });
+
+  journey('a dropped connection while confirming, then a retry: one order, one key', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta')]);
+    const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
+    await openCheckout(page, SLUG);
+    await quoted(page);
+    await byTestId(page, 'checkout-slot-0').click();
+    await page.waitForLoadState('networkidle');
+
+    // The browser itself repeats a request whose kept-alive socket was cut (once per pooled socket),
+    // so every attempt is dropped until the faults are cleared.
+    await t.sandbox.fault({
+      method: 'POST',
+      path: `^/api/v1/tiendas/${SLUG}/pedidos$`,
+      kind: 'drop',
+      times: 50,
+    });
+    await byTestId(page, 'checkout-confirm').click();
+    await byTestId(page, 'checkout-bar-error').waitFor();
+    expect(await byTestId(page, 'checkout-screen').count()).toBe(1);
+    expect(await byTestId(page, 'checkout-confirm').isEnabled()).toBe(true);
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore);
+    await t.sandbox.clearFaults();
+
+    await byTestId(page, 'checkout-confirm').click();
+    await page.getByText('Recibimos tu pedido').waitFor();
+    const sent = await creations(t, SLUG);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent[sent.length - 1]?.status).toBe(201);
+    expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore + 1);
+  });
+});

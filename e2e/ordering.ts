@@ -1,0 +1,136 @@
+/**
+ * Helpers of the ordering and account journeys: a cart put on the device, the way from the store to
+ * checkout, the orders of an account as the service keeps them, and the app's own order requests.
+ */
+import type { Page } from 'playwright-core';
+
+import { byTestId, readStorage, seedStorage, textOf, type Journey, type LoggedRequest } from './harness';
+
+type VariantJson = {
+  id: number;
+  name: string;
+  sku: string | null;
+  price: string;
+  unit: string;
+  sale_type: string;
+  min_purchase_quantity: string;
+  purchase_increment: string;
+};
+type ProductJson = { id: number; name: string; variants: VariantJson[] };
+
+export type CartItem = { productId: number; productName: string; variant: VariantJson; quantity: string };
+
+/** The first variant of a product found by name in a store's catalog, as the service lists it. */
+export async function catalogItem(
+  t: Journey,
+  slug: string,
+  name: string,
+  quantity = '1.000',
+): Promise<CartItem> {
+  const answer = await t.sandbox.api(
+    'GET',
+    `tiendas/${slug}/productos?q=${encodeURIComponent(name)}&page=1&per_page=20`,
+  );
+  const product = (answer.json as { data: ProductJson[] }).data.find((p) => p.name === name);
+  const variant = product?.variants[0];
+  if (product === undefined || variant === undefined) throw new Error(`no product "${name}" in ${slug}`);
+  return { productId: product.id, productName: product.name, variant, quantity };
+}
+
+/** Puts a cart for the store (and the branch) on the device before the app starts. */
+export async function seedCart(t: Journey, slug: string, branchId: number, items: CartItem[]): Promise<void> {
+  const lines = items.map((item) => ({
+    variant_id: item.variant.id,
+    product_id: item.productId,
+    product_name: item.productName,
+    variant_name: item.variant.name,
+    sku: item.variant.sku ?? '',
+    unit: item.variant.unit,
+    sale_type: item.variant.sale_type,
+    unit_price: item.variant.price,
+    quantity: item.quantity,
+    min_purchase_quantity: item.variant.min_purchase_quantity,
+    purchase_increment: item.variant.purchase_increment,
+  }));
+  await seedStorage(t.context, {
+    local: { 'zintora.carts': JSON.stringify({ [slug]: { branch_id: branchId, lines } }) },
+  });
+}
+
+/** From the store link to the checkout page, through the cart bar and the cart's button. */
+export async function openCheckout(page: Page, slug: string): Promise<void> {
+  await page.goto(`/t/${slug}`);
+  await byTestId(page, 'cart-bar').click();
+  await byTestId(page, 'cart-continue').click();
+  await byTestId(page, 'checkout-screen').waitFor();
+}
+
+/** Waits for the quote's summary, then for any re-quote under way to end. */
+export async function quoted(page: Page): Promise<void> {
+  await byTestId(page, 'checkout-summary').waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await byTestId(page, 'login-screen').waitFor();
+  await byTestId(page, 'login-email').fill(email);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+}
+
+export type OrderJson = {
+  uuid: string;
+  code: string;
+  total: string;
+  pickup_code: string | null;
+  status: string;
+  business: { slug: string } | null;
+};
+
+/** The session token the app keeps in this tab. */
+export async function appToken(page: Page): Promise<string> {
+  const token = await readStorage(page, 'session', 'zintora.api_token');
+  if (token === null) throw new Error('the app holds no session');
+  return token;
+}
+
+/** The first page of the account's orders, newest first, as the service keeps them. */
+export async function ordersOf(t: Journey, token: string): Promise<OrderJson[]> {
+  const answer = await t.sandbox.api('GET', 'pedidos?page=1&per_page=20', { token });
+  return (answer.json as { data: OrderJson[] }).data;
+}
+
+/** How many orders the account with this e-mail has. */
+export async function orderCount(t: Journey, email: string): Promise<number> {
+  const answer = (await t.sandbox.call('GET', `order-counts?email=${encodeURIComponent(email)}`)) as {
+    data: { orders_count: number };
+  };
+  return answer.data.orders_count;
+}
+
+/** The app's order-creation requests for a store, oldest first. */
+export async function creations(t: Journey, slug: string): Promise<LoggedRequest[]> {
+  return (
+    await t.sandbox.requests({ method: 'POST', path: new RegExp(`^/api/v1/tiendas/${slug}/pedidos$`) })
+  ).filter((request) => request.headers['x-client'] === 'zintora-android');
+}
+
+/** The app's quote requests for a store, oldest first. */
+export async function quotes(t: Journey, slug: string): Promise<LoggedRequest[]> {
+  return (
+    await t.sandbox.requests({ method: 'POST', path: new RegExp(`^/api/v1/tiendas/${slug}/cotizar$`) })
+  ).filter((request) => request.headers['x-client'] === 'zintora-android');
+}
+
+/** The shown value of a testID, without icon glyphs. */
+export function shown(page: Page, testId: string): Promise<string> {
+  return textOf(byTestId(page, testId));
+}
+
+/** A money text as the app shows it ($1,234.50), written independently of the app's own formatter. */
+export function money(text: string): string {
+  const negative = text.startsWith('-');
+  const [whole = '0', fraction = ''] = (negative ? text.slice(1) : text).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${negative ? '-' : ''}$${grouped}.${`${fraction}00`.slice(0, 2)}`;
+}
