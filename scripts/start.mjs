@@ -44,17 +44,24 @@ const sandbox = spawn(
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
+// The sandbox prints its address and the demo login; the address to open goes after them.
 let announced = false;
 let output = '';
+let announceTimer = null;
+function announce(address) {
+  if (announced) return;
+  announced = true;
+  clearTimeout(announceTimer);
+  console.log(`\nOpen ${address}/ in a browser. Ctrl-C stops everything.\n`);
+}
 sandbox.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (announced) return;
   output += chunk;
-  const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-  if (match !== null) {
-    announced = true;
-    console.log(`\nOpen the app at http://127.0.0.1:${match[1]}/  (Ctrl-C stops it)\n`);
-  }
+  const match = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
+  if (match === null) return;
+  if (output.includes('Demo login')) announce(match[0]);
+  else announceTimer ??= setTimeout(() => announce(match[0]), 1000);
 });
 
 let stopping = false;
