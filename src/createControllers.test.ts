@@ -1,0 +1,46 @@
+import { createControllers } from '@/createControllers';
+import { fakeAccountJson, memoryPreferences, memorySecureStore } from '@/test/builders';
+import { FakeFetch } from '@/test/fakeFetch';
+
+function build() {
+  const fake = new FakeFetch();
+  const controllers = createControllers({
+    baseUrl: 'https://api.test/api/v1',
+    fetch: fake.fetch,
+    secureStore: memorySecureStore().adapter,
+    preferences: memoryPreferences().adapter,
+    randomBytes: (count) => new Uint8Array(count),
+  });
+  const resets = (['profile', 'orders', 'addresses', 'stores', 'checkout'] as const).map((name) =>
+    jest.spyOn(controllers[name], 'reset'),
+  );
+  return { fake, controllers, resetCalls: () => resets.map((spy) => spy.mock.calls.length) };
+}
+
+describe('createControllers', () => {
+  test('the client reads the session token and a 401 drops the session', async () => {
+    const { fake, controllers } = build();
+    fake.reply({ json: { token: 'tok-9', data: fakeAccountJson() } });
+    expect(await controllers.session.signIn('a@b.mx', 'secreto')).toBe(true);
+    fake.reply({ status: 401, json: { error: { code: 'unauthenticated', message: 'Inicia sesión.' } } });
+    await controllers.orders.load();
+    expect(fake.last?.header('Authorization')).toBe('Bearer tok-9');
+    expect(controllers.session.isSignedIn).toBe(false);
+  });
+
+  type Built = ReturnType<typeof build>['controllers'];
+  test.each([
+    ['signing out', (c: Built) => c.session.signOut()],
+    ['a 401', (c: Built) => c.session.invalidate()],
+  ])('%s resets every controller that holds the customer', async (_case, end) => {
+    const { fake, controllers, resetCalls } = build();
+    fake.handle(() => ({ json: {} }));
+    fake.reply({ json: { token: 'tok-9', data: fakeAccountJson() } });
+    await controllers.session.signIn('a@b.mx', 'secreto');
+    expect(resetCalls()).toEqual([0, 0, 0, 0, 0]);
+    await end(controllers);
+    expect(resetCalls()).toEqual([1, 1, 1, 1, 1]);
+    await controllers.session.invalidate();
+    expect(resetCalls()).toEqual([1, 1, 1, 1, 1]);
+  });
+});
