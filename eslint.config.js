@@ -6,10 +6,22 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.expo/*', '.sandbox/*', 'bench/.work/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/**',
+      '.expo/**',
+      '.sandbox/**',
+      'bench/.work/**',
+      'e2e/.build/**',
+      'e2e/artifacts/**',
+      'coverage/**',
+    ],
   },
   {
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // fast-check is used as `fc.property(...)`, its documented style.
+      'import/no-named-as-default-member': 'off',
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
