@@ -71,9 +71,17 @@ async function printProfiles(
     const kitMs = (inFloor.get(entry.group) ?? 0).toFixed(0);
     console.log(`    ${entry.ms.toFixed(0).padStart(6)} ${kitMs.padStart(6)}  ${entry.group}`);
   }
-  const times = (list: number[]) => list.map((t) => t.toFixed(0)).join(', ');
-  console.log(`  React commits before the first tile: ${app.commits.length} at ${times(app.commits)} ms`);
-  console.log(`  kit floor commits before its card: ${floor.commits.length} at ${times(floor.commits)} ms`);
+  for (const [who, commits] of [
+    ['app, before its first tile', app.commits],
+    ['kit floor, before its card', floor.commits],
+  ] as const) {
+    console.log(`  React commits of the ${who}: ${commits.length} (ms: components rendered, some testIDs)`);
+    for (const commit of commits) {
+      console.log(
+        `    ${commit.at.toFixed(0).padStart(6)}: ${String(commit.rendered).padStart(4)}  ${commit.testIDs.join(' ')}`,
+      );
+    }
+  }
 }
 
 /** The run whose time is the median one (the upper middle for an even count). */

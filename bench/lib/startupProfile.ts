@@ -15,15 +15,25 @@ type ProfileNode = {
 };
 type Profile = { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
 
+/**
+ * One commit: when (ms after navigation start), how many components rendered in it, and the first
+ * few testIDs among them (production builds keep no component names, but testIDs survive).
+ */
+type Commit = { at: number; rendered: number; testIDs: string[] };
+
 type StartupProfile = {
   /** CPU time by package (or V8's own buckets such as "(program)"), most first, in ms */
   byGroup: { group: string; ms: number }[];
-  /** when each React commit before the tile happened, ms after navigation start */
-  commits: number[];
+  /** each React commit before the tile showed */
+  commits: Commit[];
   readyAt: number;
 };
 
-/** Counts commits through the hook React DOM calls after each one, and notes when the element shows. */
+/**
+ * Notes each commit through the hook React DOM calls after it, walking the committed tree for the
+ * components that rendered (new, or flagged PerformedWork; subtrees that bailed out are skipped),
+ * and notes when the element shows.
+ */
 function hookScript(selector: string): string {
   return `(() => {
   const bench = { commits: [], readyAt: null };
@@ -33,7 +43,26 @@ function hookScript(selector: string): string {
     renderers: new Map(),
     inject() { return 1; },
     onScheduleFiberRoot() {},
-    onCommitFiberRoot() { if (bench.readyAt === null) bench.commits.push(performance.now()); },
+    onCommitFiberRoot(id, root) {
+      if (bench.readyAt !== null) return;
+      const at = performance.now();
+      let rendered = 0;
+      const testIDs = [];
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop();
+        const fresh = fiber.alternate === null;
+        if (typeof fiber.type === 'function' && (fresh || (fiber.flags & 1) !== 0)) {
+          rendered += 1;
+          const testID = fiber.memoizedProps && fiber.memoizedProps.testID;
+          if (typeof testID === 'string' && testIDs.length < 6 && !testIDs.includes(testID)) testIDs.push(testID);
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        // children shared with the previous tree were not rendered again (a bailed-out subtree)
+        if (fiber.child && (fresh || fiber.child !== fiber.alternate.child)) stack.push(fiber.child);
+      }
+      bench.commits.push({ at, rendered, testIDs });
+    },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     checkDCE() {},
@@ -67,7 +96,7 @@ export async function profileStartup(
     );
     const { profile } = (await tab.cdp.send('Profiler.stop')) as { profile: Profile };
     const bench = await tab.page.evaluate(
-      () => (window as unknown as { __benchProfile: { commits: number[]; readyAt: number } }).__benchProfile,
+      () => (window as unknown as { __benchProfile: { commits: Commit[]; readyAt: number } }).__benchProfile,
     );
     return { byGroup: groupTimes(profile, exportDir), commits: bench.commits, readyAt: bench.readyAt };
   } finally {
