@@ -2,6 +2,8 @@
  * Helpers of the ordering and account journeys: a cart put on the device, the way from the store to
  * checkout, the orders of an account as the service keeps them, and the app's own order requests.
  */
+import { deflateSync } from 'node:zlib';
+
 import type { Page } from 'playwright-core';
 
 import { byTestId, readStorage, seedStorage, textOf, type Journey, type LoggedRequest } from './harness';
@@ -133,4 +135,46 @@ export function money(text: string): string {
   const [whole = '0', fraction = ''] = (negative ? text.slice(1) : text).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${negative ? '-' : ''}$${grouped}.${`${fraction}00`.slice(0, 2)}`;
+}
+
+/** A PNG image of the given size (one grey channel, filtered rows), written without any image library. */
+export function pngImage(width: number, height: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (table[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8); // bit depth
+  header.writeUInt8(0, 9); // greyscale
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let row = 0; row < height; row += 1) rows[row * (width + 1)] = 0; // filter: none
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height of the first PNG image inside a body (a multipart upload, say). */
+export function pngSizeIn(body: Buffer): { width: number; height: number } | null {
+  const start = body.indexOf(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  if (start < 0) return null;
+  return { width: body.readUInt32BE(start + 16), height: body.readUInt32BE(start + 20) };
 }

@@ -42,7 +42,7 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
             {subtitle}
           </Text>
         </View>
-        <Text variant="titleSmall" style={styles.total} testID="order-tile-total">
+        <Text variant="titleSmall" style={styles.total} testID="order-summary-total">
           {Formats.money(total)}
         </Text>
       </View>
