@@ -22,7 +22,7 @@ const ROOT = resolve(__dirname, '..');
 const WEB_DIR = join(ROOT, '.sandbox', 'e2e-web');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
-export const VIEWPORT = { width: 390, height: 844 } as const;
+const VIEWPORT = { width: 390, height: 844 } as const;
 export const DEMO_LOGIN = { email: 'demo@zintora.mx', password: 'zintora-demo' } as const;
 
 const BROWSER_ARGS = [
@@ -220,9 +220,9 @@ function dataOf<T = unknown>(answer: unknown): T {
   return (answer as { data: T }).data;
 }
 
-export type ApiAnswer = { status: number; json: unknown };
+type ApiAnswer = { status: number; json: unknown };
 
-export type Fault = {
+type Fault = {
   path: string;
   kind: 'delay' | 'error' | 'drop' | 'unauthorized';
   method?: string;
@@ -240,7 +240,7 @@ export type LoggedRequest = {
   time: string;
 };
 
-export type DemoInfo = {
+type DemoInfo = {
   login: { email: string; password: string };
   stores: unknown[];
   orders: Record<string, { uuid: string; code: string; slug: string }>;

@@ -12,7 +12,9 @@ import {
   readStoredJson,
   seedStorage,
   signIn,
+  textOf,
   textsOf,
+  writeStorage,
   setUpJourneys,
   type Journey,
 } from './harness';
@@ -192,6 +194,14 @@ describe('my stores', () => {
     await byTestId(page, 'my-stores-screen').waitFor();
     await byTestId(page, 'store-tile-la-canasta').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+
+    // Opened from its tile, the store has its own address, and the browser's back button leaves it.
+    await openStoreFromList(page, 'la-canasta');
+    expect(new URL(page.url()).pathname).toBe('/t/la-canasta');
+    await page.goBack();
+    await byTestId(page, 'my-stores-screen').waitFor();
+    expect(await byTestId(page, 'store-screen').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
 
@@ -342,7 +352,7 @@ describe('product and cart', () => {
 
     await byTestId(page, 'app-bar-back').click();
     await byTestId(page, 'my-stores-screen').waitFor();
-    expect(await byTestId(page, 'tab-pedidos').textContent()).toContain('1');
+    expect(await textOf(byTestId(page, 'tab-pedidos'))).toBe('1Pedidos');
     expect(await readStoredJson(page, 'local', 'zintora.carts')).toMatchObject({
       'carniceria-el-toro': {
         lines: [expect.objectContaining({ variant_id: steak.variants[0]?.id, quantity: '0.500' })],
@@ -405,6 +415,65 @@ describe('product and cart', () => {
     await byTestId(page, 'product-list').waitFor();
     expect(await byTestId(page, 'cart-bar').count()).toBe(0);
     expect(await readStoredJson(page, 'local', 'zintora.carts')).toEqual({});
+  });
+});
+
+describe('failures', () => {
+  journey(
+    'a store list that fails to load shows the error under "Tiendas disponibles" with a retry',
+    async (t) => {
+      const { page } = t;
+      await t.sandbox.fault({ method: 'GET', path: '^/api/v1/tiendas$', kind: 'error', times: 1 });
+      await openApp(page);
+      const error = byTestId(page, 'error-view');
+      await error.waitFor();
+      expect(await textsOf(page.getByRole('heading'))).toEqual(['Tiendas disponibles']);
+      expect(await textOf(error)).toContain('No pudimos cargar esto');
+      expect(await textOf(error)).toContain('Algo salió mal. Intenta de nuevo.');
+      await byTestId(error, 'retry-button').click();
+      await byTestId(page, 'store-tile-la-canasta').waitFor();
+      expect(await byTestId(page, 'error-view').count()).toBe(0);
+    },
+  );
+
+  journey('opening a store shows "Abriendo la tienda...", and a failed open can be retried', async (t) => {
+    const { page } = t;
+    await t.sandbox.fault({ method: 'GET', path: '^/api/v1/tiendas/la-canasta$', kind: 'error', times: 1 });
+    const detail = await holdRequests(page, /\/api\/v1\/tiendas\/la-canasta$/);
+    await page.goto('/t/la-canasta');
+    await page.getByText('Abriendo la tienda...').waitFor();
+    expect(await textOf(byTestId(page, 'app-bar-title'))).toBe('Tienda');
+    await detail.release();
+
+    const error = byTestId(page, 'error-view');
+    await error.waitFor();
+    expect(await textOf(error)).toContain('Algo salió mal. Intenta de nuevo.');
+    await byTestId(error, 'retry-button').click();
+    await byTestId(page, 'product-list').waitFor();
+    expect(await textOf(byTestId(page, 'app-bar-title'))).toBe('Supermercado La Canasta');
+  });
+});
+
+describe('stored data the app cannot read', () => {
+  journey('an unreadable carts document starts with no carts, and the next change replaces it', async (t) => {
+    const { page } = t;
+    const salsa = await findProduct(t, 'carniceria-el-toro', 'Salsa verde 500 ml');
+    await openApp(page);
+    await writeStorage(page, 'local', 'zintora.carts', '{"carniceria-el-toro": {"lines": [');
+    await page.reload();
+    await byTestId(page, 'store-tile-la-canasta').waitFor();
+    expect(await textOf(byTestId(page, 'tab-pedidos'))).toBe('Pedidos');
+
+    await openStoreFromList(page, 'carniceria-el-toro');
+    expect(await byTestId(page, 'cart-bar').count()).toBe(0);
+    await byTestId(page, `product-add-${salsa.id}`).click();
+    await byTestId(page, 'add-to-cart-button').click();
+    await byTestId(page, 'cart-bar').waitFor();
+    expect(await readStoredJson(page, 'local', 'zintora.carts')).toMatchObject({
+      'carniceria-el-toro': {
+        lines: [expect.objectContaining({ variant_id: salsa.variants[0]?.id, quantity: '1.000' })],
+      },
+    });
   });
 });
 
