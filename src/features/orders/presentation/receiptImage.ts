@@ -1,7 +1,7 @@
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
 /** A receipt photo is sent at most this many pixels wide and high. */
-export const RECEIPT_MAX_SIDE = 2000;
+const RECEIPT_MAX_SIDE = 2000;
 
 /** The size that fits `width` × `height` within the limit keeping its shape, or null when it already fits. */
 export function fitWithin(

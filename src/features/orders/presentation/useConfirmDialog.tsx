@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 
-export type ConfirmRequest = {
+type ConfirmRequest = {
   title: string;
   message: string;
   /** The text button that answers no. */
