@@ -5,8 +5,9 @@
  * over freshly reset sandbox data. A failing journey leaves a screenshot under e2e/artifacts/.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, realpathSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
 
 import {
   chromium,
@@ -54,9 +55,18 @@ function buildWebApp(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Sandbox
 
-type SandboxProcess = { origin: string; child: ChildProcess };
+type SandboxProcess = {
+  origin: string;
+  child: ChildProcess;
+  /** The end of what the sandbox printed, for failure messages. */
+  output(): string;
+};
 
-function startSandboxProcess(): Promise<SandboxProcess> {
+const OUTPUT_TAIL = 8_000;
+
+/** Starts `sandbox/main.ts` in test mode: on a given port (0 = any free one), in memory or over a file. */
+function startSandboxProcess(where: { port?: number; dbFile?: string | null } = {}): Promise<SandboxProcess> {
+  const database = where.dbFile ? ['--db', where.dbFile] : ['--memory'];
   const child = spawn(
     process.execPath,
     [
@@ -64,33 +74,34 @@ function startSandboxProcess(): Promise<SandboxProcess> {
       'tsx',
       join(ROOT, 'sandbox', 'main.ts'),
       '--port',
-      '0',
-      '--memory',
+      String(where.port ?? 0),
+      ...database,
       '--test-mode',
       '--web',
       WEB_DIR,
     ],
     { cwd: ROOT, env: { ...process.env, SANDBOX_PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // Both streams are read for the whole run, so a chatty sandbox never blocks on a full pipe.
   let output = '';
+  const collect = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-OUTPUT_TAIL);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   return new Promise((done, fail) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       fail(new Error(`sandbox did not start within 30 s:\n${output}`));
     }, 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+    const onReady = () => {
       const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match !== null) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        done({ origin: `http://127.0.0.1:${match[1]}`, child });
-      }
+      if (match === null) return;
+      clearTimeout(timer);
+      child.stdout?.off('data', onReady);
+      done({ origin: `http://127.0.0.1:${match[1]}`, child, output: () => output });
     };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
+    child.stdout?.on('data', onReady);
     child.once('exit', (code) => {
       clearTimeout(timer);
       fail(new Error(`sandbox exited (${code}) before it was ready:\n${output}`));
@@ -266,7 +277,13 @@ function chromiumPath(): string {
 // ---------------------------------------------------------------------------------------------
 // Per-file set-up and journeys
 
-type FileState = { sandbox: SandboxProcess; controls: SandboxControls; browser: Browser };
+type FileState = {
+  sandbox: SandboxProcess;
+  controls: SandboxControls;
+  browser: Browser;
+  /** The sandbox's database file, in a temporary folder; null for an in-memory one. */
+  dbFile: string | null;
+};
 let state: FileState | null = null;
 
 function current(): FileState {
@@ -274,14 +291,19 @@ function current(): FileState {
   return state;
 }
 
-/** Registers the per-file set-up: build, sandbox, browser; and the data reset before each journey. */
-export function setUpJourneys(): void {
+/**
+ * Registers the per-file set-up: build, sandbox, browser; and the data reset before each journey.
+ * `database: 'file'` keeps the sandbox's data in a file, so that it survives `restartSandbox`.
+ */
+export function setUpJourneys(options: { database?: 'memory' | 'file' } = {}): void {
   beforeAll(async () => {
     await buildWebApp();
-    const sandbox = await startSandboxProcess();
+    const dbFile =
+      options.database === 'file' ? join(mkdtempSync(join(tmpdir(), 'zintora-e2e-')), 'zintora.db') : null;
+    const sandbox = await startSandboxProcess({ dbFile });
     try {
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-      state = { sandbox, controls: new SandboxControls(sandbox.origin), browser };
+      state = { sandbox, controls: new SandboxControls(sandbox.origin), browser, dbFile };
     } catch (error) {
       await stopProcess(sandbox.child);
       throw error;
@@ -290,11 +312,27 @@ export function setUpJourneys(): void {
 
   afterAll(async () => {
     if (state === null) return;
-    const { browser, sandbox } = state;
+    const { browser, sandbox, dbFile } = state;
     state = null;
     await browser.close();
     await stopProcess(sandbox.child);
+    if (dbFile !== null) rmSync(dirname(dbFile), { recursive: true, force: true });
   }, 30_000);
+}
+
+/**
+ * Stops the file's sandbox, runs `whileDown`, and starts the sandbox again on the same port and
+ * database (fresh demo data when it is in memory), as a restarted service would come back.
+ */
+export async function restartSandbox(whileDown: () => Promise<void> = async () => {}): Promise<void> {
+  const file = current();
+  await stopProcess(file.sandbox.child);
+  try {
+    await whileDown();
+  } finally {
+    const port = Number(new URL(file.sandbox.origin).port);
+    file.sandbox = await startSandboxProcess({ port, dbFile: file.dbFile });
+  }
 }
 
 /** What a journey works with. */
@@ -337,6 +375,10 @@ export function journey(title: string, body: (t: Journey) => Promise<void>, time
         if (error instanceof Error) {
           error.message += `\n  screenshot: ${shot}`;
           if (pageErrors.length > 0) error.message += `\n  page errors:\n    ${pageErrors.join('\n    ')}`;
+          const { sandbox } = current();
+          if (sandbox.child.exitCode !== null || sandbox.child.signalCode !== null) {
+            error.message += `\n  the sandbox has stopped; its last output:\n${sandbox.output()}`;
+          }
         }
         throw error;
       } finally {
