@@ -1,4 +1,19 @@
+// Jest runs the app as CommonJS, where `import()` has no loader: there it becomes a promise of the
+// required module (what Babel's dynamic-import transform does). Metro keeps `import()`, so the web
+// export can split the lazily loaded screens into their own bundles.
+function dynamicImportAsRequire() {
+  return {
+    name: 'dynamic-import-as-require',
+    pre() {
+      this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
+  };
 };
