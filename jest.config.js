@@ -14,6 +14,8 @@ const esmPackages = [
 
 module.exports = {
   passWithNoTests: true,
+  // The first screen test of a worker pays for transforming React Native with a cold cache.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -23,8 +25,6 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      // The first screen test of a worker pays for transforming React Native with a cold cache.
-      testTimeout: 30000,
     },
     {
       displayName: 'node',
