@@ -1,4 +1,39 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+
 import { AppTheme } from '@/core/theme/AppTheme';
+
+/** Every colour role of the theme that is not fixed by the brand. */
+const SEED_ROLES = [
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'onBackground',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const;
 
 describe('AppTheme.build', () => {
   const { paper, navigation } = AppTheme.build();
@@ -14,13 +49,15 @@ describe('AppTheme.build', () => {
     expect(navigation.colors).toMatchObject({ primary: '#166534', background: '#F7F7F8', card: '#FFFFFF' });
   });
 
-  test('the rest of the scheme comes from the brand seed', () => {
-    // Tonal-spot scheme of #166534: white on primary, a pale green primary container.
-    expect(paper.colors.onPrimary).toBe('#FFFFFF');
-    expect(paper.colors.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(paper.colors.primaryContainer.slice(i, i + 2), 16));
-    expect(g).toBeGreaterThan(r ?? 0);
-    expect(g).toBeGreaterThan(b ?? 0);
+  test('the other roles are the tonal-spot scheme of the brand seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#166534')), false, 0);
+    const fromSeed = Object.fromEntries(
+      SEED_ROLES.map((role) => [
+        role,
+        hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase(),
+      ]),
+    );
+    expect(paper.colors).toMatchObject(fromSeed);
   });
 
   test('font sizes scale with the factor and nothing else changes', () => {

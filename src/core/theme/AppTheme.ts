@@ -1,11 +1,3 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
@@ -13,6 +5,37 @@ import { AppColors } from '@/core/theme/AppColors';
 import type { AppTextVariant } from '@/core/views/AppText';
 
 const BRAND = '#166534';
+
+/**
+ * Material 3's tonal-spot scheme (light, standard contrast) of the brand seed, worked out once with
+ * @material/material-color-utilities: the seed is fixed, so start-up need not carry the library.
+ * A unit test recomputes them from the seed.
+ */
+const SEED_TONES = {
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#B4F1BD',
+  onPrimaryContainer: '#18512B',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D3E8D2',
+  onSecondaryContainer: '#394B3B',
+  tertiary: '#3A656E',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#BDEAF5',
+  onTertiaryContainer: '#204D55',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  onBackground: '#181D18',
+  onSurface: '#181D18',
+  surfaceVariant: '#DDE5DA',
+  onSurfaceVariant: '#414941',
+  outline: '#717970',
+  inverseSurface: '#2D322C',
+  inverseOnSurface: '#EEF2EA',
+  inversePrimary: '#99D4A3',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
 
 /** The app's fixed look, and the reading of the colour texts that stores send. */
 export class AppTheme {
@@ -34,41 +57,16 @@ export class AppTheme {
 
   /** The one look of the app: Material 3 colours from the brand seed, and the app's own type roles. */
   static build(): AppThemeData {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BRAND)), false, 0);
-    const tone = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
-    const c = MaterialDynamicColors;
     const surface = AppColors.white;
     const colors: MD3Theme['colors'] = {
       ...MD3LightTheme.colors,
+      ...SEED_TONES,
       primary: BRAND,
-      onPrimary: tone(c.onPrimary),
-      primaryContainer: tone(c.primaryContainer),
-      onPrimaryContainer: tone(c.onPrimaryContainer),
       secondary: AppColors.accent,
-      onSecondary: tone(c.onSecondary),
-      secondaryContainer: tone(c.secondaryContainer),
-      onSecondaryContainer: tone(c.onSecondaryContainer),
-      tertiary: tone(c.tertiary),
-      onTertiary: tone(c.onTertiary),
-      tertiaryContainer: tone(c.tertiaryContainer),
-      onTertiaryContainer: tone(c.onTertiaryContainer),
       error: AppColors.error,
-      onError: tone(c.onError),
-      errorContainer: tone(c.errorContainer),
-      onErrorContainer: tone(c.onErrorContainer),
       background: AppColors.background,
-      onBackground: tone(c.onBackground),
       surface,
-      onSurface: tone(c.onSurface),
-      surfaceVariant: tone(c.surfaceVariant),
-      onSurfaceVariant: tone(c.onSurfaceVariant),
-      outline: tone(c.outline),
       outlineVariant: AppColors.cardBorder,
-      inverseSurface: tone(c.inverseSurface),
-      inverseOnSurface: tone(c.inverseOnSurface),
-      inversePrimary: tone(c.inversePrimary),
-      shadow: tone(c.shadow),
-      scrim: tone(c.scrim),
       elevation: {
         level0: 'transparent',
         level1: mix(surface, BRAND, 0.05),
