@@ -1,5 +1,6 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3LightTheme; only this name has its own module under Paper's Babel plugin.
+import { DefaultTheme as MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import type { AppTextVariant } from '@/core/views/AppText';
