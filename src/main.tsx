@@ -1,8 +1,8 @@
-import { getRandomBytes } from 'expo-crypto';
 import { useState } from 'react';
 
 import { ZintoraApp } from '@/app';
 import { apiBaseUrl } from '@/core/config';
+import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter';
 import { createControllers, type Platform } from '@/createControllers';
@@ -13,7 +13,7 @@ function platformServices(): Platform {
     fetch: (url, init) => fetch(url, init),
     secureStore: secureStoreAdapter,
     preferences: preferencesAdapter,
-    randomBytes: getRandomBytes,
+    randomBytes,
   };
 }
 
