@@ -119,7 +119,9 @@ function runExport(outputDir, env, log) {
   return new Promise((done, fail) => {
     // The local binary, so nothing is looked up on the network.
     const expo = join(root, 'node_modules', '.bin', 'expo');
-    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
+    // --clear: Metro's transform cache ignores EXPO_PUBLIC_* values, so a cached module could keep
+    // another build's service address.
+    const child = spawn(expo, ['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -47,7 +47,7 @@ function expoExport(
   mkdirSync(join(WORK_DIR, 'logs'), { recursive: true });
   return run(
     'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir],
+    ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', outDir],
     projectDir,
     { EXPO_OFFLINE: '1', CI: '1', ...env },
     join(WORK_DIR, 'logs', `export-${name}.log`),
