@@ -1,2 +1,4 @@
-// Shared set-up for the app's jest project.
-export {};
+import { configure } from '@testing-library/react-native';
+
+// Pushed screens load lazily: on a cold transform cache the first one of a worker can take seconds.
+configure({ asyncUtilTimeout: 10000 });
