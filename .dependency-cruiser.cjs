@@ -16,12 +16,16 @@ module.exports = {
       comment: 'Records, repositories and controllers run in plain Node.',
       severity: 'error',
       from: { path: [layer('domain'), layer('data'), layer('state')] },
-      to: { path: '^node_modules/(react|react-native|react-native-[^/]+|expo[^/]*|@expo/[^/]+|@react-native-async-storage/[^/]+)/' },
+      to: {
+        path: '^node_modules/(react|react-native|react-native-[^/]+|expo[^/]*|@expo/[^/]+|@react-native-async-storage/[^/]+)/',
+      },
     },
     {
       name: 'core-logic-without-react',
       severity: 'error',
-      from: { path: '^src/core/(json|paged|decimal|money|formats|config|Observable|http/|navigation/StoreLink)' },
+      from: {
+        path: '^src/core/(json|paged|decimal|money|formats|config|Observable|http/|navigation/StoreLink)',
+      },
       to: { path: '^node_modules/(react|react-native|expo[^/]*|@expo/[^/]+)/' },
     },
     {
