@@ -15,7 +15,10 @@ module.exports = {
       {
         babelrc: false,
         configFile: false,
-        plugins: ['@babel/plugin-transform-typescript', '@babel/plugin-transform-modules-commonjs'],
+        plugins: [
+          require.resolve('@babel/plugin-transform-typescript'),
+          require.resolve('@babel/plugin-transform-modules-commonjs'),
+        ],
       },
     ],
   },
