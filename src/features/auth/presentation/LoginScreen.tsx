@@ -12,7 +12,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from './AccountChecks';
 import { FormErrorBox } from './FormErrorBox';
 import { FormField } from './FormField';
-import { passwordEye } from './passwordEye';
+import { PasswordField } from './PasswordField';
 
 type Problems = { email: string | null; password: string | null };
 
@@ -63,15 +63,13 @@ export function LoginScreen() {
         error={problems.email}
         testID="login-email"
       />
-      <FormField
+      <PasswordField
         label="Contraseña"
         icon="lock-outline"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        right={passwordEye(obscurePassword, () => setObscurePassword((value) => !value))}
+        obscured={obscurePassword}
+        onToggleObscured={() => setObscurePassword((value) => !value)}
         onSubmitEditing={() => void submit()}
         error={problems.password}
         testID="login-password"

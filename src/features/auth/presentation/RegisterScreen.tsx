@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from './AccountChecks';
 import { FormErrorBox } from './FormErrorBox';
 import { FormField } from './FormField';
-import { passwordEye } from './passwordEye';
+import { PasswordField } from './PasswordField';
 
 type Problems = {
   name: string | null;
@@ -48,8 +48,6 @@ export function RegisterScreen() {
     const ok = await session.signUp(email.trim(), name.trim(), password, confirmation, phone.trim());
     if (ok && mounted.current) navigation.goBack();
   };
-
-  const eye = passwordEye(obscurePassword, () => setObscurePassword((value) => !value));
 
   return (
     <ScrollView
@@ -95,27 +93,23 @@ export function RegisterScreen() {
         autoComplete="tel"
         testID="register-phone"
       />
-      <FormField
+      <PasswordField
         label="Contraseña"
         icon="lock-outline"
         helper="Mínimo 8 caracteres"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        right={eye}
+        obscured={obscurePassword}
+        onToggleObscured={() => setObscurePassword((value) => !value)}
         error={problems.password}
         testID="register-password"
       />
-      <FormField
+      <PasswordField
         label="Repite la contraseña"
         icon="lock-outline"
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
+        obscured={obscurePassword}
         onSubmitEditing={() => void submit()}
         error={problems.confirmation}
         testID="register-confirmation"

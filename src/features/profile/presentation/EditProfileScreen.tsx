@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from '@/features/auth/presentation/AccountChecks';
 import { FormErrorBox } from '@/features/auth/presentation/FormErrorBox';
 import { FormField } from '@/features/auth/presentation/FormField';
-import { passwordEye } from '@/features/auth/presentation/passwordEye';
+import { PasswordField } from '@/features/auth/presentation/PasswordField';
 
 type Problems = {
   name: string | null;
@@ -63,8 +63,6 @@ export function EditProfileScreen() {
     }
   };
 
-  const eye = passwordEye(obscurePassword, () => setObscurePassword((value) => !value));
-
   return (
     <ScrollView
       style={styles.screen}
@@ -100,24 +98,20 @@ export function EditProfileScreen() {
       <Text variant="titleSmall" style={styles.subheading}>
         Cambiar contraseña (opcional)
       </Text>
-      <FormField
+      <PasswordField
         label="Nueva contraseña"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        right={eye}
+        obscured={obscurePassword}
+        onToggleObscured={() => setObscurePassword((value) => !value)}
         error={problems.password}
         testID="profile-field-password"
       />
-      <FormField
+      <PasswordField
         label="Repite la nueva contraseña"
         value={confirmation}
         onChangeText={setConfirmation}
-        secureTextEntry={obscurePassword}
-        autoCapitalize="none"
-        autoCorrect={false}
+        obscured={obscurePassword}
         error={problems.confirmation}
         testID="profile-field-confirmation"
       />
