@@ -5,13 +5,12 @@ import { Text } from 'react-native-paper';
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
-import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
 import { AccountChecks } from './AccountChecks';
-import { FormErrorBox } from './FormErrorBox';
 import { FormField } from './FormField';
+import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
 
 type Problems = { email: string | null; password: string | null };
@@ -74,12 +73,11 @@ export function LoginScreen() {
         error={problems.password}
         testID="login-password"
       />
-      {session.error !== null ? <FormErrorBox message={session.error} /> : null}
-      <FilledButton
-        label={session.busy ? '' : 'Entrar'}
+      <FormSubmit
+        label="Entrar"
+        busy={session.busy}
+        error={session.error}
         onPress={() => void submit()}
-        disabled={session.busy}
-        loading={session.busy}
         testID="login-submit"
       />
       <OutlinedButton

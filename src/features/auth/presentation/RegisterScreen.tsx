@@ -5,12 +5,11 @@ import { Text } from 'react-native-paper';
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
-import { FilledButton } from '@/core/views/FilledButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
 import { AccountChecks } from './AccountChecks';
-import { FormErrorBox } from './FormErrorBox';
 import { FormField } from './FormField';
+import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
 
 type Problems = {
@@ -114,12 +113,11 @@ export function RegisterScreen() {
         error={problems.confirmation}
         testID="register-confirmation"
       />
-      {session.error !== null ? <FormErrorBox message={session.error} /> : null}
-      <FilledButton
-        label={session.busy ? '' : 'Crear mi cuenta'}
+      <FormSubmit
+        label="Crear mi cuenta"
+        busy={session.busy}
+        error={session.error}
         onPress={() => void submit()}
-        disabled={session.busy}
-        loading={session.busy}
         testID="register-submit"
       />
     </ScrollView>

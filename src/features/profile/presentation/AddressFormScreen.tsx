@@ -6,10 +6,9 @@ import { Switch, Text } from 'react-native-paper';
 import { useControllers } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
-import { FilledButton } from '@/core/views/FilledButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { FormErrorBox } from '@/features/auth/presentation/FormErrorBox';
 import { FormField } from '@/features/auth/presentation/FormField';
+import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
 import { Address } from '@/features/profile/domain/Address';
 
 type FieldName =
@@ -180,12 +179,11 @@ export function AddressFormScreen() {
           testID="address-field-default"
         />
       </View>
-      {formError !== null ? <FormErrorBox message={formError} /> : null}
-      <FilledButton
-        label={saving ? '' : editing ? 'Guardar cambios' : 'Guardar dirección'}
+      <FormSubmit
+        label={editing ? 'Guardar cambios' : 'Guardar dirección'}
+        busy={saving}
+        error={formError}
         onPress={() => void save()}
-        disabled={saving}
-        loading={saving}
         testID="address-save"
       />
     </ScrollView>

@@ -5,12 +5,11 @@ import { Text } from 'react-native-paper';
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
-import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from '@/features/auth/presentation/AccountChecks';
-import { FormErrorBox } from '@/features/auth/presentation/FormErrorBox';
 import { FormField } from '@/features/auth/presentation/FormField';
+import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
 import { PasswordField } from '@/features/auth/presentation/PasswordField';
 
 type Problems = {
@@ -115,12 +114,11 @@ export function EditProfileScreen() {
         error={problems.confirmation}
         testID="profile-field-confirmation"
       />
-      {profile.error !== null ? <FormErrorBox message={profile.error} /> : null}
-      <FilledButton
-        label={profile.saving ? '' : 'Guardar cambios'}
+      <FormSubmit
+        label="Guardar cambios"
+        busy={profile.saving}
+        error={profile.error}
         onPress={() => void save()}
-        disabled={profile.saving}
-        loading={profile.saving}
         testID="profile-save"
       />
     </ScrollView>
