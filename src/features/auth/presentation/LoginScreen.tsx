@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
 import { AccountChecks } from './AccountChecks';
 import { FormField } from './FormField';
+import { FormScreen } from './FormScreen';
 import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
 
@@ -38,18 +36,11 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <FormScreen
+      title="Entra a tu cuenta de Zintora"
+      lead="Con tu cuenta ves tus pedidos en todas las tiendas y puedes dejar direcciones guardadas."
       testID="login-screen"
     >
-      <Text variant="headlineSmall" style={styles.heading}>
-        Entra a tu cuenta de Zintora
-      </Text>
-      <Text variant="bodyMedium" style={styles.lead}>
-        Con tu cuenta ves tus pedidos en todas las tiendas y puedes dejar direcciones guardadas.
-      </Text>
       <FormField
         label="Correo"
         icon="email-outline"
@@ -85,13 +76,6 @@ export function LoginScreen() {
         onPress={() => navigation.push('Register', undefined)}
         testID="login-register"
       />
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 20, gap: 8 },
-  heading: { fontWeight: '800', marginTop: 4 },
-  lead: { color: AppColors.grey700, marginBottom: 12 },
-});

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
 import { AccountChecks } from './AccountChecks';
 import { FormField } from './FormField';
+import { FormScreen } from './FormScreen';
 import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
 
@@ -49,18 +47,11 @@ export function RegisterScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <FormScreen
+      title="Tu cuenta de Zintora"
+      lead="Con una cuenta puedes pedir en cualquier tienda y seguir tus pedidos."
       testID="register-screen"
     >
-      <Text variant="headlineSmall" style={styles.heading}>
-        Tu cuenta de Zintora
-      </Text>
-      <Text variant="bodyMedium" style={styles.lead}>
-        Con una cuenta puedes pedir en cualquier tienda y seguir tus pedidos.
-      </Text>
       <FormField
         label="Nombre"
         icon="account-outline"
@@ -120,13 +111,6 @@ export function RegisterScreen() {
         onPress={() => void submit()}
         testID="register-submit"
       />
-    </ScrollView>
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 20, gap: 8 },
-  heading: { fontWeight: '800', marginTop: 4 },
-  lead: { color: AppColors.grey700, marginBottom: 12 },
-});

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useControllers } from '@/appContext';
@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { FormField } from '@/features/auth/presentation/FormField';
+import { FormScreen } from '@/features/auth/presentation/FormScreen';
 import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
 import { Address } from '@/features/profile/domain/Address';
 
@@ -129,12 +130,7 @@ export function AddressFormScreen() {
   });
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="address-form-screen"
-    >
+    <FormScreen contentStyle={styles.content} testID="address-form-screen">
       <FormField
         label="Nombre de la dirección"
         placeholder="Casa, oficina, casa de la mama"
@@ -186,13 +182,12 @@ export function AddressFormScreen() {
         onPress={() => void save()}
         testID="address-save"
       />
-    </ScrollView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 20, gap: 4, paddingBottom: 40 },
+  content: { gap: 4, paddingBottom: 40 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

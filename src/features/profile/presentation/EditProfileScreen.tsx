@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks } from '@/features/auth/presentation/AccountChecks';
 import { FormField } from '@/features/auth/presentation/FormField';
+import { FormScreen } from '@/features/auth/presentation/FormScreen';
 import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
 import { PasswordField } from '@/features/auth/presentation/PasswordField';
 
@@ -63,12 +63,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="edit-profile-screen"
-    >
+    <FormScreen testID="edit-profile-screen">
       <FormField
         label="Nombre"
         value={name}
@@ -121,12 +116,10 @@ export function EditProfileScreen() {
         onPress={() => void save()}
         testID="profile-save"
       />
-    </ScrollView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { padding: 20, gap: 8 },
   subheading: { fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
 });

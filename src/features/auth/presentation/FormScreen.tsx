@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+
+type Props = {
+  /** Heading above the fields, with an optional line under it. */
+  title?: string;
+  lead?: string;
+  /** Added to the content's padding and spacing. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
+
+/** A scrolling form page; a tap on a button works while the keyboard is open. */
+export function FormScreen({ title, lead, contentStyle, testID, children }: Props) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      {title !== undefined ? (
+        <Text variant="headlineSmall" style={styles.heading}>
+          {title}
+        </Text>
+      ) : null}
+      {lead !== undefined ? (
+        <Text variant="bodyMedium" style={styles.lead}>
+          {lead}
+        </Text>
+      ) : null}
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 20, gap: 8 },
+  heading: { fontWeight: '800', marginTop: 4 },
+  lead: { color: AppColors.grey700, marginBottom: 12 },
+});
