@@ -1,9 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ControllersProvider, type Controllers } from '@/appContext';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
@@ -55,11 +56,25 @@ const AddressFormScreen = lazyScreen(
 
 export const appTheme = AppTheme.build();
 
-// Until the platform has measured the window (web, tests), draw at once without insets.
-const NO_INSETS = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+// The icon font is fetched while the app starts, so that icons draw once, with their glyphs, instead
+// of blank until the font arrives. Should this fail, each icon still loads the font itself.
+MaterialCommunityIcons.loadFont().catch(() => undefined);
+
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/**
+ * The safe areas to draw the first frame with. The web measures the page after the first frame
+ * (insets are zero there but on notched phones): starting from the page's size makes that
+ * measurement change nothing, so nothing is drawn twice. Tests draw without insets.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const page = document.documentElement;
+    return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: NO_INSETS };
+  }
+  return { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: NO_INSETS };
+}
 
 /**
  * Everything screens rely on, around whatever is shown: controllers, the theme with the text-size
@@ -70,8 +85,9 @@ export function AppProviders({ controllers, children }: { controllers: Controlle
   useWindowDimensions();
   const factor = fontSizeFactor(PixelRatio.getFontScale());
   const paperTheme = useMemo(() => AppTheme.withFontFactor(appTheme.paper, factor), [factor]);
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ControllersProvider controllers={controllers}>
         <TextScaleProvider factor={factor}>
           <PaperProvider theme={paperTheme}>

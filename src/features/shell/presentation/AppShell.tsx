@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,9 +27,6 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 export function AppShell() {
   const controllers = useControllers();
   const session = useWatch(controllers.session);
-  const cart = useWatch(controllers.cart);
-  const scale = useTextScale();
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void (async () => {
@@ -46,15 +43,18 @@ export function AppShell() {
     })();
   }, [controllers]);
 
-  if (session.bootstrapping) {
-    return (
-      <View style={styles.loading} testID="shell-loading">
-        <ActivityIndicator color={AppColors.brand} />
-      </View>
-    );
-  }
+  if (session.bootstrapping) return LOADING;
+  return <ShellTabs signedIn={session.isSignedIn} />;
+}
 
-  const signedIn = session.isSignedIn;
+/**
+ * The three tab screens and the bottom bar. It watches the carts for the badge; until the tabs
+ * exist nothing shows the carts, so their loading redraws nothing.
+ */
+const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
+  const cart = useWatch(useControllers().cart);
+  const scale = useTextScale();
+  const insets = useSafeAreaInsets();
   const badge = cart.totalItems;
 
   return (
@@ -117,9 +117,16 @@ export function AppShell() {
       />
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
   tabBar: { backgroundColor: AppColors.white, borderTopColor: AppColors.cardBorder },
 });
+
+/** The plain loading screen, one element for the whole run: redrawing the shell leaves it as it is. */
+const LOADING = (
+  <View style={styles.loading} testID="shell-loading">
+    <ActivityIndicator color={AppColors.brand} />
+  </View>
+);

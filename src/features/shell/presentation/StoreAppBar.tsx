@@ -13,26 +13,22 @@ type Props = {
 };
 
 /** The top bar in a store's colour, as known from the customer's stores, the search or the open catalog. */
-export function StoreAppBar({ title, subtitle, storeSlug, actions, onBack }: Props) {
+export function StoreAppBar({ storeSlug, ...bar }: Props) {
+  // Without a store the bar is always green: nothing to watch, so store loads never redraw it.
+  if (storeSlug === undefined) return <AppBar {...bar} color={AppColors.brand} testID="store-app-bar" />;
+  return <StoreColouredBar {...bar} storeSlug={storeSlug} />;
+}
+
+function StoreColouredBar({ storeSlug, ...bar }: Props & { storeSlug: string }) {
   const { stores, catalog } = useControllers();
   useWatch(stores);
   useWatch(catalog);
-  const color = storeSlug === undefined ? AppColors.brand : AppTheme.parse(primaryOf(storeSlug));
-  return (
-    <AppBar
-      title={title}
-      subtitle={subtitle}
-      color={color}
-      actions={actions}
-      onBack={onBack}
-      testID="store-app-bar"
-    />
-  );
+  return <AppBar {...bar} color={AppTheme.parse(primaryOf())} testID="store-app-bar" />;
 
-  function primaryOf(slug: string): string | null {
-    const known = stores.findBySlug(slug);
+  function primaryOf(): string | null {
+    const known = stores.findBySlug(storeSlug);
     if (known !== null) return known.primaryColor;
-    if (catalog.slug === slug && catalog.detail !== null) return catalog.detail.store.primaryColor;
+    if (catalog.slug === storeSlug && catalog.detail !== null) return catalog.detail.store.primaryColor;
     return null;
   }
 }

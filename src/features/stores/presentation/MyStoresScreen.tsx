@@ -65,14 +65,18 @@ export function MyStoresScreen() {
   );
   const toggleSaved = useCallback((store: Store) => controllers.stores.toggleSaved(store), [controllers]);
 
-  const onChangeText = (value: string) => {
-    setText(value);
-    if (value === '') void runSearch('');
-  };
-  const clear = () => {
+  const onChangeText = useCallback(
+    (value: string) => {
+      setText(value);
+      if (value === '') void runSearch('');
+    },
+    [runSearch],
+  );
+  const submit = useCallback((value: string) => void runSearch(value), [runSearch]);
+  const clear = useCallback(() => {
     setText('');
     void runSearch('');
-  };
+  }, [runSearch]);
   const retry = useCallback(() => void runSearch(''), [runSearch]);
 
   const signedIn = session.isSignedIn;
@@ -157,18 +161,13 @@ export function MyStoresScreen() {
 
   return (
     <View style={styles.screen} testID="my-stores-screen">
-      <StoreAppBar title="Zintora" subtitle="Pide fácil. Recoge y listo." />
-      <View style={styles.search}>
-        <SearchField
-          value={text}
-          placeholder="Buscar una tienda"
-          onChangeText={onChangeText}
-          onSubmit={(value) => void runSearch(value)}
-          showClear={query !== ''}
-          onClear={clear}
-          testID="store-search"
-        />
-      </View>
+      <Header
+        text={text}
+        showClear={query !== ''}
+        onChangeText={onChangeText}
+        onSubmit={submit}
+        onClear={clear}
+      />
       {searchingHere ? (
         <LoadingView message="Buscando tiendas..." />
       ) : (
@@ -186,6 +185,34 @@ export function MyStoresScreen() {
 }
 
 const keyOf = (row: Row) => row.key;
+
+type HeaderProps = {
+  text: string;
+  showClear: boolean;
+  onChangeText: (text: string) => void;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+};
+
+/** The bar and the search field: drawn again only when the field's text or its clear button change. */
+const Header = memo(function Header({ text, showClear, onChangeText, onSubmit, onClear }: HeaderProps) {
+  return (
+    <>
+      <StoreAppBar title="Zintora" subtitle="Pide fácil. Recoge y listo." />
+      <View style={styles.search}>
+        <SearchField
+          value={text}
+          placeholder="Buscar una tienda"
+          onChangeText={onChangeText}
+          onSubmit={onSubmit}
+          showClear={showClear}
+          onClear={onClear}
+          testID="store-search"
+        />
+      </View>
+    </>
+  );
+});
 
 type OpenProps = { store: Store; onOpen: (slug: string) => void };
 type ToggleProps = OpenProps & { onToggle: (store: Store) => void };
