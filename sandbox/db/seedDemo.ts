@@ -101,6 +101,39 @@ type VariantDef = {
   stock: [boolean, number | null][];
 };
 
+/** Sold one piece at a time, stock not tracked. */
+const pieceVariant = (name: string, price: number, available = true): VariantDef => ({
+  name,
+  price,
+  unit: 'pieza',
+  saleType: 'piece',
+  min: 1000,
+  increment: 1000,
+  tracks: false,
+  confirm: false,
+  weightAdjust: false,
+  stock: [[available, null]],
+});
+
+/** Sold by the kilo in quarter-kilo steps, weighed and confirmed when the order is prepared. */
+const kiloVariant = (
+  price: number,
+  min: number,
+  tracks: boolean,
+  stock: [boolean, number | null],
+): VariantDef => ({
+  name: 'Por kilo',
+  price,
+  unit: 'kg',
+  saleType: 'weight',
+  min,
+  increment: 250,
+  tracks,
+  confirm: true,
+  weightAdjust: true,
+  stock: [stock],
+});
+
 /** A seeded variant, remembered by "<product> · <variant>" for building the demo orders. */
 type Known = NewOrderLine & { branchIds: number[] };
 
@@ -352,18 +385,7 @@ class Seeder {
           if (name === 'Huevo blanco La Canasta') centro = [true, 3000];
           if (name === 'Pan de caja blanco La Canasta') norte = [false, 40000];
           const variants: VariantDef[] = [
-            {
-              name: size,
-              price,
-              unit: 'pieza',
-              saleType: 'piece',
-              min: 1000,
-              increment: 1000,
-              tracks: true,
-              confirm: false,
-              weightAdjust: false,
-              stock: [centro, norte],
-            },
+            { ...pieceVariant(size, price), tracks: true, stock: [centro, norte] },
           ];
           if (index % 6 === 0) {
             variants.push({
@@ -441,35 +463,16 @@ class Seeder {
         'Se pesa al preparar tu pedido.',
         branchIds,
         [
-          {
-            name: 'Por kilo',
-            price: cents(item.price),
-            unit: 'kg',
-            saleType: 'weight',
-            min: 250,
-            increment: 250,
-            tracks: true,
-            confirm: true,
-            weightAdjust: true,
-            stock: [[item.available !== false, item.stock === null ? null : qty(item.stock)]],
-          },
+          kiloVariant(cents(item.price), 250, true, [
+            item.available !== false,
+            item.stock === null ? null : qty(item.stock),
+          ]),
         ],
       );
     }
     for (const item of BUTCHER_PIECES) {
       this.product(id, 'TORO', categoryIds.get(item.category), item.name, null, branchIds, [
-        {
-          name: 'Pieza',
-          price: cents(item.price),
-          unit: 'pieza',
-          saleType: 'piece',
-          min: 1000,
-          increment: 1000,
-          tracks: false,
-          confirm: false,
-          weightAdjust: false,
-          stock: [[true, null]],
-        },
+        pieceVariant('Pieza', cents(item.price)),
       ]);
     }
   }
@@ -518,16 +521,10 @@ class Seeder {
         null,
         branchIds,
         item.variants.map((v) => ({
-          name: v.name,
-          price: cents(v.price),
-          unit: 'pieza',
-          saleType: 'piece',
+          ...pieceVariant(v.name, cents(v.price), item.available !== false),
           min: qty(v.min ?? '1.000'),
           increment: qty(v.increment ?? '1.000'),
-          tracks: false,
           confirm: v.confirm === true,
-          weightAdjust: false,
-          stock: [[item.available !== false, null]],
         })),
       );
     }
@@ -583,36 +580,12 @@ class Seeder {
         item.name,
         'Precio por kilo; se pesa al surtir.',
         branchIds,
-        [
-          {
-            name: 'Por kilo',
-            price: cents(item.price),
-            unit: 'kg',
-            saleType: 'weight',
-            min: 500,
-            increment: 250,
-            tracks: false,
-            confirm: true,
-            weightAdjust: true,
-            stock: [[true, null]],
-          },
-        ],
+        [kiloVariant(cents(item.price), 500, false, [true, null])],
       );
     }
     for (const item of GREENGROCER_PIECES) {
       this.product(id, 'VDR', categoryIds.get(item.category), item.name, null, branchIds, [
-        {
-          name: 'Pieza',
-          price: cents(item.price),
-          unit: 'pieza',
-          saleType: 'piece',
-          min: 1000,
-          increment: 1000,
-          tracks: false,
-          confirm: false,
-          weightAdjust: false,
-          stock: [[item.available !== false, null]],
-        },
+        pieceVariant('Pieza', cents(item.price), item.available !== false),
       ]);
     }
   }
@@ -622,18 +595,7 @@ class Seeder {
     const categoryIds = this.categories(id, [{ name: 'General', slug: 'general' }]);
     for (const item of items) {
       this.product(id, def.prefix, categoryIds.get('general'), item.name, null, branchIds, [
-        {
-          name: 'Pieza',
-          price: cents(item.price),
-          unit: 'pieza',
-          saleType: 'piece',
-          min: 1000,
-          increment: 1000,
-          tracks: false,
-          confirm: false,
-          weightAdjust: false,
-          stock: [[true, null]],
-        },
+        pieceVariant('Pieza', cents(item.price)),
       ]);
     }
   }
@@ -686,20 +648,7 @@ class Seeder {
         `${base.name} ${base.size} × ${pack}`,
         null,
         branchIds,
-        [
-          {
-            name: pack === 1 ? 'Pieza' : `Caja de ${pack}`,
-            price: this.price(10, 90) * pack,
-            unit: 'pieza',
-            saleType: 'piece',
-            min: 1000,
-            increment: 1000,
-            tracks: false,
-            confirm: false,
-            weightAdjust: false,
-            stock: [[n % 50 !== 49, null]],
-          },
-        ],
+        [pieceVariant(pack === 1 ? 'Pieza' : `Caja de ${pack}`, this.price(10, 90) * pack, n % 50 !== 49)],
       );
     }
   }
