@@ -4,39 +4,29 @@ import type { OrderLineRow, OrderRow } from '../db/rows';
 import { isoUtc } from '../clock';
 import type { OrderStatus } from './labels';
 
-export type NewOrderLine = {
-  product_id: number | null;
-  variant_id: number;
-  product_name: string;
-  variant_name: string;
-  sku: string;
-  unit: string;
-  sale_type: string;
-  unit_price_cents: number;
-  requested_qty: number;
+/** A line as the order is placed: the row's columns but its own and the preparation's, flags as booleans. */
+export type NewOrderLine = Omit<
+  OrderLineRow,
+  'id' | 'order_id' | 'position' | 'prepared_qty' | 'requires_confirmation' | 'tracks_stock'
+> & {
   requires_confirmation: boolean;
   tracks_stock: boolean;
-  note: string | null;
 };
 
-type NewOrder = {
+/** An order as it is placed: the columns the later steps, the code and the status do not fill. */
+type NewOrder = Omit<
+  OrderRow,
+  | 'id'
+  | 'uuid'
+  | 'code'
+  | 'status'
+  | 'accepted_at'
+  | 'prepared_at'
+  | 'ready_at'
+  | 'delivered_at'
+  | 'closed_at'
+> & {
   uuid?: string;
-  store_id: number;
-  branch_id: number;
-  customer_id: number;
-  fulfillment_type: string;
-  payment_method: string;
-  delivery_fee_cents: number;
-  contact_name: string;
-  contact_phone: string;
-  contact_email: string | null;
-  pickup_code: string | null;
-  delivery_address: string | null;
-  postal_code: string | null;
-  customer_notes: string | null;
-  scheduled_for: string | null;
-  expires_at: string | null;
-  created_at: string;
   actor_name: string;
   lines: NewOrderLine[];
 };
