@@ -3,6 +3,21 @@ function characters(text: string): number {
   return Array.from(text).length;
 }
 
+/** What the checks found on an account form: each field's message, null where its text passed. */
+export type AccountProblems = {
+  name: string | null;
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+};
+
+export const NO_ACCOUNT_PROBLEMS: AccountProblems = {
+  name: null,
+  email: null,
+  password: null,
+  confirmation: null,
+};
+
 /**
  * The field checks of the account forms (sign-in, registration, profile). Each returns the message
  * to show under its field, or null when the text passes.
@@ -36,5 +51,10 @@ export const AccountChecks = {
 
   confirmation(password: string, confirmation: string): string | null {
     return confirmation !== password ? 'Las dos contraseñas no coinciden.' : null;
+  },
+
+  /** Whether every field of a form passed, so that it may be sent. */
+  allPassed(problems: Partial<AccountProblems>): boolean {
+    return Object.values(problems).every((problem) => problem === null);
   },
 } as const;

@@ -5,13 +5,13 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
-import { AccountChecks } from './AccountChecks';
+import { AccountChecks, type AccountProblems } from './AccountChecks';
 import { FormField } from './FormField';
 import { FormScreen } from './FormScreen';
 import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
 
-type Problems = { email: string | null; password: string | null };
+type Problems = Pick<AccountProblems, 'email' | 'password'>;
 
 /** Sign-in with an existing account; closes itself once the session is open. */
 export function LoginScreen() {
@@ -30,7 +30,7 @@ export function LoginScreen() {
       password: AccountChecks.loginPassword(password),
     };
     setProblems(checked);
-    if (checked.email !== null || checked.password !== null) return;
+    if (!AccountChecks.allPassed(checked)) return;
     const ok = await session.signIn(email.trim(), password);
     if (ok && mounted.current) navigation.goBack();
   };

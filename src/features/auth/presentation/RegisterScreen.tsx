@@ -4,20 +4,11 @@ import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
-import { AccountChecks } from './AccountChecks';
+import { AccountChecks, NO_ACCOUNT_PROBLEMS, type AccountProblems } from './AccountChecks';
 import { FormField } from './FormField';
 import { FormScreen } from './FormScreen';
 import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
-
-type Problems = {
-  name: string | null;
-  email: string | null;
-  password: string | null;
-  confirmation: string | null;
-};
-
-const NO_PROBLEMS: Problems = { name: null, email: null, password: null, confirmation: null };
 
 /** Creates an account and opens its session; closes itself on success. */
 export function RegisterScreen() {
@@ -30,18 +21,18 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+  const [problems, setProblems] = useState<AccountProblems>(NO_ACCOUNT_PROBLEMS);
 
   const submit = async () => {
     if (session.busy) return;
-    const checked: Problems = {
+    const checked: AccountProblems = {
       name: AccountChecks.name(name),
       email: AccountChecks.email(email),
       password: AccountChecks.registrationPassword(password),
       confirmation: AccountChecks.confirmation(password, confirmation),
     };
     setProblems(checked);
-    if (Object.values(checked).some((problem) => problem !== null)) return;
+    if (!AccountChecks.allPassed(checked)) return;
     const ok = await session.signUp(email.trim(), name.trim(), password, confirmation, phone.trim());
     if (ok && mounted.current) navigation.goBack();
   };

@@ -6,20 +6,15 @@ import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { AccountChecks } from '@/features/auth/presentation/AccountChecks';
+import {
+  AccountChecks,
+  NO_ACCOUNT_PROBLEMS,
+  type AccountProblems,
+} from '@/features/auth/presentation/AccountChecks';
 import { FormField } from '@/features/auth/presentation/FormField';
 import { FormScreen } from '@/features/auth/presentation/FormScreen';
 import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
 import { PasswordField } from '@/features/auth/presentation/PasswordField';
-
-type Problems = {
-  name: string | null;
-  email: string | null;
-  password: string | null;
-  confirmation: string | null;
-};
-
-const NO_PROBLEMS: Problems = { name: null, email: null, password: null, confirmation: null };
 
 /** Edits name, phone and e-mail, and optionally sets a new password. */
 export function EditProfileScreen() {
@@ -36,18 +31,18 @@ export function EditProfileScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+  const [problems, setProblems] = useState<AccountProblems>(NO_ACCOUNT_PROBLEMS);
 
   const save = async () => {
     if (profile.saving) return;
-    const checked: Problems = {
+    const checked: AccountProblems = {
       name: AccountChecks.name(name),
       email: AccountChecks.email(email),
       password: AccountChecks.newPassword(password),
       confirmation: password !== '' ? AccountChecks.confirmation(password, confirmation) : null,
     };
     setProblems(checked);
-    if (Object.values(checked).some((problem) => problem !== null)) return;
+    if (!AccountChecks.allPassed(checked)) return;
     const newPassword = password !== '' ? password : null;
     const ok = await controllers.profile.saveProfile(
       email.trim(),
