@@ -17,6 +17,7 @@ import {
   appToken,
   catalogItem,
   creations,
+  type CartItem,
   money,
   openCheckout,
   orderCount,
@@ -40,6 +41,22 @@ async function serviceQuoteOfLastRequest(
   if (last === undefined) throw new Error('the app asked for no quote');
   const answer = await t.sandbox.api('POST', `tiendas/${SLUG}/cotizar`, { body: last.body });
   return (answer.json as { data: { total: string; subtotal: string; delivery_fee: string } }).data;
+}
+
+/**
+ * Signed in with the demo account and the given rice in the cart, on the checkout with the first
+ * pickup slot quoted; with the account's order count from before.
+ */
+async function readyToConfirm(t: Journey, rice: CartItem): Promise<{ ordersBefore: number }> {
+  const { page } = t;
+  await signIn(t);
+  await seedCart(t, SLUG, CENTRO, [rice]);
+  const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
+  await openCheckout(page, SLUG);
+  await quoted(page);
+  await byTestId(page, 'checkout-slot-0').click();
+  await page.waitForLoadState('networkidle');
+  return { ordersBefore };
 }
 
 describe('checkout', () => {
@@ -152,14 +169,8 @@ describe('checkout', () => {
 
   journey('a price changed before confirming: the new total, then one order at the new price', async (t) => {
     const { page } = t;
-    await signIn(t);
     const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta', '2.000');
-    await seedCart(t, SLUG, CENTRO, [rice]);
-    const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
-    await openCheckout(page, SLUG);
-    await quoted(page);
-    await byTestId(page, 'checkout-slot-0').click();
-    await page.waitForLoadState('networkidle');
+    const { ordersBefore } = await readyToConfirm(t, rice);
     expect(await shown(page, 'checkout-total-value')).toBe(money('121.00'));
 
     await t.sandbox.setPrice(rice.variant.id, '65.00');
@@ -185,13 +196,7 @@ describe('checkout', () => {
 
   journey('two quick taps on "Confirmar pedido" place one order', async (t) => {
     const { page } = t;
-    await signIn(t);
-    await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta')]);
-    const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
-    await openCheckout(page, SLUG);
-    await quoted(page);
-    await byTestId(page, 'checkout-slot-0').click();
-    await page.waitForLoadState('networkidle');
+    const { ordersBefore } = await readyToConfirm(t, await catalogItem(t, SLUG, 'Arroz blanco La Canasta'));
 
     // Both clicks land before the app can redraw the button.
     await byTestId(page, 'checkout-confirm').evaluate((button: HTMLElement) => {
@@ -208,13 +213,7 @@ describe('checkout', () => {
 
   journey('a dropped connection while confirming, then a retry: one order, one key', async (t) => {
     const { page } = t;
-    await signIn(t);
-    await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta')]);
-    const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
-    await openCheckout(page, SLUG);
-    await quoted(page);
-    await byTestId(page, 'checkout-slot-0').click();
-    await page.waitForLoadState('networkidle');
+    const { ordersBefore } = await readyToConfirm(t, await catalogItem(t, SLUG, 'Arroz blanco La Canasta'));
 
     // The browser itself repeats a request whose kept-alive socket was cut (once per pooled socket),
     // so every attempt is dropped until the faults are cleared.

@@ -20,7 +20,7 @@ type VariantJson = {
 };
 type ProductJson = { id: number; name: string; variants: VariantJson[] };
 
-type CartItem = { productId: number; productName: string; variant: VariantJson; quantity: string };
+export type CartItem = { productId: number; productName: string; variant: VariantJson; quantity: string };
 
 /** The first variant of a product found by name in a store's catalog, as the service lists it. */
 export async function catalogItem(
