@@ -19,39 +19,32 @@ import { StackHeader } from '@/features/shell/presentation/StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const StoreScreen = lazyScreen(
-  async () => (await import('@/features/catalog/presentation/StoreScreen')).StoreScreen,
-);
-const ProductScreen = lazyScreen(
-  async () => (await import('@/features/catalog/presentation/ProductScreen')).ProductScreen,
-);
-const CartScreen = lazyScreen(
-  async () => (await import('@/features/cart/presentation/CartScreen')).CartScreen,
-);
-const LoginScreen = lazyScreen(
-  async () => (await import('@/features/auth/presentation/LoginScreen')).LoginScreen,
-);
+// The pages behind the shell come in two bundles (see storeScreens and customerScreens); a new page
+// goes into the one whose pages it shares code with.
+const StoreScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.StoreScreen);
+const ProductScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.ProductScreen);
+const CartScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.CartScreen);
+const LoginScreen = lazyScreen(async () => (await import('@/customerScreens')).customerScreens.LoginScreen);
 const RegisterScreen = lazyScreen(
-  async () => (await import('@/features/auth/presentation/RegisterScreen')).RegisterScreen,
+  async () => (await import('@/customerScreens')).customerScreens.RegisterScreen,
 );
 const CheckoutScreen = lazyScreen(
-  async () => (await import('@/features/checkout/presentation/CheckoutScreen')).CheckoutScreen,
+  async () => (await import('@/customerScreens')).customerScreens.CheckoutScreen,
 );
 const OrderConfirmationScreen = lazyScreen(
-  async () =>
-    (await import('@/features/orders/presentation/OrderConfirmationScreen')).OrderConfirmationScreen,
+  async () => (await import('@/customerScreens')).customerScreens.OrderConfirmationScreen,
 );
 const OrderDetailScreen = lazyScreen(
-  async () => (await import('@/features/orders/presentation/OrderDetailScreen')).OrderDetailScreen,
+  async () => (await import('@/customerScreens')).customerScreens.OrderDetailScreen,
 );
 const EditProfileScreen = lazyScreen(
-  async () => (await import('@/features/profile/presentation/EditProfileScreen')).EditProfileScreen,
+  async () => (await import('@/customerScreens')).customerScreens.EditProfileScreen,
 );
 const AddressesScreen = lazyScreen(
-  async () => (await import('@/features/profile/presentation/AddressesScreen')).AddressesScreen,
+  async () => (await import('@/customerScreens')).customerScreens.AddressesScreen,
 );
 const AddressFormScreen = lazyScreen(
-  async () => (await import('@/features/profile/presentation/AddressFormScreen')).AddressFormScreen,
+  async () => (await import('@/customerScreens')).customerScreens.AddressFormScreen,
 );
 
 export const appTheme = AppTheme.build();
