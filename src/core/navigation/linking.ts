@@ -6,8 +6,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
+import { platformLinks } from '@/core/navigation/platformLinks';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { StoreLink } from '@/core/navigation/StoreLink';
 
@@ -69,10 +69,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // The navigator dispatches whatever action comes back; its type only names the common ones.
   getActionFromState: (state) => actionForState(state) as CommonActions.Action,
   async getInitialURL() {
-    return normalizeLink(await Linking.getInitialURL());
+    return normalizeLink(await platformLinks.initial());
   },
   subscribe(listener) {
-    const subscription = Linking.addEventListener('url', ({ url }) => listener(normalizeLink(url)));
-    return () => subscription.remove();
+    return platformLinks.subscribe((url) => listener(normalizeLink(url)));
   },
 };
