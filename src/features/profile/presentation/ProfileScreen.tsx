@@ -21,8 +21,6 @@ import type { Store } from '@/features/stores/domain/Store';
 export function ProfileScreen() {
   const controllers = useControllers();
   const session = useWatch(controllers.session);
-  const profile = useWatch(controllers.profile);
-  const stores = useWatch(controllers.stores);
   const navigation = useAppNavigation();
   const signedIn = session.isSignedIn;
 
@@ -54,6 +52,17 @@ export function ProfileScreen() {
       </View>
     );
   }
+
+  return <SignedInProfile />;
+}
+
+/** Watches the profile and the store list only while signed in: they change nothing on the invitation. */
+function SignedInProfile() {
+  const controllers = useControllers();
+  const session = useWatch(controllers.session);
+  const profile = useWatch(controllers.profile);
+  const stores = useWatch(controllers.stores);
+  const navigation = useAppNavigation();
 
   const addressStores = stores.mine.filter((store) => store.isCustomer || store.ordersCount >= 1);
 
