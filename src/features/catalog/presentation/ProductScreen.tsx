@@ -15,29 +15,13 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
-import { Availability } from '@/features/catalog/domain/Availability';
 import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
 
-/** Stands in for a product without variants: it can be looked at, never added. */
-const PLACEHOLDER_VARIANT = new ProductVariant({
-  id: 0,
-  name: '',
-  displayName: '',
-  sku: '',
-  price: '0.00',
-  currency: 'MXN',
-  unit: 'pieza',
-  saleType: 'piece',
-  minPurchaseQuantity: '1.000',
-  purchaseIncrement: '1.000',
-  tracksStock: false,
-  requiresConfirmation: false,
-  allowsWeightAdjustment: false,
-  availability: Availability.notOrderable,
-});
+/** Stands in for a product without variants (the reader's defaults: not orderable), so it is never added. */
+const PLACEHOLDER_VARIANT = ProductVariant.fromJson({});
 
 /** Where a product goes into the cart: a variant, a quantity on its grid, and the estimated amount. */
 export function ProductScreen({ route }: Props) {
