@@ -1,30 +1,10 @@
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter.web';
+import { installBrowserStorage, removeBrowserStorage } from '@/test/memoryStorage';
 
-/** A Storage over a Map, as the browser's localStorage and sessionStorage behave. */
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, value),
-  };
-}
-
-const scope = globalThis as { sessionStorage?: Storage; localStorage?: Storage };
-
-afterEach(() => {
-  delete scope.sessionStorage;
-  delete scope.localStorage;
-});
+afterEach(removeBrowserStorage);
 
 test('keeps entries in localStorage under the same keys, where AsyncStorage keeps them', async () => {
-  scope.localStorage = memoryStorage();
-  scope.sessionStorage = memoryStorage();
+  const scope = installBrowserStorage();
   await expect(preferencesAdapter.getItem('zintora.carts')).resolves.toBeNull();
   await preferencesAdapter.setItem('zintora.carts', '{"a":{}}');
   expect(scope.localStorage.getItem('zintora.carts')).toBe('{"a":{}}');

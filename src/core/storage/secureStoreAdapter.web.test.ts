@@ -1,30 +1,10 @@
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter.web';
+import { installBrowserStorage, removeBrowserStorage } from '@/test/memoryStorage';
 
-/** A Storage over a Map, as the browser's sessionStorage and localStorage behave. */
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    clear: () => values.clear(),
-    getItem: (key) => values.get(key) ?? null,
-    key: (index) => [...values.keys()][index] ?? null,
-    removeItem: (key) => void values.delete(key),
-    setItem: (key, value) => void values.set(key, value),
-  };
-}
-
-const scope = globalThis as { sessionStorage?: Storage; localStorage?: Storage };
-
-afterEach(() => {
-  delete scope.sessionStorage;
-  delete scope.localStorage;
-});
+afterEach(removeBrowserStorage);
 
 test('keeps entries in sessionStorage under the same keys, never in localStorage', async () => {
-  scope.sessionStorage = memoryStorage();
-  scope.localStorage = memoryStorage();
+  const scope = installBrowserStorage();
   await secureStoreAdapter.setItemAsync('zintora.api_token', 'tok');
   expect(scope.sessionStorage.getItem('zintora.api_token')).toBe('tok');
   expect(scope.localStorage.length).toBe(0);
