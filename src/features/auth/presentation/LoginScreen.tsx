@@ -6,10 +6,10 @@ import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
 import { AccountChecks, type AccountProblems } from './AccountChecks';
-import { FormField } from './FormField';
 import { FormScreen } from './FormScreen';
 import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
+import { EmailField } from './EmailField';
 
 type Problems = Pick<AccountProblems, 'email' | 'password'>;
 
@@ -41,14 +41,10 @@ export function LoginScreen() {
       lead="Con tu cuenta ves tus pedidos en todas las tiendas y puedes dejar direcciones guardadas."
       testID="login-screen"
     >
-      <FormField
-        label="Correo"
+      <EmailField
         icon="email-outline"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="email"
         error={problems.email}
         testID="login-email"

@@ -9,6 +9,7 @@ import { FormField } from './FormField';
 import { FormScreen } from './FormScreen';
 import { FormSubmit } from './FormSubmit';
 import { PasswordField } from './PasswordField';
+import { EmailField } from './EmailField';
 
 /** Creates an account and opens its session; closes itself on success. */
 export function RegisterScreen() {
@@ -53,14 +54,10 @@ export function RegisterScreen() {
         error={problems.name}
         testID="register-name"
       />
-      <FormField
-        label="Correo"
+      <EmailField
         icon="email-outline"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="email"
         error={problems.email}
         testID="register-email"

@@ -15,6 +15,7 @@ import { FormField } from '@/features/auth/presentation/FormField';
 import { FormScreen } from '@/features/auth/presentation/FormScreen';
 import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
 import { PasswordField } from '@/features/auth/presentation/PasswordField';
+import { EmailField } from '@/features/auth/presentation/EmailField';
 
 /** Edits name, phone and e-mail, and optionally sets a new password. */
 export function EditProfileScreen() {
@@ -74,16 +75,7 @@ export function EditProfileScreen() {
         keyboardType="phone-pad"
         testID="profile-field-phone"
       />
-      <FormField
-        label="Correo"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        error={problems.email}
-        testID="profile-field-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} error={problems.email} testID="profile-field-email" />
       <Text variant="titleSmall" style={styles.subheading}>
         Cambiar contraseña (opcional)
       </Text>
