@@ -92,7 +92,7 @@ describe('checkout', () => {
 
     const service = await serviceQuoteOfLastRequest(t);
     expect(await textsOf(page.locator('[data-testid^="checkout-line-"]:visible'))).toEqual([
-      `Arroz blanco La Canasta · 2 pieza${money(service.subtotal)}`,
+      `Arroz blanco La Canasta · 2 piezas${money(service.subtotal)}`,
     ]);
     expect(await shown(page, 'checkout-subtotal-value')).toBe(money(service.subtotal));
     expect(await byTestId(page, 'checkout-delivery-fee').count()).toBe(0);
@@ -177,7 +177,7 @@ describe('checkout', () => {
     await byTestId(page, 'checkout-confirm').click();
     const banner = byTestId(page, 'checkout-price-changed');
     await banner.waitFor();
-    expect(await textOf(banner)).toContain('Cambio el precio');
+    expect(await textOf(banner)).toContain('Cambió el precio');
     expect(await shown(page, 'checkout-new-total')).toBe(`Nuevo total: ${money('130.00')}`);
     expect(await shown(page, 'checkout-bar-total')).toBe(money('130.00'));
     const confirm = byTestId(page, 'checkout-confirm');

@@ -93,17 +93,17 @@ describe('orders', () => {
     const adjustments = before['adjustments'] as { id: number }[];
     const first = adjustments[0]?.id ?? 0;
     await byTestId(page, `adjustment-${first}`).waitFor();
-    expect(await page.getByText('La tienda ajusto el peso').count()).toBe(2);
+    expect(await page.getByText('La tienda ajustó el peso').count()).toBe(2);
     expect(await textOf(byTestId(page, `adjustment-${first}`))).toContain(
       'Pediste 1 kg · Prepararon 1.15 kg',
     );
 
     await byTestId(page, `adjustment-accept-${first}`).click();
     await page.getByText('Aceptaste el ajuste. El total ya está actualizado.').waitFor();
-    expect(await page.getByText('La tienda ajusto el peso').count()).toBe(1);
-    await page.getByText('Dejar como lo pedi').click();
+    expect(await page.getByText('La tienda ajustó el peso').count()).toBe(1);
+    await page.getByText('Dejar como lo pedí').click();
     await page.getByText('Rechazaste el ajuste. Se mantiene el total original.').waitFor();
-    expect(await page.getByText('La tienda ajusto el peso').count()).toBe(0);
+    expect(await page.getByText('La tienda ajustó el peso').count()).toBe(0);
 
     const after = await detailOf(t, token, butcher);
     expect((after['adjustments'] as { status: string }[]).map((a) => a.status).sort()).toEqual([

@@ -133,7 +133,7 @@ describe('my stores', () => {
     await page.getByText('Buscando tiendas...').waitFor();
     await searchRequest.release();
 
-    await page.getByText('1 tiendas encontradas').waitFor();
+    await page.getByText('1 tienda encontrada').waitFor();
     expect(await page.locator('[data-testid^="store-tile-"]:visible').count()).toBe(1);
     await byTestId(page, 'store-tile-la-canasta').waitFor();
     expect(await page.getByText('Tiendas disponibles').count()).toBe(0);
@@ -379,7 +379,7 @@ describe('product and cart', () => {
     await byTestId(page, 'cart-bar').click();
     await byTestId(page, 'cart-screen').waitFor();
     expect(await byTestId(page, `cart-line-quantity-${steakLine}`).textContent()).toBe('0.25 kg');
-    expect(await byTestId(page, `cart-line-quantity-${salsaLine}`).textContent()).toBe('2 pieza');
+    expect(await byTestId(page, `cart-line-quantity-${salsaLine}`).textContent()).toBe('2 piezas');
     expect(await byTestId(page, 'cart-total').textContent()).toBe('$137.25');
     expect(await byTestId(page, `cart-line-decrease-${steakLine}`).isDisabled()).toBe(true);
 

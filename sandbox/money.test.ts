@@ -1,4 +1,11 @@
-import { formatScaled, lineTotalCents, moneyLabel, parseScaled, quantityLabel } from './money';
+import {
+  formatScaled,
+  lineTotalCents,
+  moneyLabel,
+  parseScaled,
+  quantityLabel,
+  quantityWithUnit,
+} from './money';
 
 describe('money arithmetic', () => {
   test.each([
@@ -41,5 +48,15 @@ describe('money arithmetic', () => {
     expect(quantityLabel(1500n)).toBe('1.5');
     expect(quantityLabel(2000n)).toBe('2');
     expect(quantityLabel(250n)).toBe('0.25');
+  });
+
+  test.each([
+    [1000n, 'pieza', '1 pieza'],
+    [6000n, 'pieza', '6 piezas'],
+    [2000n, 'par', '2 pares'],
+    [750n, 'kg', '0.75 kg'],
+    [1000n, 'kg', '1 kg'],
+  ])('quantityWithUnit(%p, %j) = %j', (thousandths, unit, text) => {
+    expect(quantityWithUnit(thousandths, unit)).toBe(text);
   });
 });

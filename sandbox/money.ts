@@ -45,3 +45,11 @@ export function moneyLabel(cents: bigint | number): string {
 export function quantityLabel(thousandths: bigint | number): string {
   return quantity(thousandths).replace(/0+$/, '').replace(/\.$/, '');
 }
+
+/** A quantity and its unit in agreement: "1 pieza", "6 piezas", "0.75 kg" (symbols never change). */
+export function quantityWithUnit(thousandths: bigint | number, unit: string): string {
+  const shown = quantityLabel(thousandths);
+  if (shown === '1' || !/^[a-záéíóúñ]{3,}$/.test(unit)) return `${shown} ${unit}`;
+  if (/[aeiouáéó]$/.test(unit)) return `${shown} ${unit}s`;
+  return unit.endsWith('z') ? `${shown} ${unit.slice(0, -1)}ces` : `${shown} ${unit}es`;
+}

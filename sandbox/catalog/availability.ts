@@ -1,5 +1,5 @@
 import type { StockRow, VariantRow } from '../db/rows';
-import { quantity, quantityLabel } from '../money';
+import { quantity, quantityLabel, quantityWithUnit } from '../money';
 
 /** Stock at or below this many units (thousandths) is worded as "Quedan …". */
 const LOW_STOCK = 5000;
@@ -31,7 +31,7 @@ export function availabilityOf(variant: VariantRow, stock: StockRow | undefined)
   if (left <= LOW_STOCK) {
     return {
       state: 'low_stock',
-      label: `Quedan ${quantityLabel(left)} ${variant.unit}`,
+      label: `${quantityLabel(left) === '1' ? 'Queda' : 'Quedan'} ${quantityWithUnit(left, variant.unit)}`,
       available: quantity(left),
       is_orderable: true,
     };

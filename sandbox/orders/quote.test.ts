@@ -150,7 +150,7 @@ describe('quote', () => {
       'more than the stock',
       { items: [['huevo', '4.000']] },
       'insufficient_stock',
-      'Solo quedan 3 pieza de Huevo blanco La Canasta · 12 piezas en Sucursal Centro.',
+      'Solo quedan 3 piezas de Huevo blanco La Canasta · 12 piezas en Sucursal Centro.',
     ],
     [
       'stock counted across lines of one variant',
@@ -167,13 +167,13 @@ describe('quote', () => {
       'below the minimum',
       { slug: 'panaderia-san-jose', items: [['bolillo', '1.000']] },
       'below_minimum',
-      'La cantidad mínima de Bolillo es 2 pieza.',
+      'La cantidad mínima de Bolillo es 2 piezas.',
     ],
     [
       'off the increment (pieces)',
       { slug: 'panaderia-san-jose', items: [['miniconchas', '8.000']] },
       'invalid_increment',
-      'Mini conchas se pide de 6 en 6 pieza, a partir de 6 pieza.',
+      'Mini conchas se pide de 6 en 6 piezas, a partir de 6 piezas.',
     ],
     [
       'off the increment (weight)',

@@ -11,7 +11,7 @@ import {
   localTime,
   minutesOfDay,
 } from '../clock';
-import { lineTotalCents, money, parseScaled, quantity, quantityLabel } from '../money';
+import { lineTotalCents, money, parseScaled, quantity, quantityLabel, quantityWithUnit } from '../money';
 import { availabilityOf } from '../catalog/availability';
 import { variantDisplayName } from '../catalog/productJson';
 import { findBranch } from '../stores/findStore';
@@ -200,13 +200,13 @@ export function computeQuote(
     if (qty < min) {
       issues.push({
         code: 'below_minimum',
-        message: `La cantidad mínima de ${name} es ${quantityLabel(min)} ${variant.unit}.`,
+        message: `La cantidad mínima de ${name} es ${quantityWithUnit(min, variant.unit)}.`,
         line,
       });
     } else if (step > 0n && (qty - min) % step !== 0n) {
       issues.push({
         code: 'invalid_increment',
-        message: `${name} se pide de ${quantityLabel(step)} en ${quantityLabel(step)} ${variant.unit}, a partir de ${quantityLabel(min)} ${variant.unit}.`,
+        message: `${name} se pide de ${quantityLabel(step)} en ${quantityWithUnit(step, variant.unit)}, a partir de ${quantityWithUnit(min, variant.unit)}.`,
         line,
       });
     }
@@ -219,7 +219,7 @@ export function computeQuote(
           message:
             stock.stock_qty <= 0
               ? `Se agotó ${name} en ${branch.name}.`
-              : `Solo quedan ${quantityLabel(stock.stock_qty)} ${variant.unit} de ${name} en ${branch.name}.`,
+              : `Solo ${quantityLabel(stock.stock_qty) === '1' ? 'queda' : 'quedan'} ${quantityWithUnit(stock.stock_qty, variant.unit)} de ${name} en ${branch.name}.`,
           line,
         });
       }

@@ -267,7 +267,7 @@ describe('order creation', () => {
     );
     expect(placed.status).toBe(201);
     const after = (await h.product('la-canasta', 'huevo blanco la canasta', branchId)).variants[0]!;
-    expect(after.availability).toMatchObject({ available: '1.000', label: 'Quedan 1 pieza' });
+    expect(after.availability).toMatchObject({ available: '1.000', label: 'Queda 1 pieza' });
     await h.call('POST', `/tiendas/la-canasta/pedidos/${data<Order>(placed).uuid}/cancelar`, {
       token,
       body: {},

@@ -175,7 +175,7 @@ describe('catalog', () => {
     const huevo = await h.product('la-canasta', 'huevo blanco la canasta', 1);
     expect(huevo.variants[0]!.availability).toMatchObject({
       state: 'low_stock',
-      label: 'Quedan 3 pieza',
+      label: 'Quedan 3 piezas',
       is_orderable: true,
     });
   });

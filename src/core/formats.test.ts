@@ -49,7 +49,13 @@ describe('Formats.quantity and quantityWithUnit', () => {
   test.each<[string, string, string]>([
     ['1.500', 'kg', '1.5 kg'],
     ['2.000', '', '2'],
-    ['3.000', 'pieza', '3 pieza'],
+    ['3.000', 'pieza', '3 piezas'],
+    ['1.000', 'pieza', '1 pieza'],
+    ['0.500', 'pieza', '0.5 piezas'],
+    ['2.000', 'par', '2 pares'],
+    ['4.000', 'luz', '4 luces'],
+    ['1.000', 'kg', '1 kg'],
+    ['0.750', 'ml', '0.75 ml'],
   ])('quantityWithUnit(%p, %p) = %p', (quantity, unit, expected) => {
     expect(Formats.quantityWithUnit(quantity, unit)).toBe(expected);
   });

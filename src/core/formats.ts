@@ -30,9 +30,21 @@ export class Formats {
     return rest === '' || rest === '-' ? '0' : rest;
   }
 
+  /** A quantity and its unit, the unit in agreement with it: 1 pieza, 3 piezas, 1.5 kg. */
   static quantityWithUnit(quantity: string, unit: string): string {
     const shown = Formats.quantity(quantity);
-    return unit === '' ? shown : `${shown} ${unit}`;
+    return unit === '' ? shown : `${shown} ${Formats.unitFor(shown, unit)}`;
+  }
+
+  /**
+   * The unit word for a shown quantity: plural for anything but exactly 1. Only whole words are
+   * made plural; symbols such as kg, g or ml never change.
+   */
+  private static unitFor(shownQuantity: string, unit: string): string {
+    if (shownQuantity === '1' || !/^[a-záéíóúñ]{3,}$/.test(unit)) return unit;
+    if (/[aeiouáéó]$/.test(unit)) return `${unit}s`;
+    if (unit.endsWith('z')) return `${unit.slice(0, -1)}ces`;
+    return `${unit}es`;
   }
 
   private static group(digits: string): string {

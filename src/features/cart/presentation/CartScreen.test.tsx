@@ -70,7 +70,7 @@ describe('CartScreen', () => {
     ]);
     expect(screen.getByText('$2.50')).toBeTruthy();
     expect(screen.getByTestId('cart-line-quantity-1')).toHaveTextContent('1.25 kg');
-    expect(screen.getByTestId('cart-line-quantity-3')).toHaveTextContent('3 pieza');
+    expect(screen.getByTestId('cart-line-quantity-3')).toHaveTextContent('3 piezas');
     expect(screen.getByText('1 litro')).toBeTruthy();
     expect(screen.queryByText('Estándar')).toBeNull();
     expect(screen.getByTestId('cart-total')).toHaveTextContent('$9.79');

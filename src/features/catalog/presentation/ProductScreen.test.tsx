@@ -86,8 +86,8 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByTestId('variant-tile-2'));
     expect(screen.getByText('Agregar al carrito')).toBeTruthy();
     expect(disabled('add-to-cart-button')).toBe(false);
-    expect(screen.getByTestId('quantity-value')).toHaveTextContent('2 paquete');
-    expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 2 paquete');
+    expect(screen.getByTestId('quantity-value')).toHaveTextContent('2 paquetes');
+    expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 2 paquetes');
   });
 
   test('adding twice keeps one line, says so and returns to the store', async () => {

@@ -50,8 +50,8 @@ export function ProductScreen({ route }: Props) {
   };
 
   const minimumLine = variant.isWeight
-    ? `Mínimo ${Formats.quantityWithUnit(variant.minPurchaseQuantity, variant.unit)} · pasos de ${Formats.quantity(variant.purchaseIncrement)} ${variant.unit}`
-    : `Mínimo ${Formats.quantity(variant.minPurchaseQuantity)} ${variant.unit}`;
+    ? `Mínimo ${Formats.quantityWithUnit(variant.minPurchaseQuantity, variant.unit)} · pasos de ${Formats.quantityWithUnit(variant.purchaseIncrement, variant.unit)}`
+    : `Mínimo ${Formats.quantityWithUnit(variant.minPurchaseQuantity, variant.unit)}`;
 
   return (
     <View style={styles.screen} testID="product-screen">
@@ -189,7 +189,7 @@ function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease }
         testID="quantity-decrease"
       />
       <Text variant="headlineSmall" style={styles.quantity} testID="quantity-value">
-        {`${Formats.quantity(quantity)} ${unit}`}
+        {Formats.quantityWithUnit(quantity, unit)}
       </Text>
       <IconButton
         icon="plus"

@@ -101,7 +101,7 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText('Recoger en tienda')).toBeTruthy();
     expect(screen.getByText('Entrega a domicilio')).toBeTruthy();
     expect(
-      screen.getByText('Subiras el comprobante y la tienda lo verifica antes de marcarlo pagado.'),
+      screen.getByText('Subirás el comprobante y la tienda lo verifica antes de marcarlo pagado.'),
     ).toBeTruthy();
     const summary = screen.getByTestId('checkout-summary');
     expect(within(summary).getByText('Queso Oaxaca · 0.75 kg')).toBeTruthy();

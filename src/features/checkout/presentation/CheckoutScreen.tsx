@@ -178,7 +178,7 @@ function PriceChangedBanner({ quote }: { quote: Quote }) {
       <View style={styles.bannerHeading}>
         <MaterialCommunityIcons name="tag-arrow-up-outline" size={22} color={DARK_AMBER} />
         <Text variant="titleSmall" style={[styles.bold, { color: DARK_AMBER }]}>
-          Cambio el precio
+          Cambió el precio
         </Text>
       </View>
       <Text variant="bodyMedium">
@@ -226,7 +226,7 @@ function FulfillmentCard({ checkout }: { checkout: CheckoutController }) {
   };
   return (
     <AppCard style={styles.card} testID="checkout-fulfillment">
-      <CardHeading title="Como lo quieres" />
+      <CardHeading title="Cómo lo quieres" />
       {options.map((option) => (
         <RadioRow
           key={option}
@@ -328,7 +328,7 @@ function DeliveryCard({ checkout, slug }: { checkout: CheckoutController; slug: 
 function ContactCard({ checkout }: { checkout: CheckoutController }) {
   return (
     <AppCard style={styles.card} testID="checkout-contact">
-      <CardHeading title="Con quien te avisamos" />
+      <CardHeading title="Con quién te avisamos" />
       <FormField
         label="Nombre"
         value={checkout.name}
@@ -375,7 +375,7 @@ function PaymentCard({ checkout }: { checkout: CheckoutController }) {
           title={option.label}
           subtitle={
             option.value === 'bank_transfer'
-              ? 'Subiras el comprobante y la tienda lo verifica antes de marcarlo pagado.'
+              ? 'Subirás el comprobante y la tienda lo verifica antes de marcarlo pagado.'
               : undefined
           }
           selected={checkout.paymentMethod === option.value}

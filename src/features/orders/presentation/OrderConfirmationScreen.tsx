@@ -35,7 +35,7 @@ export function OrderConfirmationScreen() {
             Recibimos tu pedido
           </Text>
           <Text variant="bodyMedium" style={styles.lead}>
-            La tienda lo está revisando. Te avisamos cuando este listo.
+            La tienda lo está revisando. Te avisamos cuando esté listo.
           </Text>
         </View>
         <AppCard style={styles.card} testID="confirmation-summary">

@@ -119,7 +119,7 @@ describe('OrderDetailScreen', () => {
     const app = await openDetail(
       answer({ adjustments: [adjustment, { ...adjustment, id: 78, can_respond: false }] }),
     );
-    expect(screen.getAllByText('La tienda ajusto el peso')).toHaveLength(1);
+    expect(screen.getAllByText('La tienda ajustó el peso')).toHaveLength(1);
     const card = screen.getByTestId('adjustment-77');
     expect(within(card).getByText('Pediste 0.75 kg · Prepararon 0.77 kg')).toBeTruthy();
     expect(within(card).getByText('Diferencia: +$3.78')).toBeTruthy();

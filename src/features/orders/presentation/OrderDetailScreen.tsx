@@ -211,7 +211,7 @@ function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
       <View style={styles.headerRow}>
         <MaterialCommunityIcons name="scale-balance" size={22} color={ADJUSTMENT_HEADING} />
         <Text variant="titleSmall" style={[styles.bold, { color: ADJUSTMENT_HEADING }]}>
-          La tienda ajusto el peso
+          La tienda ajustó el peso
         </Text>
       </View>
       <Text variant="bodyLarge" style={styles.bold}>
@@ -228,7 +228,7 @@ function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
         <View style={styles.flex}>
           <HalfButton
             mode="outlined"
-            label="Dejar como lo pedi"
+            label="Dejar como lo pedí"
             onPress={onReject}
             testID={`adjustment-reject-${adjustment.id}`}
           />

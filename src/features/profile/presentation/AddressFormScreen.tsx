@@ -35,7 +35,7 @@ const REQUIRED: Partial<Record<FieldName, string>> = {
   phone: 'Escribe un teléfono de contacto.',
   street: 'Escribe la calle.',
   city: 'Escribe la ciudad.',
-  state: 'Escribe el estado o la delegacion.',
+  state: 'Escribe el estado o la delegación.',
   postalCode: 'Escribe el código postal.',
 };
 
@@ -133,7 +133,7 @@ export function AddressFormScreen() {
     <FormScreen contentStyle={styles.content} testID="address-form-screen">
       <FormField
         label="Nombre de la dirección"
-        placeholder="Casa, oficina, casa de la mama"
+        placeholder="Casa, oficina, casa de la mamá"
         autoCapitalize="sentences"
         {...field('label')}
       />
@@ -150,7 +150,7 @@ export function AddressFormScreen() {
       </View>
       <FormField label="Colonia" autoCapitalize="words" {...field('neighborhood')} />
       <FormField label="Ciudad" autoCapitalize="words" {...field('city')} />
-      <FormField label="Estado o delegacion" autoCapitalize="words" {...field('state')} />
+      <FormField label="Estado o delegación" autoCapitalize="words" {...field('state')} />
       <FormField label="Código postal" keyboardType="number-pad" maxLength={5} {...field('postalCode')} />
       <FormField
         label="Indicaciones (opcional)"

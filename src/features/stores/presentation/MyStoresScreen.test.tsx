@@ -79,6 +79,7 @@ describe('MyStoresScreen', () => {
   test.each([
     ['fails', failure('No se encontró.'), 'No se encontró.'],
     ['finds nothing', { json: { data: [] } }, 'Ninguna tienda coincide'],
+    ['finds one store', { json: { data: [store('p1', 'Pan 1')] } }, '1 tienda encontrada'],
   ])('a search that %s shows it without a retry', async (_case, answer, text) => {
     await openShell({ search: (q) => (q === null ? { json: { data: [] } } : answer) });
     fireEvent.changeText(screen.getByTestId('store-search'), 'xyz');

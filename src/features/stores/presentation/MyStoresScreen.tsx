@@ -100,7 +100,11 @@ export function MyStoresScreen() {
       else if (error !== null) list.push({ kind: 'error', key: 'error', message: error, retry: false });
       else if (results.length === 0) list.push({ kind: 'noMatches', key: 'no-matches' });
       else {
-        list.push({ kind: 'header', key: 'h:results', title: `${results.length} tiendas encontradas` });
+        list.push({
+          kind: 'header',
+          key: 'h:results',
+          title: results.length === 1 ? '1 tienda encontrada' : `${results.length} tiendas encontradas`,
+        });
         available('result');
       }
       return list;
