@@ -5,11 +5,11 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
-import { AccountChecks, type AccountProblems } from './AccountChecks';
-import { FormScreen } from './FormScreen';
-import { FormSubmit } from './FormSubmit';
-import { PasswordField } from './PasswordField';
-import { EmailField } from './EmailField';
+import { AccountChecks, type AccountProblems } from '@/core/views/AccountChecks';
+import { FormScreen } from '@/core/views/FormScreen';
+import { FormSubmit } from '@/core/views/FormSubmit';
+import { PasswordField } from '@/core/views/PasswordField';
+import { EmailField } from '@/core/views/EmailField';
 
 type Problems = Pick<AccountProblems, 'email' | 'password'>;
 

@@ -4,12 +4,12 @@ import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
-import { AccountChecks, NO_ACCOUNT_PROBLEMS, type AccountProblems } from './AccountChecks';
-import { FormField } from './FormField';
-import { FormScreen } from './FormScreen';
-import { FormSubmit } from './FormSubmit';
-import { PasswordField } from './PasswordField';
-import { EmailField } from './EmailField';
+import { AccountChecks, NO_ACCOUNT_PROBLEMS, type AccountProblems } from '@/core/views/AccountChecks';
+import { FormField } from '@/core/views/FormField';
+import { FormScreen } from '@/core/views/FormScreen';
+import { FormSubmit } from '@/core/views/FormSubmit';
+import { PasswordField } from '@/core/views/PasswordField';
+import { EmailField } from '@/core/views/EmailField';
 
 /** Creates an account and opens its session; closes itself on success. */
 export function RegisterScreen() {

@@ -22,7 +22,7 @@ import type { CartIssue } from '@/features/checkout/domain/CartIssue';
 import type { Quote } from '@/features/checkout/domain/Quote';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
-import { FormField } from '@/features/auth/presentation/FormField';
+import { FormField } from '@/core/views/FormField';
 
 import { RadioRow } from './RadioRow';
 

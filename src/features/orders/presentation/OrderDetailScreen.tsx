@@ -22,7 +22,7 @@ import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
 import { pickReceiptImage } from './receiptImage';
 import { receiptFile } from './receiptFile';
-import { useConfirmDialog } from './useConfirmDialog';
+import { useConfirmDialog } from '@/core/views/useConfirmDialog';
 
 const WARNING = '#B45309';
 const SUCCESS = '#15803D';

@@ -7,9 +7,9 @@ import { useControllers } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { FormField } from '@/features/auth/presentation/FormField';
-import { FormScreen } from '@/features/auth/presentation/FormScreen';
-import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
+import { FormField } from '@/core/views/FormField';
+import { FormScreen } from '@/core/views/FormScreen';
+import { FormSubmit } from '@/core/views/FormSubmit';
 import { Address } from '@/features/profile/domain/Address';
 
 type FieldName =

@@ -15,7 +15,7 @@ import { LoadingView } from '@/core/views/LoadingView';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { StatusPill } from '@/core/views/StatusPill';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { useConfirmDialog } from '@/features/orders/presentation/useConfirmDialog';
+import { useConfirmDialog } from '@/core/views/useConfirmDialog';
 import type { Address } from '@/features/profile/domain/Address';
 
 /** One store's saved addresses: add, edit and delete them. */

@@ -6,16 +6,12 @@ import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import {
-  AccountChecks,
-  NO_ACCOUNT_PROBLEMS,
-  type AccountProblems,
-} from '@/features/auth/presentation/AccountChecks';
-import { FormField } from '@/features/auth/presentation/FormField';
-import { FormScreen } from '@/features/auth/presentation/FormScreen';
-import { FormSubmit } from '@/features/auth/presentation/FormSubmit';
-import { PasswordField } from '@/features/auth/presentation/PasswordField';
-import { EmailField } from '@/features/auth/presentation/EmailField';
+import { AccountChecks, NO_ACCOUNT_PROBLEMS, type AccountProblems } from '@/core/views/AccountChecks';
+import { FormField } from '@/core/views/FormField';
+import { FormScreen } from '@/core/views/FormScreen';
+import { FormSubmit } from '@/core/views/FormSubmit';
+import { PasswordField } from '@/core/views/PasswordField';
+import { EmailField } from '@/core/views/EmailField';
 
 /** Edits name, phone and e-mail, and optionally sets a new password. */
 export function EditProfileScreen() {
