@@ -32,8 +32,9 @@ type ProductJson = {
 const thousandths = (text: string) => Math.round(Number(text) * 1000);
 /** The stored quantity text of a model quantity: three fraction digits. */
 const stored = (q: number) => (q / 1000).toFixed(3);
-/** How the cart shows a quantity: no trailing zeros, then the unit. */
-const shown = (q: number, unit: string) => `${String(q / 1000)} ${unit}`;
+/** How the cart shows a quantity: no trailing zeros, then the unit, a word in the plural but for 1. */
+const shown = (q: number, unit: string) =>
+  `${String(q / 1000)} ${q === 1000 || !/^[a-z]{3,}$/.test(unit) ? unit : `${unit}s`}`;
 
 /** A small seeded generator, so that a failing run can be replayed as it was. */
 function random(seed: number): () => number {
