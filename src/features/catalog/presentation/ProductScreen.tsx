@@ -45,7 +45,7 @@ export function ProductScreen({ route }: Props) {
   const orderable = variant.availability.isOrderable;
   const add = () => {
     cart.add(product, quantity, slug, variant);
-    snackbar.show(`${product.name} agregado al carrito`);
+    snackbar.show(`${product.name} agregado al carrito`, { afterClose: true });
     navigation.goBack();
   };
 
