@@ -22,6 +22,8 @@ import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { SearchField } from '@/core/views/SearchField';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
 import { CartBar } from '@/features/catalog/presentation/CartBar';
 import { ProductCard } from '@/features/catalog/presentation/ProductCard';
@@ -39,6 +41,8 @@ export function StoreScreen({ route }: Props) {
   const catalog = useWatch(controllers.catalog);
   const cart = useWatch(controllers.cart);
   const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
 
   useEffect(() => {
@@ -91,11 +95,33 @@ export function StoreScreen({ route }: Props) {
     [openProduct],
   );
 
-  const submitSearch = (value: string) => void controllers.catalog.search(value);
-  const clearSearch = () => {
-    setText('');
-    void controllers.catalog.search('');
+  // A new selection that cannot be loaded leaves the list and its chips as they were, and says so.
+  const choose = async (load: () => Promise<string | null>, retry: () => void) => {
+    const failure = await load();
+    if (failure === null || !mounted.current) return;
+    setText(controllers.catalog.query);
+    snackbar.show(failure, { action: { label: 'Reintentar', onPress: retry } });
   };
+  const selectBranch = (id: number) => {
+    void choose(
+      () => controllers.catalog.selectBranch(id),
+      () => selectBranch(id),
+    );
+  };
+  const selectCategory = (category: string | null) => {
+    void choose(
+      () => controllers.catalog.selectCategory(category),
+      () => selectCategory(category),
+    );
+  };
+  const submitSearch = (value: string) => {
+    setText(value);
+    void choose(
+      () => controllers.catalog.search(value),
+      () => submitSearch(value),
+    );
+  };
+  const clearSearch = () => submitSearch('');
 
   const store = catalog.detail?.store ?? null;
   const products = catalog.products;
@@ -132,7 +158,7 @@ export function StoreScreen({ route }: Props) {
                 icon="store-outline"
                 selected={branch.id === catalog.branchId}
                 showSelectedCheck={false}
-                onPress={() => void controllers.catalog.selectBranch(branch.id)}
+                onPress={() => selectBranch(branch.id)}
                 style={[styles.chip, branch.id === catalog.branchId ? styles.chipSelected : null]}
                 testID={`branch-chip-${branch.id}`}
               >
@@ -147,7 +173,7 @@ export function StoreScreen({ route }: Props) {
               mode="outlined"
               selected={catalog.category === null}
               showSelectedCheck={false}
-              onPress={() => void controllers.catalog.selectCategory(null)}
+              onPress={() => selectCategory(null)}
               style={[styles.chip, catalog.category === null ? styles.chipSelected : null]}
               testID="category-chip-all"
             >
@@ -159,7 +185,7 @@ export function StoreScreen({ route }: Props) {
                 mode="outlined"
                 selected={catalog.category === category.slug}
                 showSelectedCheck={false}
-                onPress={() => void controllers.catalog.selectCategory(category.slug)}
+                onPress={() => selectCategory(category.slug)}
                 style={[styles.chip, catalog.category === category.slug ? styles.chipSelected : null]}
                 testID={`category-chip-${category.slug}`}
               >
