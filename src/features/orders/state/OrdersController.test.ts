@@ -88,6 +88,7 @@ describe('OrdersController history', () => {
     expect(await controller.setStatusFilter('new')).toBe(result);
     expect([controller.statusFilter, controller.error, controller.loading]).toEqual([filter, error, false]);
     expect(codes(controller)).toEqual(listed ? ['A1', 'A2'] : []);
+    expect(controller.nextPage).toBe(listed ? 2 : 1);
   });
 
   test('a failed first-page load keeps the shown orders and sets the message', async () => {

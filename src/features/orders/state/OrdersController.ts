@@ -99,10 +99,12 @@ export class OrdersController extends Observable {
    */
   async setStatusFilter(code: string | null): Promise<string | null> {
     const listed = this._listedFilter;
+    const nextPage = this._nextPage;
     this._statusFilter = code;
     const failure = await this.loadFirstPage();
     if (failure === null || listed === undefined || this._loading) return null;
     this._statusFilter = listed;
+    this._nextPage = nextPage;
     this._error = null;
     this.notifyListeners();
     return failure;
