@@ -255,4 +255,24 @@ describe('StoreScreen', () => {
       },
     );
   });
+
+  test.each([
+    ['takes no new orders: it says so, and no product goes into the cart', false],
+    ['takes orders: no notice, and the product goes into the cart', true],
+  ])('a store that %s', async (_case, accepts) => {
+    const app = await openStore({
+      detail: fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: SLUG, can_accept_orders: accepts }) }),
+      products: () => ({ json: fakeProductsAnswer([fakeProductJson({ variants: [fakeVariantJson()] })]) }),
+    });
+    await screen.findByText('Queso Oaxaca');
+    expect(screen.queryByText('Suspendida: no acepta compras nuevas') !== null).toBe(!accepts);
+    fireEvent.press(screen.getByTestId('product-add-90'));
+    await screen.findByTestId('product-screen');
+    const add = screen.getByTestId('add-to-cart-button');
+    expect(add.props.accessibilityState?.disabled === true).toBe(!accepts);
+    expect(within(add).queryByText('La tienda no acepta compras nuevas') !== null).toBe(!accepts);
+    fireEvent.press(add);
+    await flush();
+    expect(app.controllers.cart.itemCountFor(SLUG)).toBe(accepts ? 1 : 0);
+  });
 });

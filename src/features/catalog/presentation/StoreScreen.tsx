@@ -27,6 +27,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
 import { CartBar } from '@/features/catalog/presentation/CartBar';
 import { ProductCard } from '@/features/catalog/presentation/ProductCard';
+import { SuspendedBanner } from '@/features/catalog/presentation/SuspendedBanner';
 import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Store'>;
@@ -124,6 +125,7 @@ export function StoreScreen({ route }: Props) {
   const clearSearch = () => submitSearch('');
 
   const store = catalog.detail?.store ?? null;
+  const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
   const products = catalog.products;
   const count = cart.itemCountFor(slug);
   const hasMore = catalog.page < catalog.lastPage;
@@ -253,6 +255,7 @@ export function StoreScreen({ route }: Props) {
         ]}
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
+      {suspended ? <SuspendedBanner /> : null}
       {body}
       {count >= 1 ? <CartBar count={count} onPress={() => navigation.push('Cart', { slug })} /> : null}
     </View>
