@@ -28,6 +28,11 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+/** This machine, or the Android emulator's host: the only places plain http may go. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
 /**
  * Checks and completes the service's base URL. A path ("/api/v1") is taken relative to the page's origin
  * (the web build served by the service). The token travels in every request, so plain http is allowed
@@ -51,7 +56,7 @@ export function resolveApiBaseUrl(raw: string | undefined, pageOrigin?: string):
     throw new Error(`The API base URL "${text}" is not a valid URL.`);
   }
   if (url.protocol === 'http:') {
-    if (!LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) {
+    if (!isLoopbackHost(url.hostname)) {
       throw new Error(
         `The API base URL "${text}" uses plain http to a host that is not this machine; use https.`,
       );
