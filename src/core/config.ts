@@ -79,7 +79,7 @@ export function resolveApiBaseUrl(raw: string | undefined, pageOrigin?: string):
   } else if (url.protocol !== 'https:') {
     throw new ApiBaseUrlError(
       `The API base URL "${text}" must use https.`,
-      'Esta versión de la app se preparó con una dirección del servicio que no usa https, y la app sólo se conecta con https.',
+      'Esta versión de la app se preparó con una dirección del servicio que no usa https, y la app solo se conecta con https.',
     );
   }
   if (url.search !== '' || url.hash !== '') {
