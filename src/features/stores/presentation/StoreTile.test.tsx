@@ -5,7 +5,7 @@ import { fakeStoreJson } from '@/test/builders';
 
 import { StoreTile } from './StoreTile';
 
-describe('StoreTile logo', () => {
+describe('StoreTile', () => {
   test.each<[string | null, string | null]>([
     ['https://cdn.zintora.mx/lupita.png', 'https://cdn.zintora.mx/lupita.png'],
     ['javascript:alert(1)', null],
@@ -17,5 +17,17 @@ describe('StoreTile logo', () => {
     const image = screen.queryByTestId('store-logo-image');
     expect(image?.props.source ?? null).toEqual(loaded === null ? null : { uri: loaded });
     expect(screen.queryByTestId('store-logo-initial') !== null).toBe(loaded === null);
+  });
+
+  test.each<[number, string | null]>([
+    [0, null],
+    [1, '1 pedido'],
+    [3, '3 pedidos'],
+  ])('%i orders give the count line %j', (count, line) => {
+    render(
+      <StoreTile store={Store.fromJson(fakeStoreJson({ orders_count: count }))} onPress={() => undefined} />,
+    );
+    const shown = screen.queryByText(/\d+ pedidos?$/);
+    expect(shown === null ? null : String(shown.props.children)).toBe(line);
   });
 });
