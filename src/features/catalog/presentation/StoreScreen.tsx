@@ -99,9 +99,9 @@ export function StoreScreen({ route }: Props) {
   // A new selection that cannot be loaded leaves the list and its chips as they were, and says so.
   const choose = async (load: () => Promise<string | null>, retry: () => void) => {
     const failure = await load();
-    if (failure === null || !mounted.current) return;
-    setText(controllers.catalog.query);
+    if (failure === null || !mounted.current) return false;
     snackbar.show(failure, { action: { label: 'Reintentar', onPress: retry } });
+    return true;
   };
   const selectBranch = (id: number) => {
     void choose(
@@ -115,14 +115,16 @@ export function StoreScreen({ route }: Props) {
       () => selectCategory(category),
     );
   };
-  const submitSearch = (value: string) => {
+  const submitSearch = async (value: string) => {
     setText(value);
-    void choose(
+    const failed = await choose(
       () => controllers.catalog.search(value),
-      () => submitSearch(value),
+      () => void submitSearch(value),
     );
+    // The field shows the search text of the products listed.
+    if (failed) setText(controllers.catalog.query);
   };
-  const clearSearch = () => submitSearch('');
+  const clearSearch = () => void submitSearch('');
 
   const store = catalog.detail?.store ?? null;
   const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
@@ -145,7 +147,7 @@ export function StoreScreen({ route }: Props) {
             value={text}
             placeholder="Buscar productos"
             onChangeText={setText}
-            onSubmit={submitSearch}
+            onSubmit={(value) => void submitSearch(value)}
             showClear={text !== ''}
             onClear={clearSearch}
             testID="product-search"

@@ -86,9 +86,9 @@ export function AddressesScreen() {
   }
 
   let body: ReactNode;
-  if (book.loading && addresses.length === 0) {
+  if (book.storeSlug !== slug || (book.loading && addresses.length === 0)) {
     body = <LoadingView message="Cargando tus direcciones..." />;
-  } else if (book.error !== null && addresses.length === 0 && book.storeSlug === slug) {
+  } else if (book.error !== null && addresses.length === 0) {
     body = <ErrorView message={book.error} onRetry={() => void controllers.addresses.load(slug)} />;
   } else if (addresses.length === 0) {
     body = (
