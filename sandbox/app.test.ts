@@ -86,6 +86,9 @@ describe('web app', () => {
     ['/_expo/static/js/app.js', 'text/javascript', 'console.log(1)'],
     ['/favicon.ico', 'image/x-icon', 'ico'],
     ['/..%2F..%2F..%2Fetc%2Fpasswd', 'text/html', '<!doctype html><title>Zintora</title>'],
+    ['/t/%ZZ', 'text/html', '<!doctype html><title>Zintora</title>'],
+    ['/t/%00', 'text/html', '<!doctype html><title>Zintora</title>'],
+    ['/favicon.ico%00', 'text/html', '<!doctype html><title>Zintora</title>'],
   ])('GET %s', async (path, type, body) => {
     const response = await fetch(h.sandbox.origin + path);
     expect(response.status).toBe(200);
@@ -95,6 +98,7 @@ describe('web app', () => {
 
   test('a missing bundle file is a 404, and API paths never fall back to the app', async () => {
     expect((await fetch(`${h.sandbox.origin}/_expo/static/js/missing.js`)).status).toBe(404);
+    expect((await fetch(`${h.sandbox.origin}/_expo/static/js/%ZZ.js`)).status).toBe(404);
     const api = await fetch(`${h.sandbox.baseUrl}/nada`);
     expect(api.status).toBe(404);
     expect(await api.json()).toMatchObject({ error: { code: 'not_found' } });

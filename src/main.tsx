@@ -1,10 +1,12 @@
 import { useState } from 'react';
 
 import { ZintoraApp } from '@/app';
-import { apiBaseUrl } from '@/core/config';
+import type { Controllers } from '@/appContext';
+import { ApiBaseUrlError, apiBaseUrl } from '@/core/config';
 import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter';
+import { StartupErrorScreen } from '@/core/views/StartupErrorScreen';
 import { createControllers, type Platform } from '@/createControllers';
 
 function platformServices(): Platform {
@@ -17,8 +19,19 @@ function platformServices(): Platform {
   };
 }
 
+/** The controllers, or why this build cannot start (a base URL it must not use). */
+function startUp(): { controllers: Controllers } | { refused: ApiBaseUrlError } {
+  try {
+    return { controllers: createControllers(platformServices()) };
+  } catch (error) {
+    if (error instanceof ApiBaseUrlError) return { refused: error };
+    throw error;
+  }
+}
+
 /** The registered root component: builds everything once, then shows the app. */
 export function Root() {
-  const [controllers] = useState(() => createControllers(platformServices()));
-  return <ZintoraApp controllers={controllers} />;
+  const [started] = useState(startUp);
+  if ('refused' in started) return <StartupErrorScreen explanation={started.refused.explanation} />;
+  return <ZintoraApp controllers={started.controllers} />;
 }

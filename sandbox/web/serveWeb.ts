@@ -43,14 +43,17 @@ async function fileAt(path: string): Promise<Buffer | null> {
 export function serveWeb(root: string): (c: RequestContext) => Promise<Response | null> {
   const base = resolve(root);
   return async (c) => {
-    let decoded: string;
+    const raw = new URL(c.req.url).pathname;
+    // A path that does not decode (a bad escape) or holds a NUL names no file; it is still an app
+    // path, such as a store link, and gets the app, which tells the customer what it found.
+    let decoded: string | null;
     try {
-      decoded = decodeURIComponent(new URL(c.req.url).pathname);
+      decoded = decodeURIComponent(raw);
     } catch {
-      return null;
+      decoded = null;
     }
-    if (decoded.includes('\0')) return null;
-    const target = resolve(base, `.${decoded}`);
+    if (decoded?.includes('\0')) decoded = null;
+    const target = decoded === null ? base : resolve(base, `.${decoded}`);
     const inside = target === base || target.startsWith(base + sep);
     const file = inside && target !== base ? await fileAt(target) : null;
     const send = (body: Buffer, type: string, cache: string) =>
@@ -60,7 +63,7 @@ export function serveWeb(root: string): (c: RequestContext) => Promise<Response 
       });
     if (file)
       return send(file, TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', 'no-cache');
-    if (ASSET_DIRS.some((dir) => decoded.startsWith(dir))) return null;
+    if (ASSET_DIRS.some((dir) => (decoded ?? raw).startsWith(dir))) return null;
     const index = await fileAt(resolve(base, 'index.html'));
     return index ? send(index, TYPES['.html']!, 'no-cache') : null;
   };

@@ -28,6 +28,24 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
+/** This machine, or the Android emulator's host: the only places plain http may go. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname.toLowerCase());
+}
+
+/** A base URL this build cannot use; `explanation` says why in Spanish, for the page shown instead of the app. */
+export class ApiBaseUrlError extends Error {
+  constructor(
+    message: string,
+    readonly explanation: string,
+  ) {
+    super(message);
+    this.name = 'ApiBaseUrlError';
+  }
+}
+
+const INVALID = 'La dirección del servicio con la que se preparó esta versión de la app no es válida.';
+
 /**
  * Checks and completes the service's base URL. A path ("/api/v1") is taken relative to the page's origin
  * (the web build served by the service). The token travels in every request, so plain http is allowed
@@ -38,8 +56,9 @@ export function resolveApiBaseUrl(raw: string | undefined, pageOrigin?: string):
   if (text === '') text = DEFAULT_API_BASE_URL;
   if (text.startsWith('/')) {
     if (pageOrigin === undefined || pageOrigin === '' || pageOrigin === 'null') {
-      throw new Error(
+      throw new ApiBaseUrlError(
         `The API base URL "${text}" is a path, but there is no page origin to resolve it against.`,
+        INVALID,
       );
     }
     text = pageOrigin.replace(/\/+$/, '') + text;
@@ -48,19 +67,23 @@ export function resolveApiBaseUrl(raw: string | undefined, pageOrigin?: string):
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`The API base URL "${text}" is not a valid URL.`);
+    throw new ApiBaseUrlError(`The API base URL "${text}" is not a valid URL.`, INVALID);
   }
   if (url.protocol === 'http:') {
-    if (!LOOPBACK_HOSTS.has(url.hostname.toLowerCase())) {
-      throw new Error(
+    if (!isLoopbackHost(url.hostname)) {
+      throw new ApiBaseUrlError(
         `The API base URL "${text}" uses plain http to a host that is not this machine; use https.`,
+        'Esta versión de la app se preparó para hablar con el servicio sin cifrar (http) a través de la red. Así tu sesión viajaría a la vista de cualquiera, por eso la app no abre: el servicio debe usar https.',
       );
     }
   } else if (url.protocol !== 'https:') {
-    throw new Error(`The API base URL "${text}" must use https.`);
+    throw new ApiBaseUrlError(
+      `The API base URL "${text}" must use https.`,
+      'Esta versión de la app se preparó con una dirección del servicio que no usa https, y la app solo se conecta con https.',
+    );
   }
   if (url.search !== '' || url.hash !== '') {
-    throw new Error(`The API base URL "${text}" must not carry a query or fragment.`);
+    throw new ApiBaseUrlError(`The API base URL "${text}" must not carry a query or fragment.`, INVALID);
   }
   return text.replace(/\/+$/, '');
 }

@@ -201,6 +201,18 @@ describe('SessionController sign-out and invalidation', () => {
     expect([...secure.items.keys()]).toEqual([]);
   });
 
+  test('sign-out clears the message of an earlier failed sign-in', async () => {
+    const { fake, session } = setUp();
+    fake.reply({
+      status: 422,
+      json: { error: { code: 'invalid_credentials', message: 'Datos incorrectos.' } },
+    });
+    await session.signIn('lucia@example.mx', 'otra');
+    expect(session.error).toBe('Datos incorrectos.');
+    await session.signOut();
+    expect([session.error, session.busy]).toEqual([null, false]);
+  });
+
   test('sign-out without a session asks nothing', async () => {
     const { fake, session } = setUp();
     await session.signOut();

@@ -109,4 +109,15 @@ describe('ProductScreen', () => {
     expect(lines.map((line) => [line.variantId, line.quantity])).toEqual([[7, '0.750']]);
     expect(await screen.findByText('1 producto en el carrito')).toBeTruthy();
   });
+
+  test('the added message stays with the store screen and is gone once the cart opens', async () => {
+    const app = await openProduct(fakeProductJson({ name: 'Cuernito', variants: [fakeVariantJson()] }));
+    fireEvent.press(screen.getByTestId('add-to-cart-button'));
+    await flush();
+    expect(await screen.findByText('Cuernito agregado al carrito')).toBeTruthy();
+    fireEvent.press(screen.getByText('1 producto en el carrito'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Cart');
+    expect(screen.queryByText('Cuernito agregado al carrito')).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useControllers } from '@/appContext';
+import { useControllers, useWatch } from '@/appContext';
 import { Decimal } from '@/core/decimal';
 import { Formats } from '@/core/formats';
 import { Money } from '@/core/money';
@@ -26,7 +26,8 @@ const PLACEHOLDER_VARIANT = ProductVariant.fromJson({});
 /** Where a product goes into the cart: a variant, a quantity on its grid, and the estimated amount. */
 export function ProductScreen({ route }: Props) {
   const { slug, product } = route.params;
-  const { cart } = useControllers();
+  const { cart, catalog: catalogController } = useControllers();
+  const catalog = useWatch(catalogController);
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const [variant, setVariant] = useState(() => product.variants[0] ?? PLACEHOLDER_VARIANT);
@@ -43,9 +44,13 @@ export function ProductScreen({ route }: Props) {
     setQuantity(Decimal.snapToIncrement(stepped, variant.minPurchaseQuantity, increment));
   };
   const orderable = variant.availability.isOrderable;
+  // A store that takes no new orders gets no cart lines: they could never be ordered.
+  const store = catalog.detail?.store;
+  const suspended = store !== undefined && store.slug === slug && !store.canAcceptOrders;
   const add = () => {
+    if (suspended) return;
     cart.add(product, quantity, slug, variant);
-    snackbar.show(`${product.name} agregado al carrito`);
+    snackbar.show(`${product.name} agregado al carrito`, { afterClose: true });
     navigation.goBack();
   };
 
@@ -110,9 +115,15 @@ export function ProductScreen({ route }: Props) {
       </ScrollView>
       <View style={[styles.addBar, { paddingBottom: 12 + insets.bottom }]}>
         <FilledButton
-          label={orderable ? 'Agregar al carrito' : 'No disponible en esta sucursal'}
+          label={
+            suspended
+              ? 'La tienda no acepta compras nuevas'
+              : orderable
+                ? 'Agregar al carrito'
+                : 'No disponible en esta sucursal'
+          }
           onPress={add}
-          disabled={!orderable || variant.id === 0}
+          disabled={suspended || !orderable || variant.id === 0}
           testID="add-to-cart-button"
         />
       </View>

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import {
   fakeBranchJson,
+  fakeCategoryJson,
   fakeProductJson,
   fakeProductsAnswer,
   fakeStoreDetailAnswer,
@@ -150,7 +151,8 @@ describe('StoreScreen', () => {
     });
     await screen.findByText('Leche');
     expect(screen.getByText('Desde $1,234.50')).toBeTruthy();
-    expect(screen.getByText('2 presentaciones')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-1')).getByText('2 presentaciones')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-2')).queryByText(/presentaciones/)).toBeNull();
     expect(screen.getByText('Agotado en esta sucursal')).toBeTruthy();
     expect(screen.getByTestId('product-add-1')).toBeTruthy();
     expect(screen.queryByTestId('product-add-2')).toBeNull();
@@ -197,5 +199,80 @@ describe('StoreScreen', () => {
     });
     await screen.findByText('Esta tienda todavía no tiene productos');
     expect(app.getByTestId('store-app-bar')).toHaveStyle({ backgroundColor: expected });
+  });
+
+  describe('a new selection whose products cannot be loaded', () => {
+    const broken = { status: 500, json: { error: { code: 'server_error', message: 'El servidor falló.' } } };
+    const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
+    test.each<[string, () => void, string, (request: RecordedRequest) => boolean]>([
+      [
+        'a category',
+        () => fireEvent.press(screen.getByTestId('category-chip-frutas')),
+        'category-chip-all',
+        (request) => new URL(request.url).searchParams.get('categoria') === 'frutas',
+      ],
+      [
+        'a branch',
+        () => fireEvent.press(screen.getByTestId('branch-chip-3')),
+        'branch-chip-7',
+        (request) => new URL(request.url).searchParams.get('branch_id') === '3',
+      ],
+      [
+        'a search',
+        () => {
+          fireEvent.changeText(screen.getByTestId('product-search'), 'pan');
+          fireEvent(screen.getByTestId('product-search'), 'submitEditing');
+        },
+        'category-chip-all',
+        (request) => new URL(request.url).searchParams.get('q') === 'pan',
+      ],
+    ])(
+      'keeps the list with its chip for %s, says it failed and "Reintentar" tries again',
+      async (_case, choose, listedChip, isNew) => {
+        let fails = true;
+        await openStore({
+          categories: [fakeCategoryJson({ slug: 'frutas', name: 'Frutas' })],
+          products: (request) =>
+            isNew(request)
+              ? fails
+                ? broken
+                : { json: fakeProductsAnswer([fakeProductJson({ id: 9, name: 'Nueva' })]) }
+              : { json: fakeProductsAnswer([fakeProductJson()]) },
+        });
+        await screen.findByText('Queso Oaxaca');
+        choose();
+        await flush();
+        expect(screen.getByText('Queso Oaxaca')).toBeTruthy();
+        expect(selected(listedChip)).toBe(true);
+        expect(screen.getByTestId('product-search').props.value).toBe('');
+        const message = within(screen.getByTestId('snackbar'));
+        expect(message.getByText('El servidor falló.')).toBeTruthy();
+        fails = false;
+        fireEvent.press(message.getByText('Reintentar'));
+        expect(await screen.findByText('Nueva')).toBeTruthy();
+        expect(screen.queryByText('Queso Oaxaca')).toBeNull();
+      },
+    );
+  });
+
+  test.each([
+    ['takes no new orders: it says so, and no product goes into the cart', false],
+    ['takes orders: no notice, and the product goes into the cart', true],
+  ])('a store that %s', async (_case, accepts) => {
+    const app = await openStore({
+      detail: fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: SLUG, can_accept_orders: accepts }) }),
+      products: () => ({ json: fakeProductsAnswer([fakeProductJson({ variants: [fakeVariantJson()] })]) }),
+    });
+    await screen.findByText('Queso Oaxaca');
+    expect(screen.queryByText('Suspendida: no acepta compras nuevas') !== null).toBe(!accepts);
+    fireEvent.press(screen.getByTestId('product-add-90'));
+    await screen.findByTestId('product-screen');
+    const add = screen.getByTestId('add-to-cart-button');
+    expect(add.props.accessibilityState?.disabled === true).toBe(!accepts);
+    expect(within(add).queryByText('La tienda no acepta compras nuevas') !== null).toBe(!accepts);
+    fireEvent.press(add);
+    await flush();
+    expect(app.controllers.cart.itemCountFor(SLUG)).toBe(accepts ? 1 : 0);
   });
 });

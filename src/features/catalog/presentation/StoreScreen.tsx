@@ -22,9 +22,12 @@ import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { SearchField } from '@/core/views/SearchField';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
 import { CartBar } from '@/features/catalog/presentation/CartBar';
 import { ProductCard } from '@/features/catalog/presentation/ProductCard';
+import { SuspendedBanner } from '@/features/catalog/presentation/SuspendedBanner';
 import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Store'>;
@@ -39,6 +42,8 @@ export function StoreScreen({ route }: Props) {
   const catalog = useWatch(controllers.catalog);
   const cart = useWatch(controllers.cart);
   const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
 
   useEffect(() => {
@@ -91,13 +96,38 @@ export function StoreScreen({ route }: Props) {
     [openProduct],
   );
 
-  const submitSearch = (value: string) => void controllers.catalog.search(value);
-  const clearSearch = () => {
-    setText('');
-    void controllers.catalog.search('');
+  // A new selection that cannot be loaded leaves the list and its chips as they were, and says so.
+  const choose = async (load: () => Promise<string | null>, retry: () => void) => {
+    const failure = await load();
+    if (failure === null || !mounted.current) return false;
+    snackbar.show(failure, { action: { label: 'Reintentar', onPress: retry } });
+    return true;
   };
+  const selectBranch = (id: number) => {
+    void choose(
+      () => controllers.catalog.selectBranch(id),
+      () => selectBranch(id),
+    );
+  };
+  const selectCategory = (category: string | null) => {
+    void choose(
+      () => controllers.catalog.selectCategory(category),
+      () => selectCategory(category),
+    );
+  };
+  const submitSearch = async (value: string) => {
+    setText(value);
+    const failed = await choose(
+      () => controllers.catalog.search(value),
+      () => void submitSearch(value),
+    );
+    // The field shows the search text of the products listed.
+    if (failed) setText(controllers.catalog.query);
+  };
+  const clearSearch = () => void submitSearch('');
 
   const store = catalog.detail?.store ?? null;
+  const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
   const products = catalog.products;
   const count = cart.itemCountFor(slug);
   const hasMore = catalog.page < catalog.lastPage;
@@ -117,7 +147,7 @@ export function StoreScreen({ route }: Props) {
             value={text}
             placeholder="Buscar productos"
             onChangeText={setText}
-            onSubmit={submitSearch}
+            onSubmit={(value) => void submitSearch(value)}
             showClear={text !== ''}
             onClear={clearSearch}
             testID="product-search"
@@ -132,7 +162,7 @@ export function StoreScreen({ route }: Props) {
                 icon="store-outline"
                 selected={branch.id === catalog.branchId}
                 showSelectedCheck={false}
-                onPress={() => void controllers.catalog.selectBranch(branch.id)}
+                onPress={() => selectBranch(branch.id)}
                 style={[styles.chip, branch.id === catalog.branchId ? styles.chipSelected : null]}
                 testID={`branch-chip-${branch.id}`}
               >
@@ -147,7 +177,7 @@ export function StoreScreen({ route }: Props) {
               mode="outlined"
               selected={catalog.category === null}
               showSelectedCheck={false}
-              onPress={() => void controllers.catalog.selectCategory(null)}
+              onPress={() => selectCategory(null)}
               style={[styles.chip, catalog.category === null ? styles.chipSelected : null]}
               testID="category-chip-all"
             >
@@ -159,7 +189,7 @@ export function StoreScreen({ route }: Props) {
                 mode="outlined"
                 selected={catalog.category === category.slug}
                 showSelectedCheck={false}
-                onPress={() => void controllers.catalog.selectCategory(category.slug)}
+                onPress={() => selectCategory(category.slug)}
                 style={[styles.chip, catalog.category === category.slug ? styles.chipSelected : null]}
                 testID={`category-chip-${category.slug}`}
               >
@@ -227,6 +257,7 @@ export function StoreScreen({ route }: Props) {
         ]}
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
+      {suspended ? <SuspendedBanner /> : null}
       {body}
       {count >= 1 ? <CartBar count={count} onPress={() => navigation.push('Cart', { slug })} /> : null}
     </View>

@@ -255,15 +255,32 @@ describe('CatalogController selections', () => {
     expect([query(fake.last), controller.query]).toEqual([expected, text]);
   });
 
-  test('a failed reload keeps the products on screen and records the message', async () => {
-    const { fake, controller } = await opened();
-    fake.reply(failure);
-    await controller.selectCategory('frutas');
-    expect([ids(controller.products), controller.error]).toEqual([[1, 2], 'Algo falló.']);
-    fake.reply(products([4]));
-    await controller.selectCategory('lacteos');
-    expect([ids(controller.products), controller.error]).toEqual([[4], null]);
-  });
+  test.each<[string, (controller: CatalogController) => Promise<string | null>]>([
+    ['a category', (controller) => controller.selectCategory('frutas')],
+    ['a branch', (controller) => controller.selectBranch(3)],
+    ['a search', (controller) => controller.search('queso')],
+  ])(
+    'a failed reload for %s keeps the products and puts back the selection they were loaded for',
+    async (_case, choose) => {
+      const { fake, controller } = await opened();
+      fake.reply(products([5])).reply(failure);
+      await controller.search('leche');
+      const before = [controller.branchId, controller.category, controller.query];
+      expect(await choose(controller)).toBe('Algo falló.');
+      expect([ids(controller.products), controller.branchId, controller.category, controller.query]).toEqual([
+        [5],
+        ...before,
+      ]);
+      expect([controller.loading, controller.error]).toEqual([false, null]);
+      fake.reply(products([4]));
+      expect(await controller.selectCategory('lacteos')).toBeNull();
+      expect([ids(controller.products), controller.category, controller.query]).toEqual([
+        [4],
+        'lacteos',
+        'leche',
+      ]);
+    },
+  );
 
   test('the latest selection stands when an earlier one answers last', async () => {
     const { fake, controller } = await opened();
@@ -333,7 +350,7 @@ describe('CatalogController.loadMore', () => {
     expect([fake.requests.length, notified.mock.calls.length]).toEqual([3, 0]);
   });
 
-  test.each<[string, (controller: CatalogController) => Promise<void>]>([
+  test.each<[string, (controller: CatalogController) => Promise<unknown>]>([
     ['a branch change', (controller) => controller.selectBranch(3)],
     ['a category choice', (controller) => controller.selectCategory('frutas')],
     ['another loadMore', (controller) => controller.loadMore()],
@@ -380,11 +397,15 @@ describe('CatalogController.loadMore', () => {
     expect([ids(controller.products), controller.error]).toEqual([[1, 2, 3], null]);
   });
 
-  test('after a failed reload the kept list offers no further pages', async () => {
+  test('after a failed reload the kept list goes on paging its own selection', async () => {
     const { fake, controller } = await opened(3);
     fake.reply(failure);
     await controller.selectCategory('frutas');
-    expect([controller.page, controller.lastPage]).toEqual([1, 1]);
+    expect([controller.page, controller.lastPage]).toEqual([1, 3]);
+    fake.reply(products([3], 2, 3));
+    await controller.loadMore();
+    expect(query(fake.last)).not.toContain('categoria');
+    expect(ids(controller.products)).toEqual([1, 2, 3]);
   });
 });
 

@@ -7,6 +7,9 @@ import { Branch } from '../domain/Branch';
 import type { Category } from '../domain/Category';
 import type { Product } from '../domain/Product';
 
+/** What a product list was loaded for. */
+type Selection = { branchId: number | null; category: string | null; query: string };
+
 /** What the catalog needs of the store repository: a store's detail with its branches. */
 type StoreDetailSource = { detail(slug: string): Promise<StoreDetail> };
 
@@ -37,6 +40,8 @@ export class CatalogController extends Observable {
   private productsPending = false;
   private openTicket = 0;
   private productTicket = 0;
+  /** The branch, category and search text of the products listed; null until a list has arrived. */
+  private listed: Selection | null = null;
 
   constructor(
     private readonly catalogRepository: CatalogRepository,
@@ -120,6 +125,7 @@ export class CatalogController extends Observable {
     this.busyMore = false;
     this.opening = true;
     this.productsPending = false;
+    this.listed = null;
     this.notifyListeners();
     try {
       const detail = await this.storeRepository.detail(slug);
@@ -154,32 +160,35 @@ export class CatalogController extends Observable {
     await this.open(this.openSlug, { branchId: this.selectedBranchId });
   }
 
-  async selectBranch(id: number): Promise<void> {
-    if (id === this.selectedBranchId) return;
+  /**
+   * The selection changes (branch, category, search) keep the current list on screen until the new
+   * one arrives. When the new list cannot be loaded, the list stays and so does the selection it was
+   * loaded for: the result is then the failure's message, so the screen can say so; otherwise null.
+   */
+  async selectBranch(id: number): Promise<string | null> {
+    if (id === this.selectedBranchId) return null;
     this.selectedBranchId = id;
     if (this.openSlug === null) {
       this.notifyListeners();
-      return;
+      return null;
     }
     this.busy = true;
     this.notifyListeners();
     // While the store is still opening, its own product load picks the branch up.
-    if (this.opening) return;
-    await this.loadProducts();
+    if (this.opening) return null;
+    return this.loadProducts();
   }
 
-  /** Keeps the current list on screen until the new one arrives. */
-  async selectCategory(slug: string | null): Promise<void> {
+  async selectCategory(slug: string | null): Promise<string | null> {
     this.categorySlug = slug;
-    if (this.opening) return;
-    await this.loadProducts();
+    if (this.opening) return null;
+    return this.loadProducts();
   }
 
-  /** Keeps the current list on screen until the new one arrives. */
-  async search(text: string): Promise<void> {
+  async search(text: string): Promise<string | null> {
     this.searchText = text;
-    if (this.opening) return;
-    await this.loadProducts();
+    if (this.opening) return null;
+    return this.loadProducts();
   }
 
   /**
@@ -229,11 +238,12 @@ export class CatalogController extends Observable {
 
   /**
    * Loads the first page for the current branch, category and search text. The latest load to
-   * answer also ends the busy state of the open or branch change that started it.
+   * answer also ends the busy state of the open or branch change that started it. A failure while a
+   * list is shown puts back the selection of that list and gives the message instead of keeping it.
    */
-  private async loadProducts(): Promise<void> {
+  private async loadProducts(): Promise<string | null> {
     const slug = this.openSlug;
-    if (slug === null) return;
+    if (slug === null) return null;
     const ticket = ++this.productTicket;
     this.failure = null;
     this.busyMore = false;
@@ -246,27 +256,35 @@ export class CatalogController extends Observable {
         1,
         this.searchText,
       );
-      if (ticket !== this.productTicket) return;
+      if (ticket !== this.productTicket) return null;
       this.productList = first.items;
       this.loadedPage = first.currentPage;
       this.pages = first.lastPage;
+      this.listed = { branchId: this.selectedBranchId, category: this.categorySlug, query: this.searchText };
     } catch (error) {
-      if (ticket !== this.productTicket && error instanceof ApiException) return;
+      if (ticket !== this.productTicket && error instanceof ApiException) return null;
+      let message: string | null = null;
       if (ticket === this.productTicket) {
-        if (error instanceof ApiException) this.failure = error.message;
-        // The list kept on screen belongs to another selection: it has no further pages.
-        this.loadedPage = 1;
-        this.pages = 1;
+        const listed = this.listed;
+        if (error instanceof ApiException && listed !== null) {
+          this.selectedBranchId = listed.branchId;
+          this.categorySlug = listed.category;
+          this.searchText = listed.query;
+          message = error.message;
+        } else if (error instanceof ApiException) {
+          this.failure = error.message;
+        }
         this.productsPending = false;
         this.busy = false;
         this.notifyListeners();
       }
       if (!(error instanceof ApiException)) throw error;
-      return;
+      return message;
     }
     this.productsPending = false;
     this.busy = false;
     this.notifyListeners();
+    return null;
   }
 
   private firstBranchId(detail: StoreDetail): number | null {

@@ -32,7 +32,7 @@ const cart = {
 type Service = {
   /** Answers each quote by its request body. */
   quote?: (body: JsonMap) => FakeAnswer;
-  order?: () => FakeAnswer;
+  order?: () => FakeAnswer | Promise<FakeAnswer>;
   addresses?: JsonMap[];
 };
 
@@ -42,7 +42,7 @@ const quoteWith = (data: JsonMap, rest: JsonMap = {}): FakeAnswer => {
 };
 
 function serve(service: Service) {
-  return (request: RecordedRequest): FakeAnswer => {
+  return (request: RecordedRequest): FakeAnswer | Promise<FakeAnswer> => {
     const path = new URL(request.url).pathname.replace('/api/v1', '');
     if (path.endsWith('/cotizar')) return service.quote?.(request.json() as JsonMap) ?? quoteWith({});
     if (path === `/tiendas/${SLUG}/pedidos`)
@@ -227,5 +227,23 @@ describe('CheckoutScreen', () => {
     fireEvent.press(screen.getByText('Seguir comprando'));
     await flush();
     expect(app.currentRoute()?.name).toBe('Cart');
+  });
+
+  test('the confirm button stays disabled while the order is being placed', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    await openCheckout({
+      order: () =>
+        new Promise<FakeAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    await act(async () => {
+      answer({ status: 201, json: { data: fakeOrderJson() } });
+    });
+    expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
   });
 });

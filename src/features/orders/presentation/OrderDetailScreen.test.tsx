@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Controllers } from '@/appContext';
 import type { JsonMap } from '@/core/json';
@@ -201,5 +201,45 @@ describe('OrderDetailScreen', () => {
     fireEvent.press(screen.getByTestId('order-upload'));
     await flush();
     expect(within(screen.getByTestId('snackbar')).getByText('El archivo no es una imagen.')).toBeTruthy();
+  });
+
+  test.each([
+    ['the picker refuses the file', () => pick.mockRejectedValueOnce(new Error('Unsupported file type'))],
+    [
+      'the picked image cannot be prepared',
+      () => {
+        pick.mockResolvedValueOnce({ uri: 'blob:recibo', width: 800, height: 600 });
+        toFile.mockRejectedValueOnce(new Error('decode failed'));
+      },
+    ],
+  ])('when %s, the upload says it failed and sends nothing', async (_case, arrange) => {
+    const app = await openDetail(answer());
+    arrange();
+    fireEvent.press(screen.getByTestId('order-upload'));
+    await flush();
+    expect(within(screen.getByTestId('snackbar')).getByText('No pudimos subir el comprobante.')).toBeTruthy();
+    expect(after(app.fake.requests)).toEqual([]);
+  });
+
+  test("one order's message does not follow the customer to the next order", async () => {
+    const app = await openDetail(answer());
+    pick.mockResolvedValueOnce({ uri: 'file:///cache/recibo.png', width: 800, height: 600 });
+    toFile.mockResolvedValueOnce({ blob: new Blob(['png']), name: 'recibo.png' });
+    app.fake.reply(answer());
+    fireEvent.press(screen.getByTestId('order-upload'));
+    await flush();
+    const received =
+      'Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.';
+    expect(screen.getByText(received)).toBeTruthy();
+    app.fake.reply(answer({ uuid: 'otro-pedido', code: 'LUP-00124' }));
+    await act(async () => {
+      app.navigation.goBack();
+    });
+    await act(async () => {
+      app.navigation.navigate('OrderDetail', { slug: SLUG, uuid: 'otro-pedido' });
+    });
+    await flush();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('LUP-00124');
+    expect(screen.queryByText(received)).toBeNull();
   });
 });

@@ -80,15 +80,25 @@ export function OrderDetailScreen() {
   };
 
   const upload = async (shown: Order) => {
-    const asset = await pickReceiptImage();
-    if (asset === null || !mounted.current) return;
-    let ok = false;
+    let asset;
     try {
-      ok = await controllers.orders.uploadReceipt(slugOf(shown), shown.uuid, await receiptFile(asset));
+      asset = await pickReceiptImage();
+    } catch {
+      // The picker refused the file (on the web, anything that is not an image).
+      if (mounted.current) snackbar.show('No pudimos subir el comprobante.');
+      return;
+    }
+    if (asset === null || !mounted.current) return;
+    let file;
+    try {
+      file = await receiptFile(asset);
     } catch {
       // The picked image could not be read or scaled: reported like a refused upload.
-      ok = false;
+      if (mounted.current) snackbar.show('No pudimos subir el comprobante.');
+      return;
     }
+    if (!mounted.current) return;
+    const ok = await controllers.orders.uploadReceipt(slugOf(shown), shown.uuid, file);
     if (!mounted.current) return;
     snackbar.show(
       ok

@@ -114,4 +114,35 @@ describe('OrdersScreen', () => {
       params: { slug: 'abarrotes-lupita', uuid: 'uuid-LUP-1' },
     });
   });
+
+  test('a filter whose orders fail to load keeps the list under its own chip, says so and retries', async () => {
+    let fails = true;
+    await openOrders((query) => {
+      if (query.get('estado') === null) return { json: fakeOrderPageJson([order('LUP-1')]) };
+      return fails
+        ? { status: 503, json: { error: { code: 'server_error', message: 'El servidor no responde.' } } }
+        : { json: fakeOrderPageJson([order('LUP-2', { status: 'new' })]) };
+    });
+    const selected = (code: string) =>
+      screen.getByTestId(`orders-filter-${code}`).props.accessibilityState?.selected;
+    fireEvent.press(screen.getByText('Nuevos'));
+    await flush();
+    expect(screen.getByTestId('order-tile-LUP-1')).toBeTruthy();
+    expect([selected('all'), selected('new')]).toEqual([true, false]);
+    const message = within(screen.getByTestId('snackbar'));
+    expect(message.getByText('El servidor no responde.')).toBeTruthy();
+    fails = false;
+    fireEvent.press(message.getByText('Reintentar'));
+    expect(await screen.findByTestId('order-tile-LUP-2')).toBeTruthy();
+    expect([selected('all'), selected('new')]).toEqual([false, true]);
+  });
+
+  test('a session that expires on the load shows the sign-in invitation, not an empty history', async () => {
+    await openOrders(() => ({
+      status: 401,
+      json: { error: { code: 'unauthenticated', message: 'Tu sesión terminó.' } },
+    }));
+    expect(screen.getByText('Entra para ver tus pedidos')).toBeTruthy();
+    expect(screen.queryByText('Todavía no tienes pedidos')).toBeNull();
+  });
 });

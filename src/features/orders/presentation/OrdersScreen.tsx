@@ -11,6 +11,8 @@ import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { LoadingView } from '@/core/views/LoadingView';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Order } from '@/features/orders/domain/Order';
 import { OrderSummaryTile } from '@/features/stores/presentation/OrderSummaryTile';
 
@@ -32,6 +34,8 @@ export function OrdersScreen() {
   const orders = useWatch(controllers.orders);
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
   const signedIn = session.isSignedIn;
 
   // The first page is loaded once the screen is up with a session, and again whenever a customer
@@ -57,6 +61,13 @@ export function OrdersScreen() {
       setRefreshing(false);
     }
   }, [orders]);
+
+  // A filter whose orders cannot be loaded leaves the list and its chip as they were, and says so.
+  const chooseFilter = async (code: string | null) => {
+    const failure = await orders.setStatusFilter(code);
+    if (failure === null || !mounted.current) return;
+    snackbar.show(failure, { action: { label: 'Reintentar', onPress: () => void chooseFilter(code) } });
+  };
 
   const renderItem = useCallback(
     ({ item }: { item: Order }) => <OrderRow order={item} onOpen={open} />,
@@ -92,10 +103,7 @@ export function OrdersScreen() {
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         ListHeaderComponent={
-          <FilterChips
-            selected={orders.statusFilter}
-            onChoose={(code) => void orders.setStatusFilter(code)}
-          />
+          <FilterChips selected={orders.statusFilter} onChoose={(code) => void chooseFilter(code)} />
         }
         ListEmptyComponent={
           <EmptyView

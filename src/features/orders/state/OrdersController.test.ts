@@ -75,6 +75,22 @@ describe('OrdersController history', () => {
     expect(codes(controller)).toEqual(['X1']);
   });
 
+  test.each<[string, boolean, string | null, string | null, string | null]>([
+    ['with a list shown puts its filter back and gives the message', true, null, null, 'Sin red.'],
+    ['before any list keeps the filter and sets the error', false, 'new', 'Sin red.', null],
+  ])('a failed filter %s', async (_case, listed, filter, error, result) => {
+    const { controller, fake } = setUp();
+    if (listed) {
+      fake.reply(page('A', 2, 1, 2));
+      await controller.load();
+    }
+    fake.reply(refusal('Sin red.'));
+    expect(await controller.setStatusFilter('new')).toBe(result);
+    expect([controller.statusFilter, controller.error, controller.loading]).toEqual([filter, error, false]);
+    expect(codes(controller)).toEqual(listed ? ['A1', 'A2'] : []);
+    expect(controller.nextPage).toBe(listed ? 2 : 1);
+  });
+
   test('a failed first-page load keeps the shown orders and sets the message', async () => {
     const { controller, fake } = setUp();
     fake.reply(page('A', 20, 1, 2)).reply(refusal('No pudimos cargar tus pedidos.'));

@@ -17,6 +17,8 @@ export class OrdersController extends Observable {
   private _error: string | null = null;
   private _statusFilter: string | null = null;
   private _nextPage = 1;
+  /** The filter of the orders listed; undefined until a first page has arrived. */
+  private _listedFilter: string | null | undefined = undefined;
   private _selected: Order | null = null;
   private _detailLoading = false;
   private _detailError: string | null = null;
@@ -90,10 +92,22 @@ export class OrdersController extends Observable {
     }
   }
 
-  /** Filters the history by the status code (null for all orders) and loads its first page. */
-  async setStatusFilter(code: string | null): Promise<void> {
+  /**
+   * Filters the history by the status code (null for all orders) and loads its first page. When that
+   * page cannot be loaded while a list is shown, the list stays with the filter it was loaded for, and
+   * the result is the failure's message (otherwise null).
+   */
+  async setStatusFilter(code: string | null): Promise<string | null> {
+    const listed = this._listedFilter;
+    const nextPage = this._nextPage;
     this._statusFilter = code;
-    await this.load({ reset: true });
+    const failure = await this.loadFirstPage();
+    if (failure === null || listed === undefined || this._loading) return null;
+    this._statusFilter = listed;
+    this._nextPage = nextPage;
+    this._error = null;
+    this.notifyListeners();
+    return failure;
   }
 
   /** Loads one order for the detail screen; the previous one is cleared at once. */
@@ -148,6 +162,7 @@ export class OrdersController extends Observable {
     this._error = null;
     this._statusFilter = null;
     this._nextPage = 1;
+    this._listedFilter = undefined;
     this._selected = null;
     this._detailLoading = false;
     this._detailError = null;
@@ -156,26 +171,34 @@ export class OrdersController extends Observable {
     this.notifyListeners();
   }
 
-  private async loadFirstPage(): Promise<void> {
+  /** The failure's message when this load, still the latest, failed; null otherwise. */
+  private async loadFirstPage(): Promise<string | null> {
     const generation = ++this.historyGeneration;
+    let failure: string | null = null;
     this._loading = true;
     this._nextPage = 1;
     this._error = null;
     this.notifyListeners();
     try {
-      const page = await this.repository.history(1, this._statusFilter);
-      if (generation !== this.historyGeneration) return;
+      const filter = this._statusFilter;
+      const page = await this.repository.history(1, filter);
+      if (generation !== this.historyGeneration) return null;
       this._orders = page;
       this._nextPage = 2;
+      this._listedFilter = filter;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this.historyGeneration) this._error = error.message;
+      if (generation === this.historyGeneration) {
+        failure = error.message;
+        this._error = failure;
+      }
     } finally {
       if (generation === this.historyGeneration) {
         this._loading = false;
         this.notifyListeners();
       }
     }
+    return failure;
   }
 
   private async loadNextPage(): Promise<void> {

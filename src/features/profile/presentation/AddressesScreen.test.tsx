@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import { fakeAccountJson } from '@/test/builders';
@@ -162,5 +162,84 @@ describe('AddressesScreen and AddressFormScreen', () => {
     ]);
     expect(screen.queryByTestId('address-31')).toBeNull();
     expect(within(screen.getByTestId('snackbar')).getByText('Borramos la dirección "Casa".')).toBeTruthy();
+  });
+
+  test('a failed delete shows the service message and keeps the card', async () => {
+    const app = await openAddresses({ book: () => [fakeAddressJson()] });
+    app.fake.reply({
+      status: 409,
+      json: { error: { code: 'address_in_use', message: 'Esa dirección tiene un pedido en camino.' } },
+    });
+    fireEvent.press(screen.getByTestId('address-delete-31'));
+    await flush();
+    fireEvent.press(screen.getByTestId('delete-address-dialog-confirm'));
+    await flush();
+    expect(
+      within(screen.getByTestId('snackbar')).getByText('Esa dirección tiene un pedido en camino.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('address-31')).toBeTruthy();
+  });
+
+  test("another store's book never shows under this store: a failed first load is an error with a retry", async () => {
+    const OTHER = 'verduras-dona-rosa';
+    let otherFails = true;
+    const app = await renderWithApp({
+      setUp: async (fake, controllers) => {
+        fake.handle((request) => {
+          const path = new URL(request.url).pathname;
+          if (path === `/api/v1/tiendas/${OTHER}/direcciones`) {
+            return otherFails
+              ? { status: 500, json: { error: { code: 'server_error', message: 'Algo salió mal.' } } }
+              : { json: { data: [fakeAddressJson({ id: 77, label: 'Puesto' })] } };
+          }
+          return serve({ book: () => [fakeAddressJson(), fakeAddressJson({ id: 32, label: 'Oficina' })] })(
+            request,
+          );
+        });
+        await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      },
+    });
+    await act(async () => {
+      app.navigation.navigate('Addresses', { slug: SLUG, storeName: 'Abarrotes Lupita' });
+    });
+    expect(await screen.findByTestId('address-31')).toBeTruthy();
+    await act(async () => {
+      app.navigation.goBack();
+    });
+    await act(async () => {
+      app.navigation.navigate('Addresses', { slug: OTHER, storeName: 'Verduras Doña Rosa' });
+    });
+    await flush();
+    expect(screen.queryByTestId('address-31')).toBeNull();
+    expect(screen.getByText('Algo salió mal.')).toBeTruthy();
+    otherFails = false;
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByTestId('address-77')).toBeTruthy();
+    expect(screen.queryByTestId('address-32')).toBeNull();
+  });
+
+  test('a session that expires during the load shows the sign-in invitation, not an empty book', async () => {
+    const app = await renderWithApp({
+      routes: [
+        { name: 'Shell' },
+        { name: 'Addresses', params: { slug: SLUG, storeName: 'Abarrotes Lupita' } },
+      ],
+      setUp: async (fake, controllers) => {
+        fake.handle((request) =>
+          new URL(request.url).pathname === BOOK
+            ? { status: 401, json: { error: { code: 'unauthenticated', message: 'Tu sesión terminó.' } } }
+            : serve({ book: () => [] })(request),
+        );
+        await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      },
+    });
+    await flush();
+    expect(app.controllers.session.isSignedIn).toBe(false);
+    expect(screen.getByTestId('addresses-signed-out')).toBeTruthy();
+    expect(screen.queryByText('Todavía no tienes direcciones')).toBeNull();
+    expect(screen.queryByTestId('addresses-add')).toBeNull();
+    fireEvent.press(screen.getByTestId('addresses-sign-in'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Login');
   });
 });

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
@@ -27,18 +27,12 @@ export function AddressesScreen() {
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const { dialog, ask } = useConfirmDialog('delete-address-dialog');
-  // Until this screen's first load has answered, the controller may still hold another store's book.
-  const [loadedHere, setLoadedHere] = useState(false);
+  const signedIn = useWatch(controllers.session).isSignedIn;
 
+  // Loaded again whenever a session starts, so signing in from the invitation brings the book back.
   useEffect(() => {
-    let active = true;
-    void controllers.addresses.load(slug).then(() => {
-      if (active) setLoadedHere(true);
-    });
-    return () => {
-      active = false;
-    };
-  }, [controllers, slug]);
+    if (signedIn) void controllers.addresses.load(slug);
+  }, [controllers, slug, signedIn]);
 
   // The form sets `savedAt` when it closes after saving.
   useEffect(() => {
@@ -64,13 +58,35 @@ export function AddressesScreen() {
     );
   };
 
-  const addresses = loadedHere ? book.addresses : [];
+  // Until this store's book is loaded, the controller may still hold another store's.
+  const addresses = book.storeSlug === slug ? book.addresses : [];
   const renderItem = ({ item }: { item: Address }) => (
     <AddressCard address={item} onEdit={openForm} onDelete={(address) => void confirmDelete(address)} />
   );
 
+  if (!signedIn) {
+    // A session that ended (here or by a 401 anywhere) leaves no book to show nor to add to.
+    return (
+      <View style={styles.screen} testID="addresses-screen">
+        <EmptyView
+          title="Entra para ver tus direcciones"
+          message="Tus direcciones se guardan en tu cuenta, en cada tienda donde compras."
+          icon="login"
+          action={
+            <FilledButton
+              label="Iniciar sesión"
+              onPress={() => navigation.push('Login', undefined)}
+              testID="addresses-sign-in"
+            />
+          }
+          testID="addresses-signed-out"
+        />
+      </View>
+    );
+  }
+
   let body: ReactNode;
-  if (book.loading && addresses.length === 0) {
+  if (book.storeSlug !== slug || (book.loading && addresses.length === 0)) {
     body = <LoadingView message="Cargando tus direcciones..." />;
   } else if (book.error !== null && addresses.length === 0) {
     body = <ErrorView message={book.error} onRetry={() => void controllers.addresses.load(slug)} />;

@@ -49,7 +49,7 @@ export function EditProfileScreen() {
       phone.trim(),
     );
     if (ok && mounted.current) {
-      snackbar.show('Guardamos los cambios de tu perfil.', { durationMs: 4000 });
+      snackbar.show('Guardamos los cambios de tu perfil.', { durationMs: 4000, afterClose: true });
       navigation.goBack();
     }
   };

@@ -101,6 +101,19 @@ describe('ProfileScreen', () => {
     expect(app.controllers.profile.error).toBeNull();
   });
 
+  test('a session that expires on the devices load shows the invitation, not an empty device list', async () => {
+    const app = await openAccount();
+    app.fake.handle((request) =>
+      new URL(request.url).pathname.endsWith('/dispositivos')
+        ? { status: 401, json: { error: { code: 'unauthenticated', message: 'Tu sesión terminó.' } } }
+        : serve({})(request),
+    );
+    await app.controllers.profile.loadDevices();
+    await flush();
+    expect(screen.getByText('Todavía no has entrado')).toBeTruthy();
+    expect(screen.queryByTestId('devices-empty')).toBeNull();
+  });
+
   test('signing in from the account tab loads the devices', async () => {
     await renderWithApp({
       setUp: (fake) => {

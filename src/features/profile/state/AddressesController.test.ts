@@ -38,14 +38,17 @@ describe('AddressesController.load', () => {
     ]);
   });
 
-  test('a failed load keeps the previous list, even of another store, and sets the message', async () => {
+  test.each([
+    ['the same store keeps its list', 'a', [1]],
+    ["another store drops the first store's list", 'b', []],
+  ])('a failed load of %s and sets the message', async (_case, second, kept) => {
     const { controller, fake } = setUp();
     fake.reply(book(1)).reply(refusal('No pudimos cargar tus direcciones.'));
     await controller.load('a');
-    await controller.load('b');
+    await controller.load(second);
     expect([controller.storeSlug, ids(controller), controller.error]).toEqual([
-      'b',
-      [1],
+      second,
+      kept,
       'No pudimos cargar tus direcciones.',
     ]);
   });

@@ -33,9 +33,13 @@ export class AddressesController extends Observable {
     return this._error;
   }
 
-  /** Loads a store's address book. When loads overlap, the latest one issued wins. */
+  /**
+   * Loads a store's address book. When loads overlap, the latest one issued wins. Another store's book
+   * is dropped at once, so a failed load never leaves it under this store's name.
+   */
   async load(slug: string): Promise<void> {
     const request = ++this.loads;
+    if (this._storeSlug !== slug) this._addresses = [];
     this._storeSlug = slug;
     this._loading = true;
     this._error = null;

@@ -37,6 +37,22 @@ describe('AppShell', () => {
     expect(within(screen.getByTestId('tab-pedidos')).queryByText('5')).toBeNull();
   });
 
+  test.each<[number, string | null]>([
+    [1, '1'],
+    [0, null],
+  ])('a cart with %i line(s) gives the "Pedidos" badge %j', async (count, badge) => {
+    await renderWithApp({
+      preferences: { 'zintora.carts': JSON.stringify({ a: { branch_id: null, lines: lines(count) } }) },
+      setUp: (fake) => {
+        fake.handle(() => ({ json: { data: [] } }));
+      },
+    });
+    await screen.findByTestId('my-stores-screen');
+    const tab = within(screen.getByTestId('tab-pedidos'));
+    const shown = tab.queryByText(/^\d+$/);
+    expect(shown === null ? null : String(shown.props.children)).toBe(badge);
+  });
+
   test('the account tab reads "Entrar" signed out and "Mi cuenta" signed in, and back after a 401', async () => {
     const app = await renderWithApp({
       secure: { 'zintora.api_token': 'tok-1' },

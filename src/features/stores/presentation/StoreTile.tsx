@@ -2,6 +2,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { usableImageUrl } from '@/core/imageUrl';
 import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppCard } from '@/core/views/AppCard';
@@ -53,8 +54,8 @@ const LOGO_SIZE = 52;
 
 function StoreLogo({ store, color }: { store: Store; color: string }) {
   const [failed, setFailed] = useState(false);
-  const url = store.logoUrl;
-  if (url !== null && url !== '') {
+  const url = usableImageUrl(store.logoUrl);
+  if (url !== null) {
     return (
       <View style={[styles.logo, styles.logoBlank]}>
         {!failed ? (

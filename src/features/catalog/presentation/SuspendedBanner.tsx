@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** Said inside a store that takes no new orders, before the customer picks anything. */
+export function SuspendedBanner() {
+  return (
+    <View style={styles.banner} accessibilityRole="alert" testID="store-suspended-banner">
+      <MaterialCommunityIcons name="store-off-outline" size={22} color={TEXT} />
+      <View style={styles.column}>
+        <Text variant="titleSmall" style={styles.title}>
+          Suspendida: no acepta compras nuevas
+        </Text>
+        <Text variant="bodySmall" style={styles.text}>
+          Puedes ver su catálogo, pero por ahora no puedes agregar productos al carrito ni hacer pedidos.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const TEXT = '#92400E';
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    backgroundColor: '#FEF3C7',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+  },
+  column: { flex: 1, gap: 2 },
+  title: { color: TEXT, fontWeight: 'bold' },
+  text: { color: TEXT },
+});
