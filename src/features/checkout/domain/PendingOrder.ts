@@ -62,7 +62,7 @@ export class PendingOrder {
     const contactEmail = value['contact_email'];
     const customerNotes = value['customer_notes'];
     const postalCode = nullableText(value['postal_code']);
-    const addressId = value['address_id'] === null ? null : positiveInt(value['address_id']);
+    const addressId = value['address_id'] === null ? null : (positiveInt(value['address_id']) ?? undefined);
     const scheduledFor = nullableText(value['scheduled_for']);
     const items = readItems(value['items']);
     if (
