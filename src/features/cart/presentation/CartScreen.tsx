@@ -72,7 +72,7 @@ export function CartScreen({ route }: Props) {
         ListHeaderComponent={
           orderBranchName !== null ? (
             <AppCard style={styles.branch} testID="cart-branch">
-              <Text variant="bodyMedium">
+              <Text variant="bodyMedium" testID="cart-branch-name">
                 {'Sucursal del pedido: '}
                 <Text style={styles.bold}>{orderBranchName}</Text>
               </Text>
