@@ -56,7 +56,7 @@ async function storedPendingOrders(page: Page): Promise<Record<string, unknown>>
   return ((await readStoredJson(page, 'local', 'zintora.pending_orders')) ?? {}) as Record<string, unknown>;
 }
 
-function keysOf(requests: { headers: Record<string, string | null> }[]): Set<string | null> {
+function keysOf(requests: { headers: Record<string, string | null> }[]): Set<string | null | undefined> {
   return new Set(requests.map((request) => request.headers['idempotency-key']));
 }
 

@@ -16,7 +16,7 @@ const SAVED_STORES_KEY = 'zintora.saved_stores';
 const PENDING_ORDERS_KEY = 'zintora.pending_orders';
 
 /** What another instance of the app changed. */
-export type PreferencesChange = 'carts' | 'pendingOrders';
+type PreferencesChange = 'carts' | 'pendingOrders';
 
 /** The carts document and the saved-stores list, as JSON texts in the platform's preferences. */
 export class PreferencesStore {

@@ -331,7 +331,7 @@ describe('CartController and other tabs', () => {
   });
 
   test('a change of another key there leaves the carts alone', async () => {
-    const { preferences, cart, notified } = setUp();
+    const { preferences, notified } = setUp();
     preferences.writeElsewhere(PreferencesStore.savedStoresKey, '[]');
     await settle();
     expect(notified).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
+import type { Address } from '@/features/profile/domain/Address';
 import type { CartIssue } from '@/features/checkout/domain/CartIssue';
 import type { Quote } from '@/features/checkout/domain/Quote';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
@@ -27,6 +28,7 @@ import { FormField } from '@/core/views/FormField';
 import { RadioRow } from './RadioRow';
 
 const AMBER_BACKGROUND = '#FEF3C7';
+const NO_ADDRESSES: readonly Address[] = [];
 const DARK_AMBER = '#7A5B00';
 const PALE_RED = '#FEE2E2';
 
@@ -388,7 +390,7 @@ function DeliveryCard({
   const navigation = useAppNavigation();
   // Until this store's book has arrived, another store's addresses may still be held.
   const ready = !book.loading && book.storeSlug === slug && book.error === null;
-  const addresses = ready ? book.addresses : [];
+  const addresses = ready ? book.addresses : NO_ADDRESSES;
   const guidance = showGuidance ? guidanceOf(checkout.issues, 'postal_code_required') : null;
   const postalCodeOnly = checkout.needsSavedAddress && (checkout.postalCode ?? '') !== '';
 

@@ -19,7 +19,7 @@ export type RandomBytes = (count: number) => Uint8Array;
  * What makes an order survive the app: its request kept on the device until its outcome is known, and
  * the cart that is emptied once it is placed. Without it (tests of the rest), orders are only in memory.
  */
-export type OrderPlacement = {
+type OrderPlacement = {
   readonly pendingOrders: PendingOrderStore;
   readonly cart: CartController;
   /** The signed-in customer's id, or null. */
@@ -27,7 +27,7 @@ export type OrderPlacement = {
 };
 
 /** The contact details a checkout starts from. */
-export type Contact = { readonly name: string; readonly phone: string; readonly email: string };
+type Contact = { readonly name: string; readonly phone: string; readonly email: string };
 
 const INCOMPLETE_ORDER_MESSAGE = 'Revisa los datos del pedido antes de confirmar.';
 
