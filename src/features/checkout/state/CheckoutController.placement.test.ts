@@ -130,6 +130,19 @@ describe('an order kept on the device while it is placed', () => {
     },
   );
 
+  test('contact or notes edited after a lost answer: the first request goes again exactly as it was', async () => {
+    const { controller, fake } = await readyToConfirm();
+    controller.setContact({ notes: 'Sin bolsa' });
+    fake.fail();
+    await controller.confirm();
+    const first = fake.last;
+    controller.setContact({ notes: 'Con bolsa', phone: '5500000000' });
+    fake.reply(orderAnswer);
+    expect(await controller.confirm()).not.toBeNull();
+    expect(fake.last?.header('Idempotency-Key')).toBe(first?.header('Idempotency-Key'));
+    expect(fake.last?.json()).toEqual(first?.json());
+  });
+
   test('a refusal for good forgets the entry and renews the key; the cart stays', async () => {
     const { controller, fake, pendingOrders, cart } = await readyToConfirm();
     const key = controller.idempotencyKey;

@@ -362,7 +362,11 @@ export class CheckoutController extends Observable {
       // Another tab may have started this very order meanwhile: then its key is the one to send.
       this.pending = await this.pendingOf(storeSlug);
       this.refreshFingerprint();
-      request = {
+      // While an order of the same data may exist, exactly its request goes again: the service answers
+      // a key sent with other contact details or notes with a refusal, not with that order.
+      const replay = this.pending?.idempotencyKey === this._idempotencyKey ? this.pending : null;
+      if (replay !== null) this.restoreContact(replay.request);
+      request = replay?.request ?? {
         storeSlug,
         branchId,
         fulfillmentType: this._fulfillment,
@@ -451,12 +455,16 @@ export class CheckoutController extends Observable {
     this._addressId = request.addressId ?? null;
     this._postalCode = request.postalCode ?? null;
     this._scheduledFor = request.scheduledFor ?? null;
+    this.restoreContact(request);
+    this._fingerprint = pending.fingerprint;
+    this._idempotencyKey = pending.idempotencyKey;
+  }
+
+  private restoreContact(request: OrderRequest): void {
     this._name = request.contactName;
     this._phone = request.contactPhone;
     this._email = request.contactEmail;
     this._notes = request.customerNotes;
-    this._fingerprint = pending.fingerprint;
-    this._idempotencyKey = pending.idempotencyKey;
   }
 
   /** Keeps the request on the device before it leaves, so a retry after a restart sends the same. */
