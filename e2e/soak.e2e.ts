@@ -32,8 +32,12 @@ type ProductJson = {
 const thousandths = (text: string) => Math.round(Number(text) * 1000);
 /** The stored quantity text of a model quantity: three fraction digits. */
 const stored = (q: number) => (q / 1000).toFixed(3);
-/** How the cart shows a quantity: no trailing zeros, then the unit. */
-const shown = (q: number, unit: string) => `${String(q / 1000)} ${unit}`;
+/** How the cart shows a quantity: no trailing zeros, then the unit, a word made plural unless it is 1. */
+const shown = (q: number, unit: string) => {
+  const amount = String(q / 1000);
+  const plural = amount !== '1' && /^[a-z]{3,}$/.test(unit);
+  return `${amount} ${plural ? `${unit}s` : unit}`;
+};
 
 /** A small seeded generator, so that a failing run can be replayed as it was. */
 function random(seed: number): () => number {
