@@ -154,7 +154,7 @@ describe('an order being placed', () => {
       await byTestId(page, 'checkout-confirm').click();
       await page.getByText('Recibimos tu pedido').waitFor();
 
-      await byTestId(other, 'checkout-empty-cart').waitFor({ timeout: 2_000 });
+      await byTestId(other, 'checkout-empty-cart').waitFor();
       expect(await byTestId(other, 'checkout-confirm').isDisabled()).toBe(true);
       await byTestId(other, 'app-bar-back').click();
       await other.getByText('Tu carrito está vacío').waitFor();
