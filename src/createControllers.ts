@@ -9,6 +9,7 @@ import { CartController } from '@/features/cart/state/CartController';
 import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
 import { CatalogController } from '@/features/catalog/state/CatalogController';
 import { CheckoutRepository } from '@/features/checkout/data/CheckoutRepository';
+import { PendingOrderStore } from '@/features/checkout/data/PendingOrderStore';
 import { CheckoutController, type RandomBytes } from '@/features/checkout/state/CheckoutController';
 import { OrderRepository } from '@/features/orders/data/OrderRepository';
 import { OrdersController } from '@/features/orders/state/OrdersController';
@@ -56,7 +57,11 @@ export function createControllers(platform: Platform): Controllers {
   const storeRepository = new StoreRepository(client);
   const stores = new StoresController(storeRepository, preferences);
   const catalog = new CatalogController(new CatalogRepository(client), storeRepository);
-  const checkout = new CheckoutController(new CheckoutRepository(client), platform.randomBytes);
+  const checkout = new CheckoutController(new CheckoutRepository(client), platform.randomBytes, {
+    pendingOrders: new PendingOrderStore(preferences),
+    cart,
+    customerId: () => session.account?.id ?? null,
+  });
   const orders = new OrdersController(new OrderRepository(client));
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);

@@ -171,16 +171,28 @@ export function fakeDeviceJson(overrides: JsonMap = {}): JsonMap {
   );
 }
 
-/** An in-memory key-value map behind the real PreferencesStore. `setItem` can be held to test ordering. */
+/**
+ * An in-memory key-value map behind the real PreferencesStore. `setItem` can be held to test ordering;
+ * `writeElsewhere` stores a value as another tab of the app would, and tells the watchers.
+ */
 export function memoryPreferences(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
+  const watchers = new Set<(key: string | null) => void>();
   const adapter: PreferencesAdapter & { setItem: jest.Mock<Promise<void>, [string, string]> } = {
     getItem: async (key) => items.get(key) ?? null,
     setItem: jest.fn(async (key: string, value: string) => {
       items.set(key, value);
     }),
+    watch(onChange) {
+      watchers.add(onChange);
+      return () => watchers.delete(onChange);
+    },
   };
-  return { items, adapter, store: new PreferencesStore(adapter) };
+  const writeElsewhere = (key: string, value: string) => {
+    items.set(key, value);
+    for (const watcher of watchers) watcher(key);
+  };
+  return { items, adapter, store: new PreferencesStore(adapter), writeElsewhere };
 }
 
 /** An in-memory secure store behind the real TokenStore. */

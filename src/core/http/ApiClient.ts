@@ -252,6 +252,6 @@ export class ApiClient {
     } catch {
       body = {};
     }
-    throw ApiException.fromResponse(body);
+    throw ApiException.fromResponse(body, status);
   }
 }

@@ -14,13 +14,16 @@ export class ApiException extends Error {
   static readonly unreadableMessage = 'El servidor devolvió una respuesta que no entendimos.';
 
   readonly code: string;
+  /** The answer's HTTP status; 0 when no answer was read (network failures, unreadable bodies). */
+  readonly status: number;
 
-  constructor(code: string, message: string) {
+  constructor(code: string, message: string, status = 0) {
     super(message);
     // Keeps `instanceof` working where the compiled class hierarchy loses Error's prototype.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.code = code;
+    this.status = status;
   }
 
   static network(message: string = DEFAULT_NETWORK_MESSAGE): ApiException {
@@ -33,12 +36,13 @@ export class ApiException extends Error {
   }
 
   /** Builds the error from a decoded error answer: its "error" envelope, or the generic failure. */
-  static fromResponse(body: unknown): ApiException {
+  static fromResponse(body: unknown, status = 0): ApiException {
     const error = isJsonMap(body) ? body['error'] : undefined;
-    if (!isJsonMap(error)) return new ApiException('server_error', DEFAULT_SERVICE_MESSAGE);
+    if (!isJsonMap(error)) return new ApiException('server_error', DEFAULT_SERVICE_MESSAGE, status);
     return new ApiException(
       asString(error['code'], 'server_error'),
       asString(error['message'], DEFAULT_SERVICE_MESSAGE),
+      status,
     );
   }
 
@@ -48,6 +52,16 @@ export class ApiException extends Error {
 
   get isPriceChanged(): boolean {
     return this.code === 'price_changed';
+  }
+
+  /**
+   * The service answered and refused the request for good: a 4xx that repeating the same request
+   * cannot turn around. Not a 401 (signing in again may), a price change (the same request is then
+   * accepted), a time-out or a rate limit.
+   */
+  get isDefinitiveRefusal(): boolean {
+    if (this.status < 400 || this.status > 499) return false;
+    return this.status !== 401 && this.status !== 408 && this.status !== 429 && !this.isPriceChanged;
   }
 
   override toString(): string {

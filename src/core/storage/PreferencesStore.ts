@@ -4,15 +4,25 @@ import { asMapList, isJsonMap, type JsonMap } from '@/core/json';
 export type PreferencesAdapter = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Where another instance of the app shares these preferences (browser tabs), calls `onChange` with
+   * the key that it changed (null: all of them); returns the way to stop. Phones run one instance.
+   */
+  watch?(onChange: (key: string | null) => void): () => void;
 };
 
 const CARTS_KEY = 'zintora.carts';
 const SAVED_STORES_KEY = 'zintora.saved_stores';
+const PENDING_ORDERS_KEY = 'zintora.pending_orders';
+
+/** What another instance of the app changed. */
+type PreferencesChange = 'carts' | 'pendingOrders';
 
 /** The carts document and the saved-stores list, as JSON texts in the platform's preferences. */
 export class PreferencesStore {
   static readonly cartsKey = CARTS_KEY;
   static readonly savedStoresKey = SAVED_STORES_KEY;
+  static readonly pendingOrdersKey = PENDING_ORDERS_KEY;
 
   constructor(private readonly preferences: PreferencesAdapter) {}
 
@@ -33,6 +43,25 @@ export class PreferencesStore {
 
   writeSavedStores(stores: readonly JsonMap[]): Promise<void> {
     return this.preferences.setItem(SAVED_STORES_KEY, JSON.stringify(stores));
+  }
+
+  /** The orders being placed, by store slug; an empty object when missing, unreadable or not an object. */
+  async readPendingOrders(): Promise<JsonMap> {
+    const value = await this.readJson(PENDING_ORDERS_KEY);
+    return isJsonMap(value) ? { ...value } : {};
+  }
+
+  writePendingOrders(orders: JsonMap): Promise<void> {
+    return this.preferences.setItem(PENDING_ORDERS_KEY, JSON.stringify(orders));
+  }
+
+  /** Calls `listener` when another instance of the app changes the carts or the pending orders. */
+  watch(listener: (change: PreferencesChange) => void): () => void {
+    if (this.preferences.watch === undefined) return () => {};
+    return this.preferences.watch((key) => {
+      if (key === null || key === CARTS_KEY) listener('carts');
+      if (key === null || key === PENDING_ORDERS_KEY) listener('pendingOrders');
+    });
   }
 
   /** The parsed value under the key, or undefined when missing, empty, unreadable or not JSON. */

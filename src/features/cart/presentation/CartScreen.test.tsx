@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
+import { fakeStoreDetailAnswer } from '@/test/builders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const SLUG = 'la-canasta';
@@ -22,13 +23,21 @@ function line(overrides: JsonMap): JsonMap {
   };
 }
 
-async function openCart(lines: JsonMap[], branchId: number | null = null) {
+/** The cart screen; `viewing` opens the store (branches Centro 3 and Norte 7) on that branch first. */
+async function openCart(lines: JsonMap[], branchId: number | null = null, viewing: number | null = null) {
   const carts = lines.length === 0 ? {} : { [SLUG]: { branch_id: branchId, lines } };
   const app = await renderWithApp({
     routes: [{ name: 'Cart', params: { slug: SLUG } }],
     preferences: { 'zintora.carts': JSON.stringify(carts) },
-    setUp: async (_fake, controllers) => {
+    setUp: async (fake, controllers) => {
       await controllers.cart.load();
+      if (viewing === null) return;
+      fake.handle((request) =>
+        new URL(request.url).pathname.endsWith(`/tiendas/${SLUG}`)
+          ? { json: fakeStoreDetailAnswer() }
+          : { json: { data: [] } },
+      );
+      await controllers.catalog.open(SLUG, { branchId: viewing });
     },
   });
   await screen.findByTestId('cart-screen');
@@ -96,5 +105,29 @@ describe('CartScreen', () => {
     expect(screen.getByText('Elige una sucursal antes de continuar.')).toBeTruthy();
     expect(app.currentRoute()?.name).toBe('Cart');
     expect(app.controllers.cart.cartFor(SLUG).branchId).toBeNull();
+  });
+
+  test.each([
+    ['no branch yet: the one the store shows', null, 'Norte'],
+    ['its own branch, the one the store shows', 7, 'Norte'],
+  ])('the cart names the branch of the order, with %s', async (_, cartBranch, name) => {
+    await openCart([line({})], cartBranch, 7);
+    expect(screen.getByTestId('cart-branch-name')).toHaveTextContent(`Sucursal del pedido: ${name}`);
+    expect(screen.queryByTestId('cart-branch-mismatch')).toBeNull();
+  });
+
+  test('a store showing another branch than the cart’s says so and moves the cart there', async () => {
+    const app = await openCart([line({})], 3, 7);
+    expect(screen.getByTestId('cart-branch-name')).toHaveTextContent('Sucursal del pedido: Centro');
+    expect(screen.getByTestId('cart-branch-mismatch')).toHaveTextContent('En la tienda estás viendo Norte.', {
+      exact: false,
+    });
+    fireEvent.press(screen.getByText('Pedir en Norte'));
+    expect(app.controllers.cart.cartFor(SLUG).branchId).toBe(7);
+    expect(screen.getByTestId('cart-branch-name')).toHaveTextContent('Sucursal del pedido: Norte');
+    expect(screen.queryByTestId('cart-branch-mismatch')).toBeNull();
+    fireEvent.press(screen.getByText('Continuar con el pedido'));
+    await flush();
+    expect(app.currentRoute()?.params).toEqual({ slug: SLUG, branchId: 7 });
   });
 });

@@ -13,6 +13,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
+import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import type { CartLine } from '@/features/cart/domain/CartLine';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
@@ -24,6 +25,7 @@ export function CartScreen({ route }: Props) {
   const { slug } = route.params;
   const controllers = useControllers();
   const carts = useWatch(controllers.cart);
+  const catalog = useWatch(controllers.catalog);
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
@@ -53,6 +55,13 @@ export function CartScreen({ route }: Props) {
 
   const renderItem: ListRenderItem<CartLine> = ({ item }) => <CartLineTile storeSlug={slug} line={item} />;
 
+  // The branch the order goes to: the cart's own once fixed, else the one the store screen shows.
+  const viewedBranch = catalog.slug === slug ? catalog.branchId : null;
+  const orderBranch = cart.branchId ?? viewedBranch;
+  const orderBranchName = orderBranch !== null ? catalog.branchName(slug, orderBranch) : null;
+  const viewedBranchName =
+    viewedBranch !== null && viewedBranch !== orderBranch ? catalog.branchName(slug, viewedBranch) : null;
+
   return (
     <View style={styles.screen} testID="cart-screen">
       <FlatList
@@ -60,6 +69,29 @@ export function CartScreen({ route }: Props) {
         keyExtractor={lineKey}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          orderBranchName !== null ? (
+            <AppCard style={styles.branch} testID="cart-branch">
+              <Text variant="bodyMedium" testID="cart-branch-name">
+                {'Sucursal del pedido: '}
+                <Text style={styles.bold}>{orderBranchName}</Text>
+              </Text>
+              {viewedBranch !== null && viewedBranchName !== null ? (
+                <View style={styles.branchMove} testID="cart-branch-mismatch">
+                  <Text variant="bodySmall" style={styles.grey}>
+                    {`En la tienda estás viendo ${viewedBranchName}. Puedes pedir ahí: al continuar revisamos qué hay disponible.`}
+                  </Text>
+                  <OutlinedButton
+                    label={`Pedir en ${viewedBranchName}`}
+                    icon="swap-horizontal"
+                    onPress={() => controllers.cart.setBranch(slug, viewedBranch)}
+                    testID="cart-branch-move"
+                  />
+                </View>
+              ) : null}
+            </AppCard>
+          ) : null
+        }
         ListFooterComponent={
           <AppCard style={styles.total}>
             <View style={styles.row}>
@@ -160,6 +192,8 @@ const styles = StyleSheet.create({
   quantity: { minWidth: 72, textAlign: 'center' },
   spacer: { flex: 1 },
   total: { padding: 14, marginTop: 4 },
+  branch: { padding: 14, marginBottom: 10, gap: 8 },
+  branchMove: { gap: 8 },
   bottom: {
     paddingHorizontal: 16,
     paddingTop: 12,

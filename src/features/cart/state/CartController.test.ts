@@ -313,3 +313,28 @@ describe('CartController persistence', () => {
     expect(Object.keys(storedCarts(preferences))).toEqual(['lupita']);
   });
 });
+
+describe('CartController and other tabs', () => {
+  test.each([
+    ['a line added there', { 'la-canasta': { branch_id: 1, lines: [storedLine(5), storedLine(6)] } }, 2],
+    ['the cart emptied there after an order', {}, 0],
+  ])('%s shows here without a restart', async (_, document, lines) => {
+    const { preferences, cart, notified } = setUp({
+      [key]: JSON.stringify({ 'la-canasta': { branch_id: 1, lines: [storedLine(5)] } }),
+    });
+    await cart.load();
+    notified.mockClear();
+    preferences.writeElsewhere(key, JSON.stringify(document));
+    await settle();
+    expect(cart.itemCountFor('la-canasta')).toBe(lines);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  test('a change of another key there leaves the carts alone', async () => {
+    const { preferences, notified } = setUp();
+    preferences.writeElsewhere(PreferencesStore.savedStoresKey, '[]');
+    await settle();
+    expect(notified).not.toHaveBeenCalled();
+    expect(preferences.adapter.setItem).not.toHaveBeenCalled();
+  });
+});

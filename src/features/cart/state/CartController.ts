@@ -20,6 +20,10 @@ export class CartController extends Observable {
 
   constructor(private readonly preferences: PreferencesStore) {
     super();
+    // Another tab's change (a line, an order placed there) shows here too.
+    preferences.watch((change) => {
+      if (change === 'carts') void this.load();
+    });
   }
 
   /** The carts by store slug, in the order the stores first got one. */

@@ -5,8 +5,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/AppColors';
 
-/** Full-width bar at the foot of the store screen that leads to the cart. */
-export function CartBar({ count, onPress }: { count: number; onPress: () => void }) {
+/**
+ * Full-width bar at the foot of the store screen that leads to the cart; `branchNote` names the cart's
+ * branch when it is not the one shown.
+ */
+export function CartBar({
+  count,
+  branchNote = null,
+  onPress,
+}: {
+  count: number;
+  branchNote?: string | null;
+  onPress: () => void;
+}) {
   const insets = useSafeAreaInsets();
   const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
   return (
@@ -18,9 +29,16 @@ export function CartBar({ count, onPress }: { count: number; onPress: () => void
     >
       <View style={styles.row}>
         <MaterialCommunityIcons name="cart-outline" size={22} color={AppColors.white} />
-        <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
-          {text}
-        </Text>
+        <View style={styles.texts}>
+          <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
+            {text}
+          </Text>
+          {branchNote !== null ? (
+            <Text variant="bodySmall" style={styles.note} testID="cart-bar-branch">
+              {branchNote}
+            </Text>
+          ) : null}
+        </View>
         <MaterialCommunityIcons name="arrow-right" size={22} color={AppColors.white} />
       </View>
     </Pressable>
@@ -30,5 +48,7 @@ export function CartBar({ count, onPress }: { count: number; onPress: () => void
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.brand, paddingHorizontal: 16, paddingTop: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, color: AppColors.white, fontWeight: 'bold', marginHorizontal: 12 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  text: { color: AppColors.white, fontWeight: 'bold' },
+  note: { color: AppColors.white },
 });

@@ -170,6 +170,18 @@ describe('StoreScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  test.each([
+    ['another branch than the one shown names it', 3, 'Carrito de Centro'],
+    ['the branch shown says nothing more', 7, null],
+    ['no branch yet says nothing more', null, null],
+  ])('a cart fixed on %s', async (_, cartBranch, note) => {
+    const carts = { [SLUG]: { branch_id: cartBranch, lines: [{ variant_id: 1, quantity: '1.000' }] } };
+    await openStore({}, { 'zintora.carts': JSON.stringify(carts) });
+    await screen.findByText('Esta tienda todavía no tiene productos');
+    const shown = screen.queryByTestId('cart-bar-branch');
+    expect(shown === null ? null : shown.props.children).toBe(note);
+  });
+
   test('no cart lines, no cart bar', async () => {
     await openStore({});
     await screen.findByText('Esta tienda todavía no tiene productos');

@@ -130,6 +130,12 @@ export function StoreScreen({ route }: Props) {
   const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
   const products = catalog.products;
   const count = cart.itemCountFor(slug);
+  // A cart fixed on another branch than the one shown: the bar says whose it is (the cart can move).
+  const cartBranch = cart.cartFor(slug).branchId;
+  const cartBranchName =
+    cartBranch !== null && catalog.branchId !== null && cartBranch !== catalog.branchId
+      ? catalog.branchName(slug, cartBranch)
+      : null;
   const hasMore = catalog.page < catalog.lastPage;
 
   let body;
@@ -259,7 +265,13 @@ export function StoreScreen({ route }: Props) {
       />
       {suspended ? <SuspendedBanner /> : null}
       {body}
-      {count >= 1 ? <CartBar count={count} onPress={() => navigation.push('Cart', { slug })} /> : null}
+      {count >= 1 ? (
+        <CartBar
+          count={count}
+          branchNote={cartBranchName !== null ? `Carrito de ${cartBranchName}` : null}
+          onPress={() => navigation.push('Cart', { slug })}
+        />
+      ) : null}
     </View>
   );
 }

@@ -108,6 +108,12 @@ export class CatalogController extends Observable {
     return (this.storeDetail?.branches ?? []).map((summary) => Branch.fromSummary(summary));
   }
 
+  /** The name of a branch of the open store, or null when that store is not the open one. */
+  branchName(slug: string, branchId: number): string | null {
+    if (slug !== this.openSlug) return null;
+    return this.storeDetail?.branches.find((branch) => branch.id === branchId)?.name ?? null;
+  }
+
   /** Opens a store from scratch: the given branch, else the store's default, else its first. */
   async open(slug: string, options: { branchId?: number | null } = {}): Promise<void> {
     const ticket = ++this.openTicket;

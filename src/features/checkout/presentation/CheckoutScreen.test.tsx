@@ -247,3 +247,101 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
   });
 });
+
+describe('CheckoutScreen guidance and refusals', () => {
+  const slotRequired = { code: 'pickup_time_required', message: 'Elige una hora de recogida.', line: null };
+
+  test('an issue that only asks for a pickup time guides beside the slots until confirm is tried', async () => {
+    const app = await openCheckout({
+      quote: (body) =>
+        body['scheduled_for'] === undefined
+          ? quoteWith({ is_orderable: false, issues: [slotRequired] })
+          : quoteWith({}),
+    });
+    expect(screen.queryByTestId('checkout-issues')).toBeNull();
+    expect(
+      within(screen.getByTestId('checkout-pickup')).getByText('Elige una hora de recogida.'),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    expect(
+      within(screen.getByTestId('checkout-issues')).getByText('· Elige una hora de recogida.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('checkout-pickup-guidance')).toBeNull();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    expect(sent(app.fake.requests, `/tiendas/${SLUG}/pedidos`)).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Hoy 12:30 – 13:00'));
+    await flush();
+    expect(screen.queryByTestId('checkout-issues')).toBeNull();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    expect(sent(app.fake.requests, `/tiendas/${SLUG}/pedidos`)).toHaveLength(1);
+  });
+
+  test('delivery to a postal code alone says a saved address is needed and keeps confirm off', async () => {
+    const app = await openCheckout({
+      quote: (body) => quoteWith({ fulfillment_type: body['fulfillment_type'] }),
+    });
+    fireEvent.press(screen.getByText('Entrega a domicilio'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64000');
+    fireEvent.press(screen.getByText('Calcular el envío'));
+    await flush();
+    expect(screen.queryByTestId('checkout-issues')).toBeNull();
+    expect(
+      screen.getByText(
+        'Con el código postal ya sabes el envío. Para confirmar, elige o guarda una dirección de entrega.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByText('Guardar una dirección'));
+    await flush();
+    expect(app.currentRoute()).toMatchObject({ name: 'Addresses', params: { slug: SLUG } });
+  });
+
+  test('delivery starts from the store’s default address, quoted at once', async () => {
+    const app = await openCheckout({
+      addresses: [
+        fakeAddressJson({ id: 30, label: 'Oficina', is_default: false }),
+        fakeAddressJson({ id: 31, label: 'Casa', is_default: true }),
+      ],
+    });
+    fireEvent.press(screen.getByText('Entrega a domicilio'));
+    await flush();
+    expect(screen.getByTestId('checkout-address-31')).toBeChecked();
+    expect(sent(app.fake.requests, '/cotizar').pop()?.json()).toMatchObject({
+      fulfillment_type: 'delivery',
+      address_id: 31,
+    });
+    expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
+  });
+
+  test('refused at confirm as not orderable: quoted again, the issues card explains it, confirm follows', async () => {
+    let refused = false;
+    const soldOut = { code: 'insufficient_stock', message: 'Solo quedan 0.5 kg de Queso Oaxaca.', line: 0 };
+    const app = await openCheckout({
+      quote: () => (refused ? quoteWith({ is_orderable: false, issues: [soldOut] }) : quoteWith({})),
+      order: () => {
+        refused = true;
+        return { status: 422, json: { error: { code: 'order_not_orderable', message: soldOut.message } } };
+      },
+    });
+    const quotesBefore = sent(app.fake.requests, '/cotizar').length;
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    expect(sent(app.fake.requests, '/cotizar')).toHaveLength(quotesBefore + 1);
+    expect(within(screen.getByTestId('checkout-issues')).getByText(`· ${soldOut.message}`)).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    expect(app.currentRoute()?.name).toBe('Checkout');
+  });
+
+  test('a cart emptied elsewhere leaves nothing to confirm', async () => {
+    const app = await openCheckout();
+    act(() => app.controllers.cart.clear(SLUG));
+    await flush();
+    expect(screen.getByTestId('checkout-empty-cart')).toBeTruthy();
+    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+  });
+});

@@ -18,6 +18,7 @@ import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
+import type { Address } from '@/features/profile/domain/Address';
 import type { CartIssue } from '@/features/checkout/domain/CartIssue';
 import type { Quote } from '@/features/checkout/domain/Quote';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
@@ -27,6 +28,7 @@ import { FormField } from '@/core/views/FormField';
 import { RadioRow } from './RadioRow';
 
 const AMBER_BACKGROUND = '#FEF3C7';
+const NO_ADDRESSES: readonly Address[] = [];
 const DARK_AMBER = '#7A5B00';
 const PALE_RED = '#FEE2E2';
 
@@ -35,35 +37,63 @@ function items(cart: StoreCart): QuoteItem[] {
   return cart.lines.map((line) => QuoteItem.fromCartLine(line));
 }
 
+/**
+ * Issues that only ask for a choice still to be made. They read as guidance beside that choice; they
+ * join the red card once the customer tries to confirm without making it.
+ */
+const CHOICE_ISSUES: ReadonlySet<string> = new Set(['pickup_time_required', 'postal_code_required']);
+
+function guidanceOf(issues: readonly CartIssue[], code: string): string | null {
+  return issues.find((issue) => issue.code === code)?.message ?? null;
+}
+
+/** Whether the checkout's items are still exactly the cart's (another tab may have changed it). */
+function sameItems(left: readonly QuoteItem[], right: readonly QuoteItem[]): boolean {
+  return (
+    left.length === right.length &&
+    left.every((item, index) => {
+      const other = right[index];
+      return (
+        other !== undefined &&
+        item.variantId === other.variantId &&
+        item.quantity === other.quantity &&
+        item.note === other.note &&
+        item.seenUnitPrice === other.seenUnitPrice
+      );
+    })
+  );
+}
+
 /** Where a cart becomes an order: sign-in, fulfilment, contact, payment, summary and confirmation. */
 export function CheckoutScreen() {
   const { slug, branchId } = useRoute<RouteProp<RootStackParamList, 'Checkout'>>().params;
   const controllers = useControllers();
   const session = useWatch(controllers.session);
   const checkout = useWatch(controllers.checkout);
+  const carts = useWatch(controllers.cart);
+  const catalog = useWatch(controllers.catalog);
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   // The controller serves every checkout: a quote it still holds from an earlier one is not shown here.
   const [earlierQuote] = useState(() => controllers.checkout.quote);
   const [firstQuoteDone, setFirstQuoteDone] = useState(false);
   const [placing, setPlacing] = useState(false);
+  const [triedToConfirm, setTriedToConfirm] = useState(false);
   const placingNow = useRef(false);
+  const scroll = useRef<ScrollView>(null);
   const signedIn = session.isSignedIn;
+  const cart = carts.cartFor(slug);
 
   // Once per signed-in stay on the screen: again after a sign-out and a new sign-in.
   useEffect(() => {
     if (!signedIn) return;
     let active = true;
-    const { cart, checkout: controller, addresses } = controllers;
+    const { cart: carts, checkout: controller, addresses } = controllers;
     const account = controllers.session.account;
-    controller.setContact({
-      name: account?.name ?? '',
-      phone: account?.phone ?? '',
-      email: account?.email ?? '',
-    });
+    const contact = { name: account?.name ?? '', phone: account?.phone ?? '', email: account?.email ?? '' };
     void (async () => {
       try {
-        await controller.prepare(branchId, items(cart.cartFor(slug)), slug);
+        await controller.prepare(branchId, items(carts.cartFor(slug)), slug, contact);
       } finally {
         if (active) setFirstQuoteDone(true);
       }
@@ -73,6 +103,16 @@ export function CheckoutScreen() {
       active = false;
     };
   }, [signedIn, controllers, slug, branchId]);
+
+  // The cart changed elsewhere (another tab): what is quoted and ordered follows it.
+  useEffect(() => {
+    const controller = controllers.checkout;
+    if (!signedIn || !firstQuoteDone || placingNow.current || cart.isEmpty) return;
+    if (controller.storeSlug !== slug) return;
+    const current = items(cart);
+    if (sameItems(current, controller.items)) return;
+    void controller.prepare(cart.branchId ?? branchId, current, slug);
+  }, [cart, signedIn, firstQuoteDone, controllers, slug, branchId]);
 
   if (!signedIn) {
     return (
@@ -104,15 +144,33 @@ export function CheckoutScreen() {
   }
 
   const quote = checkout.quote !== earlierQuote ? checkout.quote : null;
+  // Nothing left to order (placed from another tab, say): no quote of the old lines is offered.
+  const nothingToOrder = cart.isEmpty && !placing;
+  const choiceIssuesOnly =
+    checkout.issues.length > 0 && checkout.issues.every((issue) => CHOICE_ISSUES.has(issue.code));
+  const shownIssues = triedToConfirm
+    ? checkout.issues
+    : checkout.issues.filter((issue) => !CHOICE_ISSUES.has(issue.code));
+  // With only a choice missing the button stays on: pressing it points at what is missing.
+  const canTry =
+    checkout.canConfirm ||
+    (!triedToConfirm && choiceIssuesOnly && checkout.paymentMethod !== null && !checkout.needsSavedAddress);
 
   const confirm = async () => {
     if (placingNow.current || checkout.submitting) return;
+    if (!controllers.checkout.canConfirm) {
+      setTriedToConfirm(true);
+      scroll.current?.scrollTo({ y: 0, animated: true });
+      return;
+    }
     placingNow.current = true;
     setPlacing(true);
     try {
       const order = await controllers.checkout.confirm();
+      // A refusal counts as a try: whatever the new quote still asks for is shown in red.
+      if (order === null && mounted.current) setTriedToConfirm(true);
       if (order === null || !mounted.current) return;
-      controllers.cart.clear(slug);
+      // The controller has emptied the cart now that the order exists.
       await controllers.orders.load();
       if (mounted.current) navigation.replace('OrderConfirmation', { order });
     } finally {
@@ -122,7 +180,16 @@ export function CheckoutScreen() {
   };
 
   let body;
-  if (!firstQuoteDone || (checkout.loading && quote === null)) {
+  if (nothingToOrder) {
+    body = (
+      <EmptyView
+        title="Tu carrito está vacío"
+        message="Ya no hay productos para pedir en esta tienda. Agrega productos desde el catálogo."
+        icon="cart-outline"
+        testID="checkout-empty-cart"
+      />
+    );
+  } else if (!firstQuoteDone || (checkout.loading && quote === null)) {
     body = <LoadingView message="Calculando tu pedido..." testID="checkout-loading" />;
   } else if (quote === null) {
     body = (
@@ -135,15 +202,23 @@ export function CheckoutScreen() {
   } else {
     body = (
       <ScrollView
+        ref={scroll}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID="checkout-body"
       >
         {checkout.priceChanged ? <PriceChangedBanner quote={quote} /> : null}
-        {checkout.issues.length > 0 ? <IssuesCard issues={checkout.issues} /> : null}
-        <FulfillmentCard checkout={checkout} />
-        {checkout.fulfillment === 'delivery' ? <DeliveryCard checkout={checkout} slug={slug} /> : null}
-        {checkout.fulfillment === 'pickup' ? <PickupCard checkout={checkout} /> : null}
+        {shownIssues.length > 0 ? <IssuesCard issues={shownIssues} /> : null}
+        <FulfillmentCard
+          checkout={checkout}
+          branchName={catalog.branchName(slug, checkout.branchId ?? branchId)}
+        />
+        {checkout.fulfillment === 'delivery' ? (
+          <DeliveryCard checkout={checkout} slug={slug} showGuidance={!triedToConfirm} />
+        ) : null}
+        {checkout.fulfillment === 'pickup' ? (
+          <PickupCard checkout={checkout} showGuidance={!triedToConfirm} />
+        ) : null}
         <ContactCard checkout={checkout} />
         <PaymentCard checkout={checkout} />
         <SummaryCard quote={quote} />
@@ -156,7 +231,8 @@ export function CheckoutScreen() {
       <View style={styles.body}>{body}</View>
       <ConfirmBar
         checkout={checkout}
-        quote={quote}
+        quote={nothingToOrder ? null : quote}
+        enabled={!nothingToOrder && canTry}
         busy={placing || checkout.submitting}
         onConfirm={() => void confirm()}
       />
@@ -215,7 +291,13 @@ const FULFILLMENT_TEXTS: Readonly<Record<string, { title: string; subtitle: stri
   delivery: { title: 'Entrega a domicilio', subtitle: 'Te lo llevamos a la dirección que guardes.' },
 };
 
-function FulfillmentCard({ checkout }: { checkout: CheckoutController }) {
+function FulfillmentCard({
+  checkout,
+  branchName,
+}: {
+  checkout: CheckoutController;
+  branchName: string | null;
+}) {
   const options = (['pickup', 'delivery'] as const).filter((option) =>
     checkout.fulfillments.includes(option),
   );
@@ -227,6 +309,11 @@ function FulfillmentCard({ checkout }: { checkout: CheckoutController }) {
   return (
     <AppCard style={styles.card} testID="checkout-fulfillment">
       <CardHeading title="Cómo lo quieres" />
+      {branchName !== null ? (
+        <Text variant="bodyMedium" style={styles.grey} testID="checkout-branch">
+          {`Sucursal del pedido: ${branchName}`}
+        </Text>
+      ) : null}
       {options.map((option) => (
         <RadioRow
           key={option}
@@ -241,8 +328,20 @@ function FulfillmentCard({ checkout }: { checkout: CheckoutController }) {
   );
 }
 
-function PickupCard({ checkout }: { checkout: CheckoutController }) {
+function Guidance({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.guidance} testID={testID}>
+      <MaterialCommunityIcons name="information-outline" size={18} color={AppColors.brand} />
+      <Text variant="bodyMedium" style={styles.guidanceText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function PickupCard({ checkout, showGuidance }: { checkout: CheckoutController; showGuidance: boolean }) {
   if (checkout.pickupSlots.length === 0) return null;
+  const guidance = showGuidance ? guidanceOf(checkout.issues, 'pickup_time_required') : null;
   const choose = (utc: string) => {
     checkout.setScheduledFor(utc);
     void checkout.refresh();
@@ -250,6 +349,7 @@ function PickupCard({ checkout }: { checkout: CheckoutController }) {
   return (
     <AppCard style={styles.card} testID="checkout-pickup">
       <CardHeading title="Hora de recogida" />
+      {guidance !== null ? <Guidance text={guidance} testID="checkout-pickup-guidance" /> : null}
       <Text variant="bodySmall" style={styles.grey}>
         La tienda define sus horarios: solo puedes elegir una de estas franjas.
       </Text>
@@ -276,14 +376,47 @@ function PickupCard({ checkout }: { checkout: CheckoutController }) {
   );
 }
 
-function DeliveryCard({ checkout, slug }: { checkout: CheckoutController; slug: string }) {
-  const book = useWatch(useControllers().addresses);
+function DeliveryCard({
+  checkout,
+  slug,
+  showGuidance,
+}: {
+  checkout: CheckoutController;
+  slug: string;
+  showGuidance: boolean;
+}) {
+  const controllers = useControllers();
+  const book = useWatch(controllers.addresses);
+  const navigation = useAppNavigation();
   // Until this store's book has arrived, another store's addresses may still be held.
-  const ready = !book.loading && book.storeSlug === slug;
-  const addresses = ready ? book.addresses : [];
+  const ready = !book.loading && book.storeSlug === slug && book.error === null;
+  const addresses = ready ? book.addresses : NO_ADDRESSES;
+  const guidance = showGuidance ? guidanceOf(checkout.issues, 'postal_code_required') : null;
+  const postalCodeOnly = checkout.needsSavedAddress && (checkout.postalCode ?? '') !== '';
+
+  // The chosen address must be in this store's book; with none chosen yet, the default (or the only
+  // one) is, as the address form promises.
+  const chosen = checkout.addressId;
+  const typed = (checkout.postalCode ?? '') !== '';
+  useEffect(() => {
+    if (!ready) return;
+    if (chosen !== null && !addresses.some((address) => address.id === chosen)) {
+      checkout.dropAddress();
+      void checkout.refresh();
+      return;
+    }
+    if (chosen !== null || typed) return;
+    const start =
+      addresses.find((address) => address.isDefault) ?? (addresses.length === 1 ? addresses[0] : undefined);
+    if (start === undefined) return;
+    checkout.setAddress(start.id);
+    void checkout.refresh();
+  }, [ready, addresses, chosen, typed, checkout]);
+
   return (
     <AppCard style={styles.card} testID="checkout-delivery">
       <CardHeading title="Dirección de entrega" />
+      {guidance !== null ? <Guidance text={guidance} testID="checkout-delivery-guidance" /> : null}
       {book.loading ? <ProgressBar indeterminate color={AppColors.brand} style={styles.progress} /> : null}
       {ready && addresses.length === 0 ? (
         <Text variant="bodySmall" style={styles.grey} testID="checkout-no-addresses">
@@ -321,6 +454,26 @@ function DeliveryCard({ checkout, slug }: { checkout: CheckoutController; slug: 
         onPress={() => void checkout.refresh()}
         testID="checkout-delivery-quote"
       />
+      {postalCodeOnly ? (
+        <View style={styles.savedAddressNote} testID="checkout-needs-address">
+          <Guidance
+            text="Con el código postal ya sabes el envío. Para confirmar, elige o guarda una dirección de entrega."
+            testID="checkout-needs-address-text"
+          />
+          <OutlinedButton
+            label="Guardar una dirección"
+            icon="map-marker-plus-outline"
+            onPress={() =>
+              navigation.push('Addresses', {
+                slug,
+                storeName:
+                  controllers.catalog.slug === slug ? (controllers.catalog.detail?.store.name ?? slug) : slug,
+              })
+            }
+            testID="checkout-add-address"
+          />
+        </View>
+      ) : null}
     </AppCard>
   );
 }
@@ -444,12 +597,14 @@ function Row({
 type ConfirmBarProps = {
   checkout: CheckoutController;
   quote: Quote | null;
+  /** Pressing can confirm, or point at a choice still to be made. */
+  enabled: boolean;
   busy: boolean;
   onConfirm: () => void;
 };
 
-function ConfirmBar({ checkout, quote, busy, onConfirm }: ConfirmBarProps) {
-  const enabled = quote !== null && checkout.canConfirm && !busy;
+function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm }: ConfirmBarProps) {
+  const enabled = quote !== null && allowed && !busy;
   return (
     <View style={styles.bar} testID="checkout-confirm-bar">
       {checkout.error !== null ? (
@@ -497,6 +652,9 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
   chipSelected: { borderColor: AppColors.brand },
   progress: { marginVertical: 6 },
+  guidance: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginBottom: 4 },
+  guidanceText: { flex: 1, color: AppColors.brand },
+  savedAddressNote: { gap: 8, marginTop: 8 },
   postalCode: { marginTop: 6 },
   lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 2 },
   lineName: { flex: 1 },

@@ -1,16 +1,33 @@
 import { ApiException } from '@/core/http/ApiException';
-import type { JsonMap } from '@/core/json';
+import { asString, type JsonMap } from '@/core/json';
 import { Observable } from '@/core/Observable';
+import type { CartController } from '@/features/cart/state/CartController';
 import type { Order } from '@/features/orders/domain/Order';
 import type { PaymentMethodOption } from '@/features/stores/domain/PaymentMethodOption';
 
-import type { CheckoutRepository } from '../data/CheckoutRepository';
+import type { CheckoutRepository, OrderRequest } from '../data/CheckoutRepository';
+import type { PendingOrderStore } from '../data/PendingOrderStore';
 import type { CartIssue } from '../domain/CartIssue';
+import { PendingOrder } from '../domain/PendingOrder';
 import type { Quote } from '../domain/Quote';
 import type { QuoteItem } from '../domain/QuoteItem';
 
 /** A cryptographically secure source of `count` random bytes. */
 export type RandomBytes = (count: number) => Uint8Array;
+
+/**
+ * What makes an order survive the app: its request kept on the device until its outcome is known, and
+ * the cart that is emptied once it is placed. Without it (tests of the rest), orders are only in memory.
+ */
+type OrderPlacement = {
+  readonly pendingOrders: PendingOrderStore;
+  readonly cart: CartController;
+  /** The signed-in customer's id, or null. */
+  readonly customerId: () => number | null;
+};
+
+/** The contact details a checkout starts from. */
+type Contact = { readonly name: string; readonly phone: string; readonly email: string };
 
 const INCOMPLETE_ORDER_MESSAGE = 'Revisa los datos del pedido antes de confirmar.';
 
@@ -44,12 +61,20 @@ export class CheckoutController extends Observable {
   private _fingerprint = '';
   /** Number of the latest quote request issued: only that one applies its answer. */
   private quoteRequests = 0;
+  /** The store whose checkout made the current choices; null before the first checkout. */
+  private choicesStore: string | null = null;
+  /** The payment method of another store's checkout, taken only if this store offers it too. */
+  private carriedPaymentMethod: string | null = null;
+  /** This store's order whose outcome is not known yet: the same data is sent again under its key. */
+  private pending: PendingOrder | null = null;
 
   constructor(
     private readonly repository: CheckoutRepository,
     private readonly randomBytes: RandomBytes,
+    private readonly placement: OrderPlacement | null = null,
   ) {
     super();
+    placement?.pendingOrders.watch(() => void this.reloadPending());
   }
 
   get storeSlug(): string | null {
@@ -131,26 +156,64 @@ export class CheckoutController extends Observable {
     return this._fingerprint;
   }
 
+  /**
+   * Delivery without a saved address: a postal code prices the delivery, but the order needs an
+   * address to go to.
+   */
+  get needsSavedAddress(): boolean {
+    return this._fulfillment === 'delivery' && this._addressId === null;
+  }
+
   /** Whether the last quote allows confirming (the screen also waits for a running creation). */
   get canConfirm(): boolean {
     return (
       this._quote !== null &&
       this._quote.isOrderable &&
       this._issues.length === 0 &&
-      this._paymentMethod !== null
+      this._paymentMethod !== null &&
+      !this.needsSavedAddress
     );
   }
 
   /**
-   * Starts a checkout of the given cart items. Only the cart, the price-change mark and the message are
-   * reset: choices, contact details, the last quote and the key stay until replaced.
+   * Starts a checkout of the given cart items. The cart, the price-change mark and the message are reset.
+   * The choices belong to their store: at the same store they stay (the contact too); at another store
+   * its address, postal code, pickup time and notes are dropped, its payment method is kept only if this
+   * store offers it, and the contact starts from `account`. An order of this store whose outcome is not
+   * known, made of these items, brings back its choices and key, so confirming replays it.
    */
-  async prepare(branchId: number, items: readonly QuoteItem[], storeSlug: string): Promise<void> {
+  async prepare(
+    branchId: number,
+    items: readonly QuoteItem[],
+    storeSlug: string,
+    account?: Contact,
+  ): Promise<void> {
+    // Choices made before any checkout belong to none and stay.
+    const otherStore = this.choicesStore !== null && storeSlug !== this.choicesStore;
+    if (otherStore) {
+      this.carriedPaymentMethod = this._paymentMethod;
+      this._paymentMethod = null;
+      this._addressId = null;
+      this._postalCode = null;
+      this._scheduledFor = null;
+      this._notes = '';
+    }
+    const contactKept = storeSlug === this.choicesStore && (this._name !== '' || this._phone !== '');
+    if (account !== undefined && !contactKept) {
+      this._name = account.name;
+      this._phone = account.phone;
+      this._email = account.email;
+    }
+    this.choicesStore = storeSlug;
     this._storeSlug = storeSlug;
     this._branchId = branchId;
     this._items = items;
     this._priceChanged = false;
     this._error = null;
+    this.pending = await this.pendingOf(storeSlug);
+    if (this.pending !== null && sameOrder(this.pending.request, branchId, items)) {
+      this.restore(this.pending);
+    }
     await this.refresh();
   }
 
@@ -160,6 +223,7 @@ export class CheckoutController extends Observable {
     const branchId = this._branchId;
     if (storeSlug === null || branchId === null) return;
     const request = ++this.quoteRequests;
+    let staleSlot = false;
     this._loading = true;
     this._error = null;
     this.notifyListeners();
@@ -184,8 +248,21 @@ export class CheckoutController extends Observable {
       this._paymentMethods = result.paymentMethods;
       this._fulfillments = result.fulfillments;
       this._pickupSlots = result.pickupSlots;
+      const carried = this.carriedPaymentMethod;
+      this.carriedPaymentMethod = null;
+      if (carried !== null && result.paymentMethods.some((option) => option.value === carried)) {
+        this._paymentMethod = carried;
+      }
       const first = result.paymentMethods[0];
       if (this._paymentMethod === null && first !== undefined) this._paymentMethod = first.value;
+      // A pickup time the store no longer offers (kept from an earlier checkout, or past by now) is
+      // dropped and the cart quoted again, so the customer is asked for a new one.
+      const slot = this._scheduledFor;
+      staleSlot =
+        this._fulfillment === 'pickup' &&
+        slot !== null &&
+        !result.pickupSlots.some((offered) => asString(offered['utc']) === slot);
+      if (staleSlot) this._scheduledFor = null;
       this.refreshFingerprint();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -196,6 +273,7 @@ export class CheckoutController extends Observable {
         this.notifyListeners();
       }
     }
+    if (staleSlot) await this.refresh();
   }
 
   /** Pickup forgets the delivery destination; the pickup time is kept either way. */
@@ -242,6 +320,13 @@ export class CheckoutController extends Observable {
     this.notifyListeners();
   }
 
+  /** Forgets a chosen saved address that is no longer in the store's address book. */
+  dropAddress(): void {
+    if (this._addressId === null) return;
+    this._addressId = null;
+    this.notifyListeners();
+  }
+
   /**
    * Forgets what belonged to the customer whose session ended: contact details, notes and the chosen
    * saved address (an address of that account means nothing to the next one).
@@ -252,6 +337,7 @@ export class CheckoutController extends Observable {
     this._email = '';
     this._notes = '';
     this._addressId = null;
+    this.pending = null;
     this.notifyListeners();
   }
 
@@ -271,9 +357,16 @@ export class CheckoutController extends Observable {
     this._submitting = true;
     this._error = null;
     this.notifyListeners();
+    let request: OrderRequest | null = null;
     try {
+      // Another tab may have started this very order meanwhile: then its key is the one to send.
+      this.pending = await this.pendingOf(storeSlug);
       this.refreshFingerprint();
-      const result = await this.repository.createOrder({
+      // While an order of the same data may exist, exactly its request goes again: the service answers
+      // a key sent with other contact details or notes with a refusal, not with that order.
+      const replay = this.pending?.idempotencyKey === this._idempotencyKey ? this.pending : null;
+      if (replay !== null) this.restoreContact(replay.request);
+      request = replay?.request ?? {
         storeSlug,
         branchId,
         fulfillmentType: this._fulfillment,
@@ -287,11 +380,11 @@ export class CheckoutController extends Observable {
         scheduledFor: this._scheduledFor,
         items: this._items,
         idempotencyKey: this._idempotencyKey,
-      });
+      };
+      await this.recordPending(request);
+      const result = await this.repository.createOrder(request);
+      await this.placed(request);
       this._priceChanged = false;
-      // The key has done its job. Forgetting what it was made for gives the next checkout a fresh key even
-      // with identical data, which would otherwise be answered with this order replayed.
-      this._fingerprint = '';
       return result.data;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -300,12 +393,115 @@ export class CheckoutController extends Observable {
         this._priceChanged = true;
         // The re-quote clears the message as it starts; the screen then shows the new total instead.
         await this.refresh();
+      } else if (error.isDefinitiveRefusal && request !== null) {
+        await this.refused(request);
+        // What can be ordered may have changed: a new quote shows why in its issues and sets what
+        // confirming allows. Its message stays only where the quote has nothing to show for it.
+        await this.refresh();
+        if (this._issues.length === 0) this._error = error.message;
       }
       return null;
     } finally {
       this._submitting = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Sends the signed-in customer's orders whose outcome is not known again, each once, with its own
+   * key and data: the service replays an order it already made, or makes it now. Returns the orders
+   * placed; an order refused for good is forgotten (its cart stays), any other failure keeps it.
+   */
+  async resumePending(): Promise<Order[]> {
+    const customerId = this.placement?.customerId() ?? null;
+    if (this.placement === null || customerId === null) return [];
+    const pending = [...(await this.placement.pendingOrders.read(customerId)).values()];
+    pending.sort((a, b) => a.startedAt - b.startedAt);
+    const placed: Order[] = [];
+    for (const order of pending) {
+      try {
+        const result = await this.repository.createOrder(order.request);
+        await this.placed(order.request);
+        placed.push(result.data);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.isDefinitiveRefusal) await this.refused(order.request);
+      }
+    }
+    if (placed.length > 0) this.notifyListeners();
+    return placed;
+  }
+
+  private async pendingOf(storeSlug: string): Promise<PendingOrder | null> {
+    const customerId = this.placement?.customerId() ?? null;
+    if (this.placement === null || customerId === null) return null;
+    return this.placement.pendingOrders.forStore(storeSlug, customerId);
+  }
+
+  /** Another tab started, placed or gave up an order: the current store's entry is read again. */
+  private async reloadPending(): Promise<void> {
+    const storeSlug = this._storeSlug;
+    if (storeSlug === null) return;
+    const pending = await this.pendingOf(storeSlug);
+    if (storeSlug === this._storeSlug) this.pending = pending;
+  }
+
+  /** The choices and key of an order whose outcome is not known, so the same request goes out again. */
+  private restore(pending: PendingOrder): void {
+    const request = pending.request;
+    this._fulfillment = request.fulfillmentType;
+    this._paymentMethod = request.paymentMethod;
+    this.carriedPaymentMethod = null;
+    this._addressId = request.addressId ?? null;
+    this._postalCode = request.postalCode ?? null;
+    this._scheduledFor = request.scheduledFor ?? null;
+    this.restoreContact(request);
+    this._fingerprint = pending.fingerprint;
+    this._idempotencyKey = pending.idempotencyKey;
+  }
+
+  private restoreContact(request: OrderRequest): void {
+    this._name = request.contactName;
+    this._phone = request.contactPhone;
+    this._email = request.contactEmail;
+    this._notes = request.customerNotes;
+  }
+
+  /** Keeps the request on the device before it leaves, so a retry after a restart sends the same. */
+  private async recordPending(request: OrderRequest): Promise<void> {
+    const customerId = this.placement?.customerId() ?? null;
+    if (this.placement === null || customerId === null) return;
+    const pending = new PendingOrder(
+      customerId,
+      request,
+      this._fingerprint,
+      this.placement.pendingOrders.now(),
+    );
+    this.pending = pending;
+    await this.placement.pendingOrders.put(pending);
+  }
+
+  /** The order exists: the cart goes first, then the pending entry, so a crash between can only replay. */
+  private async placed(request: OrderRequest): Promise<void> {
+    this.forgetKey(request.idempotencyKey);
+    if (this.placement === null) return;
+    this.placement.cart.clear(request.storeSlug);
+    await this.placement.pendingOrders.remove(request.storeSlug, request.idempotencyKey);
+  }
+
+  /** Refused for good: nothing to replay, and the next attempt gets a new key. */
+  private async refused(request: OrderRequest): Promise<void> {
+    this.forgetKey(request.idempotencyKey);
+    await this.placement?.pendingOrders.remove(request.storeSlug, request.idempotencyKey);
+  }
+
+  /**
+   * The key has done its job. Forgetting what it was made for gives the next checkout a fresh key even
+   * with identical data, which would otherwise be answered with this order replayed.
+   */
+  private forgetKey(key: string): void {
+    if (this.pending?.idempotencyKey === key) this.pending = null;
+    if (this._idempotencyKey === key) this._fingerprint = '';
   }
 
   /** Makes a new key when the order data differs from the data the current key was made for. */
@@ -321,6 +517,12 @@ export class CheckoutController extends Observable {
       ...this._items.map((item) => `${item.variantId}:${item.quantity}`),
     ];
     const fingerprint = parts.join('|');
+    // The same data as an order whose outcome is not known: its key, so the service replays that order.
+    if (this.pending !== null && this.pending.fingerprint === fingerprint) {
+      this._fingerprint = fingerprint;
+      this._idempotencyKey = this.pending.idempotencyKey;
+      return;
+    }
     if (fingerprint === this._fingerprint) return;
     this._fingerprint = fingerprint;
     this._idempotencyKey = this.newKey();
@@ -330,6 +532,24 @@ export class CheckoutController extends Observable {
   private newKey(): string {
     return Array.from(this.randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
   }
+}
+
+/** Whether a kept request is for this branch and exactly these items. */
+function sameOrder(request: OrderRequest, branchId: number, items: readonly QuoteItem[]): boolean {
+  return (
+    request.branchId === branchId &&
+    request.items.length === items.length &&
+    request.items.every((item, index) => {
+      const other = items[index];
+      return (
+        other !== undefined &&
+        item.variantId === other.variantId &&
+        item.quantity === other.quantity &&
+        (item.note ?? null) === (other.note ?? null) &&
+        item.seenUnitPrice === other.seenUnitPrice
+      );
+    })
+  );
 }
 
 function emptyAsNull(text: string): string | null {

@@ -1,7 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
+import { PendingOrder } from '@/features/checkout/domain/PendingOrder';
+import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
 import { fakeAccountJson } from '@/test/builders';
+import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const lines = (count: number): JsonMap[] =>
@@ -67,5 +70,75 @@ describe('AppShell', () => {
     await app.controllers.session.invalidate();
     await flush();
     expect(within(screen.getByTestId('tab-cuenta')).getByText('Entrar')).toBeTruthy();
+  });
+
+  describe('an order left pending when the app last stopped', () => {
+    const pending = new PendingOrder(
+      41,
+      {
+        storeSlug: 'a',
+        branchId: 4,
+        fulfillmentType: 'pickup',
+        paymentMethod: 'cash',
+        contactName: 'Lucía Fernández',
+        contactPhone: '5512345678',
+        contactEmail: '',
+        customerNotes: '',
+        scheduledFor: '2026-03-02T18:00:00Z',
+        items: [new QuoteItem(1, '1.000', null, '10.00')],
+        idempotencyKey: 'kept-key-0123456789',
+      },
+      'a|4|pickup|cash|||2026-03-02T18:00:00Z|1:1.000',
+      Date.now() - 60_000,
+    );
+
+    async function startWith(entry: unknown, order: () => { status: number; json: unknown }) {
+      return renderWithApp({
+        secure: { 'zintora.api_token': 'tok-1' },
+        preferences: {
+          'zintora.carts': JSON.stringify({ a: { branch_id: 4, lines: lines(1) } }),
+          'zintora.pending_orders': JSON.stringify({ a: entry }),
+        },
+        setUp: (fake) => {
+          fake.handle((request) => {
+            const path = new URL(request.url).pathname;
+            if (path.endsWith('/perfil')) return { json: { data: fakeAccountJson() } };
+            if (path === '/api/v1/tiendas/a/pedidos') return order();
+            if (path === '/api/v1/pedidos') return { json: fakeOrderPageJson([fakeOrderJson()]) };
+            return { json: { data: [] } };
+          });
+        },
+      });
+    }
+
+    const creations = (app: Awaited<ReturnType<typeof startWith>>) =>
+      app.fake.requests.filter((request) => request.url.endsWith('/tiendas/a/pedidos'));
+
+    test('is sent again under its key at start-up and its confirmation shown, the cart emptied', async () => {
+      const app = await startWith(pending.toJson(), () => ({ status: 200, json: { data: fakeOrderJson() } }));
+      expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
+      expect(app.currentRoute()?.name).toBe('OrderConfirmation');
+      expect(creations(app).map((request) => request.header('Idempotency-Key'))).toEqual([
+        'kept-key-0123456789',
+      ]);
+      expect(app.controllers.cart.itemCountFor('a')).toBe(0);
+      expect(app.preferences.items.get('zintora.pending_orders')).toBe('{}');
+    });
+
+    test.each([
+      ['that fails again stays, with its cart', pending.toJson(), 1, '{"a":'],
+      ['that is unreadable is removed without a request', { ...pending.toJson(), items: 'x' }, 0, '{}'],
+    ])('one %s; the shell opens as usual', async (_, entry, sentCount, stored) => {
+      const app = await startWith(entry, () => ({
+        status: 503,
+        json: { error: { code: 'x', message: 'y' } },
+      }));
+      await screen.findByTestId('my-stores-screen');
+      await flush();
+      expect(creations(app)).toHaveLength(sentCount);
+      expect(app.controllers.cart.itemCountFor('a')).toBe(1);
+      expect(app.preferences.items.get('zintora.pending_orders')?.startsWith(stored)).toBe(true);
+      expect(app.currentRoute()?.name).toBe('Tiendas');
+    });
   });
 });

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useControllers, useWatch } from '@/appContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
+import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
 import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
@@ -27,6 +28,7 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 export function AppShell() {
   const controllers = useControllers();
   const session = useWatch(controllers.session);
+  useResumePendingOrders();
 
   useEffect(() => {
     void (async () => {

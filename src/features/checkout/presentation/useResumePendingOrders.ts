@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+
+import { useControllers, useWatch } from '@/appContext';
+import { useAppNavigation } from '@/core/navigation/useAppNavigation';
+
+/**
+ * Once the carts and the session are restored at start-up, sends again the orders whose outcome was
+ * not known when the app last stopped (a reload, a killed app), each under its own key, and shows the
+ * confirmation of the one placed last. Orders the service never received are placed now; anything that
+ * fails leaves the cart and the pending order as they were, for the checkout to retry.
+ */
+export function useResumePendingOrders(): void {
+  const controllers = useControllers();
+  const session = useWatch(controllers.session);
+  const navigation = useAppNavigation();
+  const started = useRef(false);
+  const ready = !session.bootstrapping && session.isSignedIn;
+
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    void (async () => {
+      try {
+        const placed = await controllers.checkout.resumePending();
+        const last = placed[placed.length - 1];
+        if (last === undefined) return;
+        await controllers.orders.load();
+        navigation.push('OrderConfirmation', { order: last });
+      } catch {
+        // Start-up goes on: the pending order stays for the checkout to send again.
+      }
+    })();
+  }, [ready, controllers, navigation]);
+}
