@@ -228,7 +228,9 @@ export function StoreScreen({ route }: Props) {
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
       {body}
-      {count >= 1 ? <CartBar count={count} onPress={() => navigation.push('Cart', { slug })} /> : null}
+      {count >= 1 ? (
+        <CartBar count={count} onPress={() => navigation.push('Cart', { slug, storeName: store?.name })} />
+      ) : null}
     </View>
   );
 }
