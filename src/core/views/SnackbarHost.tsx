@@ -2,14 +2,15 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-type ShowOptions = { durationMs?: number };
+type SnackbarAction = { label: string; onPress: () => void };
+type ShowOptions = { durationMs?: number; action?: SnackbarAction };
 type SnackbarApi = { show: (message: string, options?: ShowOptions) => void };
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 
 const DEFAULT_DURATION_MS = 4000;
 
-type Shown = { message: string; durationMs: number; key: number };
+type Shown = { message: string; durationMs: number; key: number; action: SnackbarAction | undefined };
 
 /** The one place where short messages appear; a new message replaces the one shown. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
@@ -19,6 +20,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       message,
       durationMs: options?.durationMs ?? DEFAULT_DURATION_MS,
       key: (previous?.key ?? 0) + 1,
+      action: options?.action,
     }));
   }, []);
   const api = useMemo(() => ({ show }), [show]);
@@ -33,6 +35,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           visible={shown !== null}
           onDismiss={dismiss}
           duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
+          action={shown?.action}
           style={styles.snackbar}
           testID="snackbar"
         >

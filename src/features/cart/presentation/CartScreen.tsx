@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -39,6 +39,22 @@ export function CartScreen({ route }: Props) {
     navigation.push('Checkout', { slug, branchId });
   };
 
+  const removeLine = useCallback(
+    (line: CartLine) => {
+      const before = controllers.cart.cartFor(slug);
+      const index = before.lines.findIndex((existing) => existing.variantId === line.variantId);
+      controllers.cart.remove(slug, line.variantId);
+      snackbar.show(`Quitaste ${line.productName} del carrito.`, {
+        durationMs: 6000,
+        action: {
+          label: 'Deshacer',
+          onPress: () => controllers.cart.restore(slug, line, index, before.branchId),
+        },
+      });
+    },
+    [controllers, slug, snackbar],
+  );
+
   if (cart.isEmpty) {
     return (
       <View style={styles.screen} testID="cart-screen">
@@ -51,7 +67,9 @@ export function CartScreen({ route }: Props) {
     );
   }
 
-  const renderItem: ListRenderItem<CartLine> = ({ item }) => <CartLineTile storeSlug={slug} line={item} />;
+  const renderItem: ListRenderItem<CartLine> = ({ item }) => (
+    <CartLineTile storeSlug={slug} line={item} onRemove={removeLine} />
+  );
 
   return (
     <View style={styles.screen} testID="cart-screen">
@@ -88,7 +106,9 @@ export function CartScreen({ route }: Props) {
 
 const lineKey = (line: CartLine) => String(line.variantId);
 
-const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug: string; line: CartLine }) {
+type TileProps = { storeSlug: string; line: CartLine; onRemove: (line: CartLine) => void };
+
+const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: TileProps) {
   const { cart } = useControllers();
   const showVariant = line.variantName !== '' && line.variantName !== 'Estándar';
   return (
@@ -97,8 +117,8 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug
         <Text variant="titleSmall" style={[styles.bold, styles.name]} numberOfLines={2}>
           {line.productName}
         </Text>
-        <Text variant="titleSmall" style={styles.bold}>
-          {Formats.money(line.unitPrice)}
+        <Text variant="titleSmall" style={styles.bold} testID={`cart-line-subtotal-${line.variantId}`}>
+          {Formats.money(line.subtotal)}
         </Text>
       </View>
       {showVariant ? (
@@ -106,6 +126,9 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug
           {line.variantName}
         </Text>
       ) : null}
+      <Text variant="bodySmall" style={styles.grey} testID={`cart-line-unit-price-${line.variantId}`}>
+        {Formats.unitPrice(line.unitPrice, line.unit, line.isWeight)}
+      </Text>
       <View style={styles.controls}>
         <IconButton
           icon="minus"
@@ -139,7 +162,7 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug
         <IconButton
           icon="delete-outline"
           iconColor={AppColors.error}
-          onPress={() => cart.remove(storeSlug, line.variantId)}
+          onPress={() => onRemove(line)}
           accessibilityLabel="Quitar"
           testID={`cart-line-remove-${line.variantId}`}
         />

@@ -145,11 +145,13 @@ describe('StoreScreen', () => {
             variants: [fakeVariantJson({ id: 11 }), fakeVariantJson({ id: 12 })],
           }),
           fakeProductJson({ id: 2, name: 'Crema', variants: [fakeVariantJson({ id: 21, ...notOrderable })] }),
+          fakeProductJson({ id: 3, name: 'Yogur', sale_type: 'piece', unit: 'pieza', price_from: '55.00' }),
         ]),
       }),
     });
     await screen.findByText('Leche');
-    expect(screen.getByText('Desde $1,234.50')).toBeTruthy();
+    expect(screen.getByText('Desde $1,234.50 / kg')).toBeTruthy();
+    expect(screen.getByText('Desde $55.00 c/u')).toBeTruthy();
     expect(screen.getByText('2 presentaciones')).toBeTruthy();
     expect(screen.getByText('Agotado en esta sucursal')).toBeTruthy();
     expect(screen.getByTestId('product-add-1')).toBeTruthy();
