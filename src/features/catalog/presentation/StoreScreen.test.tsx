@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import {
@@ -41,6 +42,18 @@ async function openStore(catalog: Catalog, preferences?: Record<string, string>)
 }
 
 describe('StoreScreen', () => {
+  test('the share button hands the store name and its app link to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openStore({});
+    fireEvent.press(await screen.findByLabelText('Compartir tienda'));
+    await flush();
+    expect(share).toHaveBeenCalledWith({
+      title: 'Abarrotes Lupita',
+      message: `Abarrotes Lupita: zintora://tienda/${SLUG}`,
+    });
+    share.mockRestore();
+  });
+
   test('a failed open shows the message and "Reintentar" opens the store again', async () => {
     const app = await renderWithApp({
       routes: [{ name: 'Store', params: { slug: SLUG } }],

@@ -22,10 +22,14 @@ import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { SearchField } from '@/core/views/SearchField';
+import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
 import { CartBar } from '@/features/catalog/presentation/CartBar';
 import { ProductCard } from '@/features/catalog/presentation/ProductCard';
 import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
+
+import { shareStore } from './shareStore';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Store'>;
 
@@ -40,6 +44,8 @@ export function StoreScreen({ route }: Props) {
   const cart = useWatch(controllers.cart);
   const navigation = useAppNavigation();
   const [text, setText] = useState('');
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
 
   useEffect(() => {
     void controllers.catalog.open(slug);
@@ -98,6 +104,13 @@ export function StoreScreen({ route }: Props) {
   };
 
   const store = catalog.detail?.store ?? null;
+
+  const share = async (name: string) => {
+    const outcome = await shareStore(name, slug);
+    if (!mounted.current) return;
+    if (outcome === 'copied') snackbar.show('Copiamos el enlace de la tienda.');
+    if (outcome === 'failed') snackbar.show('No pudimos compartir la tienda.');
+  };
   const products = catalog.products;
   const count = cart.itemCountFor(slug);
   const hasMore = catalog.page < catalog.lastPage;
@@ -224,6 +237,16 @@ export function StoreScreen({ route }: Props) {
             onPress: () => Keyboard.dismiss(),
             testID: 'store-search-action',
           },
+          ...(store !== null
+            ? [
+                {
+                  icon: 'share-variant' as const,
+                  label: 'Compartir tienda',
+                  onPress: () => void share(store.name),
+                  testID: 'store-share-action',
+                },
+              ]
+            : []),
         ]}
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
