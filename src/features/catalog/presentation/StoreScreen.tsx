@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   FlatList,
   Keyboard,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -17,10 +16,12 @@ import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
+import { ChipScroller } from '@/core/views/ChipScroller';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
+import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -96,6 +97,13 @@ export function StoreScreen({ route }: Props) {
     ({ item }) => <ProductCard product={item} onPress={openProduct} onAdd={openProduct} />,
     [openProduct],
   );
+
+  // Pulled, the catalog loads the current selection again and keeps the list until it arrives.
+  const reloadProducts = useCallback(
+    () => controllers.catalog.search(controllers.catalog.query),
+    [controllers],
+  );
+  const { refreshControl, refresh } = usePullToRefresh(reloadProducts);
 
   const submitSearch = (value: string) => void controllers.catalog.search(value);
   const clearSearch = () => {
@@ -209,6 +217,7 @@ export function StoreScreen({ route }: Props) {
             maxToRenderPerBatch={12}
             windowSize={9}
             keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
             contentContainerStyle={styles.list}
             ListFooterComponent={
               hasMore ? (
@@ -237,6 +246,7 @@ export function StoreScreen({ route }: Props) {
             onPress: () => Keyboard.dismiss(),
             testID: 'store-search-action',
           },
+          ...(store !== null ? webRefreshActions(() => void refresh(), 'store-refresh') : []),
           ...(store !== null
             ? [
                 {
@@ -263,15 +273,9 @@ const productKey = (product: Product, index: number) => `${product.id}:${index}`
 
 function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chipRow}
-      style={styles.chipScroll}
-      testID={testID}
-    >
+    <ChipScroller contentContainerStyle={styles.chipRow} style={styles.chipScroll} testID={testID}>
       {children}
-    </ScrollView>
+    </ChipScroller>
   );
 }
 
