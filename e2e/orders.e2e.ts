@@ -206,7 +206,9 @@ describe('orders', () => {
     await page.getByText('Pedido cancelado.').waitFor();
     expect(await cancels()).toHaveLength(1);
     expect((await detailOf(t, token, order)).status).toBe('cancelled');
-    await eventually(async () => expect(await byTestId(page, 'order-actions').count()).toBe(0));
+    // A cancelled order can only be ordered again.
+    await eventually(async () => expect(await byTestId(page, 'order-cancel').count()).toBe(0));
+    expect(await textOf(byTestId(page, 'order-actions'))).toBe('Volver a pedir');
     await backToList(page);
     expect(await textOf(byTestId(page, `order-tile-${order.code}`))).toContain('Cancelado');
   });

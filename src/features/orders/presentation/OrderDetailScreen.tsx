@@ -361,6 +361,7 @@ function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: string) 
             name={payment.countsAsPaid ? 'check-circle' : 'clock-outline'}
             size={22}
             color={payment.countsAsPaid ? SUCCESS : WARNING}
+            style={styles.paymentIcon}
           />
           <View style={styles.flex}>
             <Text variant="bodyMedium" style={styles.bold}>
@@ -549,7 +550,9 @@ const styles = StyleSheet.create({
   halfLabelAfterIcon: { marginLeft: 22, marginRight: 8 },
   code: { fontWeight: 'bold', letterSpacing: 6 },
   lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  // The icon stays by the method's name when the instructions follow it.
+  paymentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  paymentIcon: { marginTop: 8 },
   instructions: {
     flexDirection: 'row',
     alignItems: 'center',
