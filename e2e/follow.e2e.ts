@@ -154,6 +154,7 @@ describe('following and repeating orders', () => {
       await shot(page, 'cart-line');
       await page.getByRole('button', { name: 'Quitar' }).click();
       await page.getByText('Tu carrito está vacío').waitFor();
+      await shot(page, 'cart-undo');
       await snackbar(page).getByText('Deshacer').click();
       await byTestId(page, 'cart-screen').getByText('Arrachera marinada').waitFor();
       expect(await textOf(byTestId(page, 'cart-total'))).toBe('$261.75');
