@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
+import { fakeStoreDetailAnswer } from '@/test/builders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const SLUG = 'la-canasta';
@@ -113,10 +114,22 @@ describe('CartScreen', () => {
   });
 
   test.each([
-    [undefined, 'Carrito'],
-    ['La Canasta', 'Carrito · La Canasta'],
-  ])('the title names the store when the opener knows it (%p)', async (storeName, title) => {
-    await renderWithApp({ routes: [{ name: 'Cart', params: { slug: SLUG, storeName } }] });
+    [undefined, false, 'Carrito'],
+    ['La Canasta', false, 'Carrito · La Canasta'],
+    [undefined, true, 'Carrito · Abarrotes Lupita'],
+  ])('the title names the store (given %p, store already open %p): %p', async (storeName, open, title) => {
+    await renderWithApp({
+      routes: [{ name: 'Cart', params: { slug: SLUG, storeName } }],
+      setUp: async (fake, controllers) => {
+        if (!open) return;
+        fake.handle((request) =>
+          new URL(request.url).pathname.endsWith(`/tiendas/${SLUG}`)
+            ? { json: fakeStoreDetailAnswer() }
+            : { json: { data: [], meta: { current_page: 1, last_page: 1, total: 0, per_page: 20 } } },
+        );
+        await controllers.catalog.open(SLUG);
+      },
+    });
     expect(await screen.findByText(title)).toBeTruthy();
   });
 

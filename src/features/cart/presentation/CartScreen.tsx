@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,14 +20,23 @@ import type { StoreCart } from '@/features/cart/domain/StoreCart';
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
 
 /** One store's cart: its lines with quantity controls, the estimated total, and the way to checkout. */
-export function CartScreen({ route }: Props) {
-  const { slug } = route.params;
+export function CartScreen({ route, navigation: page }: Props) {
+  const { slug, storeName } = route.params;
   const controllers = useControllers();
   const carts = useWatch(controllers.cart);
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
   const cart = carts.cartFor(slug);
+
+  // Opened without the store's name, the title takes it from what the app already knows of the store.
+  useEffect(() => {
+    if (storeName !== undefined) return;
+    const { stores, catalog } = controllers;
+    const known =
+      stores.findBySlug(slug)?.name ?? (catalog.slug === slug ? catalog.detail?.store.name : undefined);
+    if (known !== undefined && known !== '') page.setOptions({ title: `Carrito · ${known}` });
+  }, [controllers, page, slug, storeName]);
 
   const goToCheckout = (current: StoreCart) => {
     const branchId = current.branchId ?? controllers.catalog.branchId;
