@@ -180,6 +180,11 @@ export class SandboxControls {
     await this.call('PUT', `variants/${variantId}/stock`, body);
   }
 
+  /** The store stops selling the product: it leaves the catalog with its variants. */
+  async withdrawProduct(productId: number): Promise<void> {
+    await this.call('DELETE', `products/${productId}`);
+  }
+
   /** Moves an order (uuid or code) to a status, as the store would. */
   async setOrderStatus(ref: string, status: string, note?: string): Promise<unknown> {
     return dataOf(await this.call('POST', `orders/${encodeURIComponent(ref)}/status`, { status, note }));

@@ -154,9 +154,27 @@ describe('orders', () => {
     expect(sent).toHaveLength(1);
     expect(pngSizeIn(Buffer.from(sent[0] ?? []))).toEqual({ width: 2000, height: 8 });
     const payment = (
-      (await detailOf(t, token, transfer))['payments'] as { status: string; counts_as_paid: boolean }[]
+      (await detailOf(t, token, transfer))['payments'] as {
+        id: number;
+        status: string;
+        counts_as_paid: boolean;
+        instructions_snapshot: string;
+      }[]
     )[0];
     expect(payment).toMatchObject({ status: 'under_review', counts_as_paid: false });
+
+    // What to pay and where, with the payment, above the upload button; copied on request.
+    const instructions = byTestId(page, `payment-instructions-${payment?.id ?? 0}`);
+    expect(await textOf(instructions)).toBe(payment?.instructions_snapshot);
+    await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.origin });
+    await page.getByRole('button', { name: 'Copiar datos para pagar' }).click();
+    await page.getByText('Copiamos los datos para pagar.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(payment?.instructions_snapshot);
+    const [shown, upload] = await Promise.all([
+      instructions.boundingBox(),
+      byTestId(page, 'order-upload').boundingBox(),
+    ]);
+    expect((shown?.y ?? Infinity) < (upload?.y ?? 0)).toBe(true);
   });
 
   journey('cancelling asks first: "Mejor no" sends nothing', async (t) => {
@@ -188,7 +206,9 @@ describe('orders', () => {
     await page.getByText('Pedido cancelado.').waitFor();
     expect(await cancels()).toHaveLength(1);
     expect((await detailOf(t, token, order)).status).toBe('cancelled');
-    await eventually(async () => expect(await byTestId(page, 'order-actions').count()).toBe(0));
+    // A cancelled order can only be ordered again.
+    await eventually(async () => expect(await byTestId(page, 'order-cancel').count()).toBe(0));
+    expect(await textOf(byTestId(page, 'order-actions'))).toBe('Volver a pedir');
     await backToList(page);
     expect(await textOf(byTestId(page, `order-tile-${order.code}`))).toContain('Cancelado');
   });

@@ -242,6 +242,24 @@ describe('test mode', () => {
     );
   });
 
+  test('a product withdrawn from sale leaves the catalog; orders that had it keep their lines', async () => {
+    const token = await h.login();
+    const bolillo = await h.product('panaderia-san-jose', 'bolillo');
+    const { orders } = await h.demo();
+    const past = orders.ready_for_pickup!;
+    const before = data(await h.call('GET', `/tiendas/${past.slug}/pedidos/${past.uuid}`, { token }));
+    expect(data(await h.call('DELETE', `/__sandbox/products/${bolillo.id}`))).toEqual({
+      product_id: bolillo.id,
+    });
+    const search = await h.call('GET', '/tiendas/panaderia-san-jose/productos?q=bolillo');
+    expect(search.json.data).toEqual([]);
+    expect(data(await h.call('GET', `/tiendas/${past.slug}/pedidos/${past.uuid}`, { token })).lines).toEqual(
+      before.lines,
+    );
+    expect((await h.call('DELETE', `/__sandbox/products/${bolillo.id}`)).status).toBe(404);
+    await h.call('POST', '/__sandbox/reset');
+  });
+
   test('without test mode the controls do not exist', async () => {
     const plain = await Harness.start({ testMode: false });
     try {

@@ -106,7 +106,13 @@ export function RootNavigator() {
         component={ProductScreen}
         options={({ route }) => ({ title: route.params.product.name })}
       />
-      <Stack.Screen name="Cart" component={CartScreen} options={{ title: 'Carrito' }} />
+      <Stack.Screen
+        name="Cart"
+        component={CartScreen}
+        options={({ route }) => ({
+          title: route.params.storeName ? `Carrito · ${route.params.storeName}` : 'Carrito',
+        })}
+      />
       <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Entrar' }} />
       <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Crear cuenta' }} />
       <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Tu pedido' }} />
@@ -154,7 +160,7 @@ export function ZintoraApp({ controllers }: { controllers: Controllers }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9E9EC' : AppColors.background },
-  // On the web the app keeps a phone's width, centred on wide windows.
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, alignSelf: 'center' },
+  // On the web the app keeps a readable width, centred on wide windows.
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 720 : undefined, alignSelf: 'center' },
   content: { backgroundColor: AppColors.background },
 });

@@ -56,13 +56,14 @@ export function createControllers(platform: Platform): Controllers {
   const profileAuth = new AuthRepository(client);
   const storeRepository = new StoreRepository(client);
   const stores = new StoresController(storeRepository, preferences);
-  const catalog = new CatalogController(new CatalogRepository(client), storeRepository);
+  const catalogRepository = new CatalogRepository(client);
+  const catalog = new CatalogController(catalogRepository, storeRepository);
   const checkout = new CheckoutController(new CheckoutRepository(client), platform.randomBytes, {
     pendingOrders: new PendingOrderStore(preferences),
     cart,
     customerId: () => session.account?.id ?? null,
   });
-  const orders = new OrdersController(new OrderRepository(client));
+  const orders = new OrdersController(new OrderRepository(client), catalogRepository);
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);
 

@@ -159,6 +159,23 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
     });
   });
 
+  // The store stops selling a product: it leaves the catalog with its variants. Past orders keep their
+  // own copies of names and prices, so they are not touched.
+  routes.delete('/products/:id', (c) => {
+    const notFound = ApiError.notFound('No encontramos ese producto.', 'product_not_found');
+    const id = idParam(c, 'id', notFound);
+    const product = db.prepare('SELECT id FROM products WHERE id = ?').get(id) as { id: number } | undefined;
+    if (!product) throw notFound;
+    db.transaction(() => {
+      db.prepare(
+        'DELETE FROM variant_branches WHERE variant_id IN (SELECT id FROM variants WHERE product_id = ?)',
+      ).run(product.id);
+      db.prepare('DELETE FROM variants WHERE product_id = ?').run(product.id);
+      db.prepare('DELETE FROM products WHERE id = ?').run(product.id);
+    })();
+    return c.json({ data: { product_id: product.id } });
+  });
+
   routes.post('/orders/:ref/status', async (c) => {
     const order = orderByRef(c);
     const body = validate(Status, await readJson(c));

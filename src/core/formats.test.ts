@@ -61,6 +61,18 @@ describe('Formats.quantity and quantityWithUnit', () => {
   });
 });
 
+describe('Formats.unitPrice', () => {
+  test.each<[string, string, boolean, string]>([
+    ['349.00', 'kg', true, '$349.00 / kg'],
+    ['1234.5', 'kg', true, '$1,234.50 / kg'],
+    ['55.00', 'pieza', false, '$55.00 c/u'],
+    ['12.999', 'paquete', false, '$12.99 c/u'],
+    ['80.00', '', true, '$80.00 c/u'],
+  ])('unitPrice(%p, %p, by weight %p) = %p', (price, unit, byWeight, expected) => {
+    expect(Formats.unitPrice(price, unit, byWeight)).toBe(expected);
+  });
+});
+
 describe('Dates.date and dateTime', () => {
   test.each<[string | null, string, string]>([
     ['2024-03-07T09:05:00-06:00', '07/03/2024', '07/03/2024 09:05'],

@@ -47,6 +47,12 @@ export class Formats {
     return `${unit}es`;
   }
 
+  /** A price per unit: "$349.00 / kg" when sold by weight, "$55.00 c/u" (each) when sold by count. */
+  static unitPrice(price: string, unit: string, byWeight: boolean): string {
+    const amount = Formats.money(price);
+    return byWeight && unit.trim() !== '' ? `${amount} / ${unit.trim()}` : `${amount} c/u`;
+  }
+
   private static group(digits: string): string {
     if (digits.length <= 3) return digits;
     const head = digits.length % 3;

@@ -8,6 +8,7 @@ import type { JsonMap } from '@/core/json';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
+import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
 import { StoreRepository } from '@/features/stores/data/StoreRepository';
 
 function withOverrides(base: JsonMap, overrides: JsonMap): JsonMap {
@@ -221,5 +222,9 @@ export async function settle(): Promise<void> {
  * feature's repository (the catalog's store detail, the profile's account endpoints).
  */
 export function repositoriesOver(client: ApiClient) {
-  return { auth: new AuthRepository(client), stores: new StoreRepository(client) };
+  return {
+    auth: new AuthRepository(client),
+    stores: new StoreRepository(client),
+    catalog: new CatalogRepository(client),
+  };
 }

@@ -10,7 +10,8 @@ export type RootStackParamList = {
   Shell: undefined;
   Store: { slug: string };
   Product: { slug: string; product: Product };
-  Cart: { slug: string };
+  /** `storeName` names the store in the title when the opener knows it. */
+  Cart: { slug: string; storeName?: string };
   Login: undefined;
   Register: undefined;
   Checkout: { slug: string; branchId: number };

@@ -1,5 +1,6 @@
 import { Decimal } from '@/core/decimal';
 import { asInt, asMap, asString, asStringOrNull, type JsonMap } from '@/core/json';
+import { Money } from '@/core/money';
 
 /**
  * One variant in a cart, with the quantity wanted and a copy of what the catalog said about the
@@ -52,6 +53,15 @@ export class CartLine {
       purchaseIncrement: asString(map['purchase_increment'], '1.000'),
       note: asStringOrNull(map['note']),
     });
+  }
+
+  /** Money text: price × quantity rounded to cents, the line's share of the estimated total. */
+  get subtotal(): string {
+    return Money.multiply(this.unitPrice, this.quantity);
+  }
+
+  get isWeight(): boolean {
+    return this.saleType === 'weight';
   }
 
   /** A copy with the given values replaced; everything else, the note included, is kept. */

@@ -71,13 +71,20 @@ describe('CartScreen', () => {
         product_name: 'Sal',
         variant_name: '',
         unit: 'pieza',
+        sale_type: 'piece',
         unit_price: '0',
         quantity: '3.000',
         min_purchase_quantity: '1.000',
         purchase_increment: '1.000',
       }),
     ]);
-    expect(screen.getByText('$2.50')).toBeTruthy();
+    // Each line: its unit price with the unit, and its subtotal rounded to cents.
+    expect(screen.getByTestId('cart-line-unit-price-1')).toHaveTextContent('$2.50 / kg');
+    expect(screen.getByTestId('cart-line-subtotal-1')).toHaveTextContent('$3.13');
+    expect(screen.getByTestId('cart-line-unit-price-2')).toHaveTextContent('$19.99 / kg');
+    expect(screen.getByTestId('cart-line-subtotal-2')).toHaveTextContent('$6.66');
+    expect(screen.getByTestId('cart-line-unit-price-3')).toHaveTextContent('$0.00 c/u');
+    expect(screen.getByTestId('cart-line-subtotal-3')).toHaveTextContent('$0.00');
     expect(screen.getByTestId('cart-line-quantity-1')).toHaveTextContent('1.25 kg');
     expect(screen.getByTestId('cart-line-quantity-3')).toHaveTextContent('3 piezas');
     expect(screen.getByText('1 litro')).toBeTruthy();
@@ -96,6 +103,42 @@ describe('CartScreen', () => {
     expect(app.controllers.cart.cartFor(SLUG).lines[0]?.quantity).toBe('0.500');
     fireEvent.press(screen.getByLabelText('Quitar'));
     expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
+  });
+
+  test('removing a line offers "Deshacer", which puts it back in its place', async () => {
+    const app = await openCart(
+      [line({ variant_id: 1 }), line({ variant_id: 2, product_name: 'Aceite' }), line({ variant_id: 3 })],
+      4,
+    );
+    fireEvent.press(screen.getByTestId('cart-line-remove-2'));
+    expect(screen.queryByTestId('cart-line-2')).toBeNull();
+    expect(screen.getByText('Quitaste Aceite del carrito.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Deshacer'));
+    await flush();
+    const cart = app.controllers.cart.cartFor(SLUG);
+    expect(cart.lines.map((item) => item.variantId)).toEqual([1, 2, 3]);
+    expect(cart.branchId).toBe(4);
+    expect(screen.getByTestId('cart-line-2')).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, false, 'Carrito'],
+    ['La Canasta', false, 'Carrito · La Canasta'],
+    [undefined, true, 'Carrito · Abarrotes Lupita'],
+  ])('the title names the store (given %p, store already open %p): %p', async (storeName, open, title) => {
+    await renderWithApp({
+      routes: [{ name: 'Cart', params: { slug: SLUG, storeName } }],
+      setUp: async (fake, controllers) => {
+        if (!open) return;
+        fake.handle((request) =>
+          new URL(request.url).pathname.endsWith(`/tiendas/${SLUG}`)
+            ? { json: fakeStoreDetailAnswer() }
+            : { json: { data: [], meta: { current_page: 1, last_page: 1, total: 0, per_page: 20 } } },
+        );
+        await controllers.catalog.open(SLUG);
+      },
+    });
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   test('continuing without any branch says "Elige una sucursal antes de continuar." and opens nothing', async () => {

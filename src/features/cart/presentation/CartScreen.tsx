@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,8 +21,8 @@ import type { StoreCart } from '@/features/cart/domain/StoreCart';
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
 
 /** One store's cart: its lines with quantity controls, the estimated total, and the way to checkout. */
-export function CartScreen({ route }: Props) {
-  const { slug } = route.params;
+export function CartScreen({ route, navigation: page }: Props) {
+  const { slug, storeName } = route.params;
   const controllers = useControllers();
   const carts = useWatch(controllers.cart);
   const catalog = useWatch(controllers.catalog);
@@ -30,6 +30,15 @@ export function CartScreen({ route }: Props) {
   const snackbar = useSnackbar();
   const insets = useSafeAreaInsets();
   const cart = carts.cartFor(slug);
+
+  // Opened without the store's name, the title takes it from what the app already knows of the store.
+  useEffect(() => {
+    if (storeName !== undefined) return;
+    const { stores, catalog } = controllers;
+    const known =
+      stores.findBySlug(slug)?.name ?? (catalog.slug === slug ? catalog.detail?.store.name : undefined);
+    if (known !== undefined && known !== '') page.setOptions({ title: `Carrito · ${known}` });
+  }, [controllers, page, slug, storeName]);
 
   const goToCheckout = (current: StoreCart) => {
     const branchId = current.branchId ?? controllers.catalog.branchId;
@@ -40,6 +49,22 @@ export function CartScreen({ route }: Props) {
     controllers.cart.setBranch(slug, branchId);
     navigation.push('Checkout', { slug, branchId });
   };
+
+  const removeLine = useCallback(
+    (line: CartLine) => {
+      const before = controllers.cart.cartFor(slug);
+      const index = before.lines.findIndex((existing) => existing.variantId === line.variantId);
+      controllers.cart.remove(slug, line.variantId);
+      snackbar.show(`Quitaste ${line.productName} del carrito.`, {
+        durationMs: 6000,
+        action: {
+          label: 'Deshacer',
+          onPress: () => controllers.cart.restore(slug, line, index, before.branchId),
+        },
+      });
+    },
+    [controllers, slug, snackbar],
+  );
 
   if (cart.isEmpty) {
     return (
@@ -53,7 +78,9 @@ export function CartScreen({ route }: Props) {
     );
   }
 
-  const renderItem: ListRenderItem<CartLine> = ({ item }) => <CartLineTile storeSlug={slug} line={item} />;
+  const renderItem: ListRenderItem<CartLine> = ({ item }) => (
+    <CartLineTile storeSlug={slug} line={item} onRemove={removeLine} />
+  );
 
   // The branch the order goes to: the cart's own once fixed, else the one the store screen shows.
   const viewedBranch = catalog.slug === slug ? catalog.branchId : null;
@@ -120,7 +147,9 @@ export function CartScreen({ route }: Props) {
 
 const lineKey = (line: CartLine) => String(line.variantId);
 
-const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug: string; line: CartLine }) {
+type TileProps = { storeSlug: string; line: CartLine; onRemove: (line: CartLine) => void };
+
+const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: TileProps) {
   const { cart } = useControllers();
   const showVariant = line.variantName !== '' && line.variantName !== 'Estándar';
   return (
@@ -129,8 +158,8 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug
         <Text variant="titleSmall" style={[styles.bold, styles.name]} numberOfLines={2}>
           {line.productName}
         </Text>
-        <Text variant="titleSmall" style={styles.bold}>
-          {Formats.money(line.unitPrice)}
+        <Text variant="titleSmall" style={styles.bold} testID={`cart-line-subtotal-${line.variantId}`}>
+          {Formats.money(line.subtotal)}
         </Text>
       </View>
       {showVariant ? (
@@ -138,6 +167,9 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug
           {line.variantName}
         </Text>
       ) : null}
+      <Text variant="bodySmall" style={styles.grey} testID={`cart-line-unit-price-${line.variantId}`}>
+        {Formats.unitPrice(line.unitPrice, line.unit, line.isWeight)}
+      </Text>
       <View style={styles.controls}>
         <IconButton
           icon="minus"
@@ -171,7 +203,7 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line }: { storeSlug
         <IconButton
           icon="delete-outline"
           iconColor={AppColors.error}
-          onPress={() => cart.remove(storeSlug, line.variantId)}
+          onPress={() => onRemove(line)}
           accessibilityLabel="Quitar"
           testID={`cart-line-remove-${line.variantId}`}
         />

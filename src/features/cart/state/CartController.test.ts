@@ -268,6 +268,54 @@ describe('CartController line changes', () => {
   });
 });
 
+describe('CartController.restore', () => {
+  async function withThreeLines() {
+    const context = setUp();
+    for (const id of [1, 2, 3]) context.cart.add(product(), '1', 'lupita', variant({ id }));
+    context.cart.setBranch('lupita', 3);
+    await settle();
+    return context;
+  }
+  const ids = (cart: CartController) => cart.cartFor('lupita').lines.map((line) => line.variantId);
+
+  test('a removed line comes back at its place, as it was, and is stored', async () => {
+    const { cart, preferences } = await withThreeLines();
+    const removed = cart.cartFor('lupita').lines[1];
+    if (removed === undefined) throw new Error('no middle line');
+    cart.remove('lupita', 2);
+    cart.restore('lupita', removed, 1, 3);
+    await settle();
+    expect(ids(cart)).toEqual([1, 2, 3]);
+    expect(cart.cartFor('lupita').lines[1]).toBe(removed);
+    expect((storedCarts(preferences)['lupita'] as { lines: unknown[] }).lines).toHaveLength(3);
+  });
+
+  test('the last line brings its cart back with the branch it had', async () => {
+    const { cart } = setUp();
+    cart.add(product(), '1', 'lupita', variant({ id: 1 }));
+    cart.setBranch('lupita', 3);
+    const removed = cart.cartFor('lupita').lines[0];
+    if (removed === undefined) throw new Error('no line');
+    cart.remove('lupita', 1);
+    cart.restore('lupita', removed, 0, 3);
+    expect([ids(cart), cart.cartFor('lupita').branchId]).toEqual([[1], 3]);
+  });
+
+  test('a variant added again meanwhile is not doubled, and a place past the end goes last', async () => {
+    const { cart } = await withThreeLines();
+    const [first, , third] = cart.cartFor('lupita').lines;
+    if (first === undefined || third === undefined) throw new Error('missing lines');
+    cart.remove('lupita', 1);
+    cart.add(product(), '2', 'lupita', variant({ id: 1 }));
+    cart.restore('lupita', first, 0, 3);
+    expect(ids(cart)).toEqual([2, 3, 1]);
+    expect(cart.cartFor('lupita').lines[2]?.quantity).toBe('2.000');
+    cart.remove('lupita', 3);
+    cart.restore('lupita', third, 9, 3);
+    expect(ids(cart)).toEqual([2, 1, 3]);
+  });
+});
+
 describe('CartController persistence', () => {
   test('with a slow first write, the stored document is the last change', async () => {
     const { preferences, cart } = setUp();

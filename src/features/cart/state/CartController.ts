@@ -120,6 +120,20 @@ export class CartController extends Observable {
     this.persist();
   }
 
+  /**
+   * Puts a removed line back where it was, as an undo. Nothing happens when the variant is in the cart
+   * again meanwhile; a cart that went with its last line comes back with the branch it had.
+   */
+  restore(storeSlug: string, line: CartLine, index: number, branchId: number | null): void {
+    const cart = this.cartFor(storeSlug);
+    if (cart.lines.some((existing) => existing.variantId === line.variantId)) return;
+    const lines = [...cart.lines];
+    lines.splice(Math.max(0, Math.min(index, lines.length)), 0, line);
+    const branch = cart.branchId ?? branchId;
+    this.put(branch === null ? cart.copyWith({ lines }) : cart.copyWith({ lines, branchId: branch }));
+    this.persist();
+  }
+
   /** Forgets the store's cart, after an order for it was placed. */
   clear(storeSlug: string): void {
     this.drop(storeSlug);

@@ -44,7 +44,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
             </Text>
           ) : (
             <Text variant="bodyMedium" style={[styles.price, styles.priceText]}>
-              {`Desde ${Formats.money(product.priceFrom)}`}
+              {`Desde ${Formats.unitPrice(product.priceFrom, product.unit, product.saleType === 'weight')}`}
             </Text>
           )}
           {product.variants.length > 1 ? (

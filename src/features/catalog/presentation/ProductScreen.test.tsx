@@ -49,6 +49,7 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByTestId('quantity-increase'));
     expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.75 kg');
     expect(screen.getByTestId('product-total')).toHaveTextContent('$142.43');
+    expect(screen.getByTestId('product-unit-price')).toHaveTextContent('$189.90 / kg');
     fireEvent.press(screen.getByTestId('quantity-decrease'));
     fireEvent.press(screen.getByTestId('quantity-decrease'));
     expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
@@ -88,6 +89,8 @@ describe('ProductScreen', () => {
     expect(disabled('add-to-cart-button')).toBe(false);
     expect(screen.getByTestId('quantity-value')).toHaveTextContent('2 paquetes');
     expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 2 paquetes');
+    // The unit price follows the chosen variant and its way of selling.
+    expect(screen.getByTestId('product-unit-price')).toHaveTextContent('$189.90 c/u');
   });
 
   test('adding twice keeps one line, says so and returns to the store', async () => {

@@ -108,6 +108,9 @@ export function ProductScreen({ route }: Props) {
               {Formats.money(Money.multiply(variant.price, quantity))}
             </Text>
           </View>
+          <Text variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
+            {Formats.unitPrice(variant.price, variant.unit, variant.isWeight)}
+          </Text>
           <Text variant="bodySmall" style={styles.grey}>
             El importe final lo calcula el servidor al confirmar.
           </Text>
@@ -239,6 +242,7 @@ const styles = StyleSheet.create({
   quantity: { fontWeight: '800', textAlign: 'center', flex: 1 },
   totalCard: { marginTop: 20, padding: 14 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
+  unitPrice: { fontWeight: '600', textAlign: 'right', marginBottom: 6 },
   addBar: {
     paddingHorizontal: 16,
     paddingTop: 12,

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import {
@@ -42,6 +43,18 @@ async function openStore(catalog: Catalog, preferences?: Record<string, string>)
 }
 
 describe('StoreScreen', () => {
+  test('the share button hands the store name and its app link to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await openStore({});
+    fireEvent.press(await screen.findByLabelText('Compartir tienda'));
+    await flush();
+    expect(share).toHaveBeenCalledWith({
+      title: 'Abarrotes Lupita',
+      message: `Abarrotes Lupita: zintora://tienda/${SLUG}`,
+    });
+    share.mockRestore();
+  });
+
   test('a failed open shows the message and "Reintentar" opens the store again', async () => {
     const app = await renderWithApp({
       routes: [{ name: 'Store', params: { slug: SLUG } }],
@@ -146,11 +159,13 @@ describe('StoreScreen', () => {
             variants: [fakeVariantJson({ id: 11 }), fakeVariantJson({ id: 12 })],
           }),
           fakeProductJson({ id: 2, name: 'Crema', variants: [fakeVariantJson({ id: 21, ...notOrderable })] }),
+          fakeProductJson({ id: 3, name: 'Yogur', sale_type: 'piece', unit: 'pieza', price_from: '55.00' }),
         ]),
       }),
     });
     await screen.findByText('Leche');
-    expect(screen.getByText('Desde $1,234.50')).toBeTruthy();
+    expect(screen.getByText('Desde $1,234.50 / kg')).toBeTruthy();
+    expect(screen.getByText('Desde $55.00 c/u')).toBeTruthy();
     expect(within(screen.getByTestId('product-card-1')).getByText('2 presentaciones')).toBeTruthy();
     expect(within(screen.getByTestId('product-card-2')).queryByText(/presentaciones/)).toBeNull();
     expect(screen.getByText('Agotado en esta sucursal')).toBeTruthy();

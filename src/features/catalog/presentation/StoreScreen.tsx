@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   FlatList,
   Keyboard,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -17,10 +16,12 @@ import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
+import { ChipScroller } from '@/core/views/ChipScroller';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
+import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -29,6 +30,8 @@ import { CartBar } from '@/features/catalog/presentation/CartBar';
 import { ProductCard } from '@/features/catalog/presentation/ProductCard';
 import { SuspendedBanner } from '@/features/catalog/presentation/SuspendedBanner';
 import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
+
+import { shareStore } from './shareStore';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Store'>;
 
@@ -96,6 +99,13 @@ export function StoreScreen({ route }: Props) {
     [openProduct],
   );
 
+  // Pulled, the catalog loads the current selection again and keeps the list until it arrives.
+  const reloadProducts = useCallback(
+    () => controllers.catalog.search(controllers.catalog.query),
+    [controllers],
+  );
+  const { refreshControl, refresh } = usePullToRefresh(reloadProducts);
+
   // A new selection that cannot be loaded leaves the list and its chips as they were, and says so.
   const choose = async (load: () => Promise<string | null>, retry: () => void) => {
     const failure = await load();
@@ -128,6 +138,13 @@ export function StoreScreen({ route }: Props) {
 
   const store = catalog.detail?.store ?? null;
   const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
+
+  const share = async (name: string) => {
+    const outcome = await shareStore(name, slug);
+    if (!mounted.current) return;
+    if (outcome === 'copied') snackbar.show('Copiamos el enlace de la tienda.');
+    if (outcome === 'failed') snackbar.show('No pudimos compartir la tienda.');
+  };
   const products = catalog.products;
   const count = cart.itemCountFor(slug);
   // A cart fixed on another branch than the one shown: the bar says whose it is (the cart can move).
@@ -232,6 +249,7 @@ export function StoreScreen({ route }: Props) {
             maxToRenderPerBatch={12}
             windowSize={9}
             keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
             contentContainerStyle={styles.list}
             ListFooterComponent={
               hasMore ? (
@@ -260,6 +278,17 @@ export function StoreScreen({ route }: Props) {
             onPress: () => Keyboard.dismiss(),
             testID: 'store-search-action',
           },
+          ...(store !== null ? webRefreshActions(() => void refresh(), 'store-refresh') : []),
+          ...(store !== null
+            ? [
+                {
+                  icon: 'share-variant' as const,
+                  label: 'Compartir tienda',
+                  onPress: () => void share(store.name),
+                  testID: 'store-share-action',
+                },
+              ]
+            : []),
         ]}
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
@@ -269,7 +298,7 @@ export function StoreScreen({ route }: Props) {
         <CartBar
           count={count}
           branchNote={cartBranchName !== null ? `Carrito de ${cartBranchName}` : null}
-          onPress={() => navigation.push('Cart', { slug })}
+          onPress={() => navigation.push('Cart', { slug, storeName: store?.name })}
         />
       ) : null}
     </View>
@@ -281,15 +310,9 @@ const productKey = (product: Product, index: number) => `${product.id}:${index}`
 
 function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chipRow}
-      style={styles.chipScroll}
-      testID={testID}
-    >
+    <ChipScroller contentContainerStyle={styles.chipRow} style={styles.chipScroll} testID={testID}>
       {children}
-    </ScrollView>
+    </ChipScroller>
   );
 }
 

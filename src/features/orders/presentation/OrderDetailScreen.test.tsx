@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { setStringAsync } from 'expo-clipboard';
 
 import type { Controllers } from '@/appContext';
 import type { JsonMap } from '@/core/json';
-import { fakeAccountJson } from '@/test/builders';
+import { useLiveRefresh } from '@/core/views/useLiveRefresh';
+import { fakeAccountJson, fakeProductJson, fakeProductsAnswer, fakeVariantJson } from '@/test/builders';
 import type { FakeFetch, RecordedRequest } from '@/test/fakeFetch';
 import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
@@ -12,9 +14,20 @@ import { receiptFile } from './receiptFile';
 
 jest.mock('./receiptImage', () => ({ pickReceiptImage: jest.fn() }));
 jest.mock('./receiptFile', () => ({ receiptFile: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('@/core/views/useLiveRefresh', () => ({ useLiveRefresh: jest.fn() }));
 
 const pick = jest.mocked(pickReceiptImage);
 const toFile = jest.mocked(receiptFile);
+const copy = jest.mocked(setStringAsync);
+const live = jest.mocked(useLiveRefresh);
+
+/** What the screen last asked of the live refresh: the quiet refresh and whether it is on. */
+function liveRefresh() {
+  const call = live.mock.calls[live.mock.calls.length - 1];
+  if (call === undefined) throw new Error('the screen asked for no live refresh');
+  return { refresh: call[0], enabled: call[1] };
+}
 
 const SLUG = 'abarrotes-lupita';
 const UUID = '0f8e7d6c-5b4a-4392-8170-6a5b4c3d2e1f';
@@ -162,7 +175,10 @@ describe('OrderDetailScreen', () => {
     await flush();
     expect(after(app.fake.requests)).toEqual([`POST ${ORDER_PATH}/cancelar`, 'GET /api/v1/pedidos']);
     expect(within(screen.getByTestId('order-header')).getByText('Cancelado')).toBeTruthy();
-    expect(screen.queryByTestId('order-actions')).toBeNull();
+    // A cancelled order can only be ordered again.
+    expect(screen.queryByTestId('order-cancel')).toBeNull();
+    expect(screen.queryByTestId('order-upload')).toBeNull();
+    expect(within(screen.getByTestId('order-actions')).getByText('Volver a pedir')).toBeTruthy();
     expect(within(screen.getByTestId('snackbar')).getByText('Pedido cancelado.')).toBeTruthy();
   });
 
@@ -241,5 +257,128 @@ describe('OrderDetailScreen', () => {
     await flush();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('LUP-00124');
     expect(screen.queryByText(received)).toBeNull();
+  });
+});
+
+describe('OrderDetailScreen: following and repeating an order', () => {
+  beforeEach(() => {
+    copy.mockReset();
+    live.mockClear();
+  });
+
+  test('a delivery order shows where it goes instead of the branch address', async () => {
+    await openDetail(
+      answer({
+        fulfillment_type: 'delivery',
+        fulfillment_type_label: 'Entrega a domicilio',
+        delivery_address: 'Calle Roble 14, Del Valle, 03100',
+      }),
+    );
+    const header = screen.getByTestId('order-header');
+    expect(within(header).getByText('Entrega en Calle Roble 14, Del Valle, 03100')).toBeTruthy();
+    expect(within(header).getByTestId('order-branch')).toHaveTextContent('Sucursal Centro');
+    expect(within(header).queryByText(/Av\. Juárez/)).toBeNull();
+  });
+
+  test('a pickup order never shows a delivery address', async () => {
+    await openDetail(answer({ delivery_address: 'Calle Roble 14' }));
+    expect(screen.queryByTestId('order-delivery-address')).toBeNull();
+  });
+
+  test.each([
+    [true, 'Copiamos los datos para pagar.'],
+    [false, 'No pudimos copiar los datos.'],
+  ])('the payment instructions are shown and copied (clipboard answers %p)', async (copied, message) => {
+    copy.mockResolvedValueOnce(copied);
+    await openDetail(answer());
+    const instructions = screen.getByTestId('payment-instructions-301');
+    expect(within(instructions).getByText('CLABE 012180001234567890')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Copiar datos para pagar'));
+    await flush();
+    expect(copy).toHaveBeenCalledWith('CLABE 012180001234567890');
+    expect(within(screen.getByTestId('snackbar')).getByText(message)).toBeTruthy();
+  });
+
+  test('an active order refreshes quietly and announces a new status; a final one stops refreshing', async () => {
+    const app = await openDetail(answer({ status: 'accepted', status_label: 'Aceptado' }));
+    expect(liveRefresh().enabled).toBe(true);
+    app.fake.reply(answer({ status: 'accepted', status_label: 'Aceptado' }));
+    await act(async () => expect(await liveRefresh().refresh()).toBe(true));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    app.fake.reply(answer({ status: 'ready_for_pickup', status_label: 'Listo para recoger' }));
+    await act(async () => expect(await liveRefresh().refresh()).toBe(true));
+    expect(within(screen.getByTestId('order-header')).getByText('Listo para recoger')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('snackbar')).getByText('Nuevo estado del pedido: Listo para recoger'),
+    ).toBeTruthy();
+
+    app.fake.fail();
+    await act(async () => expect(await liveRefresh().refresh()).toBe(false));
+    app.fake.reply(answer({ status: 'delivered', status_label: 'Entregado' }));
+    await act(async () => void (await liveRefresh().refresh()));
+    expect(liveRefresh().enabled).toBe(false);
+    expect(after(app.fake.requests)).toEqual(Array.from({ length: 4 }, () => `GET ${ORDER_PATH}`));
+  });
+
+  const delivered = (overrides: JsonMap = {}) =>
+    answer({
+      status: 'delivered',
+      status_label: 'Entregado',
+      actions: { can_cancel: false, can_upload_receipt: false },
+      ...overrides,
+    });
+
+  test('"Volver a pedir" fills the store\'s cart at today\'s prices, names what is no longer sold and opens the cart', async () => {
+    const app = await openDetail(delivered());
+    app.fake.reply({
+      json: fakeProductsAnswer([
+        fakeProductJson({
+          id: 118,
+          name: 'Queso Oaxaca',
+          variants: [fakeVariantJson({ id: 240, price: '199.50', min_purchase_quantity: '0.500' })],
+        }),
+      ]),
+    });
+    app.fake.reply({ json: fakeProductsAnswer([]) });
+    fireEvent.press(screen.getByText('Volver a pedir'));
+    await flush();
+    const cart = app.controllers.cart.cartFor(SLUG);
+    expect(cart.branchId).toBe(12);
+    expect(cart.lines.map((line) => [line.variantId, line.unitPrice, line.quantity])).toEqual([
+      [240, '199.50', '0.750'],
+    ]);
+    expect(app.currentRoute()).toEqual({
+      name: 'Cart',
+      params: { slug: SLUG, storeName: 'Abarrotes Lupita' },
+    });
+    expect(
+      within(screen.getByTestId('snackbar')).getByText(
+        'Agregamos lo demás al carrito. Ya no está a la venta: Tortillas de maíz (Paquete 1 kg).',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('when nothing is sold any more the cart stays as it was and the screen says why', async () => {
+    const app = await openDetail(delivered());
+    app.fake.reply({ json: fakeProductsAnswer([]) }).reply({ json: fakeProductsAnswer([]) });
+    fireEvent.press(screen.getByText('Volver a pedir'));
+    await flush();
+    expect(app.controllers.cart.carts.has(SLUG)).toBe(false);
+    expect(app.currentRoute()?.name).toBe('OrderDetail');
+    expect(
+      within(screen.getByTestId('snackbar')).getByText(
+        'Ya no está a la venta: Queso Oaxaca (Por kilo), Tortillas de maíz (Paquete 1 kg).',
+      ),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    ['in_preparation', false],
+    ['cancelled', true],
+    ['rejected', false],
+  ])('an order in status %s offers "Volver a pedir": %p', async (status, offered) => {
+    await openDetail(answer({ status, actions: { can_cancel: false, can_upload_receipt: false } }));
+    expect(screen.queryByText('Volver a pedir') !== null).toBe(offered);
   });
 });

@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
+import { copyText } from '@/core/clipboard';
 import { Dates, Formats } from '@/core/formats';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -15,9 +16,13 @@ import { EmptyView, type IconName } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useLiveRefresh } from '@/core/views/useLiveRefresh';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Adjustment } from '@/features/orders/domain/Adjustment';
 import type { Order } from '@/features/orders/domain/Order';
+import { isActiveStatus, isReorderableStatus } from '@/features/orders/domain/orderStatuses';
+import type { Payment } from '@/features/orders/domain/Payment';
+import type { Reorder } from '@/features/orders/domain/Reorder';
 import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
 import { pickReceiptImage } from './receiptImage';
@@ -50,6 +55,47 @@ export function OrderDetailScreen() {
 
   const reload = () => void controllers.orders.openDetail(slug, uuid);
   const order = orders.selected;
+
+  // While the order can still move on, it is refreshed quietly; a new status is announced.
+  const refreshQuietly = async () => {
+    const before = controllers.orders.selected;
+    const ok = await controllers.orders.refreshDetail(slug, uuid);
+    const now = controllers.orders.selected;
+    if (ok && mounted.current && before !== null && now !== null && now.status !== before.status) {
+      snackbar.show(`Nuevo estado del pedido: ${now.statusLabel}`);
+    }
+    return ok;
+  };
+  useLiveRefresh(refreshQuietly, order !== null && order.uuid === uuid && isActiveStatus(order.status));
+
+  const copyInstructions = async (text: string) => {
+    const ok = await copyText(text);
+    if (mounted.current) {
+      snackbar.show(ok ? 'Copiamos los datos para pagar.' : 'No pudimos copiar los datos.');
+    }
+  };
+
+  const reorder = async (shown: Order) => {
+    const plan = await controllers.orders.reorder(shown);
+    if (!mounted.current) return;
+    if (plan === null) {
+      snackbar.show(controllers.orders.actionError ?? 'No pudimos revisar el catálogo de hoy.');
+      return;
+    }
+    const storeSlug = slugOf(shown);
+    if (plan.items.length === 0) {
+      snackbar.show(`Ya no está a la venta: ${plan.leftOut.join(', ')}.`, { durationMs: 6000 });
+      return;
+    }
+    for (const item of plan.items) controllers.cart.add(item.product, item.quantity, storeSlug, item.variant);
+    if (shown.branch !== null) controllers.cart.setBranch(storeSlug, shown.branch.id);
+    // Said on the cart, which opens next.
+    snackbar.show(reorderMessage(plan), {
+      durationMs: plan.leftOut.length > 0 ? 6000 : 4000,
+      afterClose: true,
+    });
+    navigation.push('Cart', { slug: storeSlug, storeName: shown.business?.name });
+  };
 
   const respond = async (shown: Order, adjustment: Adjustment, accept: boolean) => {
     const ok = await controllers.orders.respondToAdjustment(slugOf(shown), shown.uuid, adjustment.id, accept);
@@ -138,7 +184,9 @@ export function OrderDetailScreen() {
           ))}
         {pickupCode !== '' ? <PickupCodeCard code={pickupCode} /> : null}
         <LinesCard order={order} />
-        {order.payments.length > 0 ? <PaymentsCard order={order} /> : null}
+        {order.payments.length > 0 ? (
+          <PaymentsCard order={order} onCopy={(text) => void copyInstructions(text)} />
+        ) : null}
         <HistoryCard order={order} />
       </ScrollView>
     );
@@ -158,6 +206,7 @@ export function OrderDetailScreen() {
           acting={orders.acting}
           onUpload={() => void upload(order)}
           onCancel={() => void cancel(order)}
+          onReorder={() => void reorder(order)}
         />
       ) : null}
       {dialog}
@@ -182,6 +231,8 @@ function Row({ label, value, emphasized = false }: { label: string; value: strin
 
 function Header({ order }: { order: Order }) {
   const branch = order.branch;
+  // A delivery goes to the customer's address: the branch's own address would mislead.
+  const deliveryAddress = order.fulfillmentType === 'delivery' ? (order.deliveryAddress ?? '').trim() : '';
   return (
     <AppCard style={styles.card} testID="order-header">
       <View style={styles.headerRow}>
@@ -196,7 +247,14 @@ function Header({ order }: { order: Order }) {
       <Text variant="bodyMedium">{`Hecho ${Dates.dateTime(order.createdAtLocal ?? order.createdAt)}`}</Text>
       {branch !== null ? (
         <Text variant="bodyMedium" testID="order-branch">
-          {branch.address !== '' ? `${branch.name} · ${branch.address}` : branch.name}
+          {branch.address !== '' && deliveryAddress === ''
+            ? `${branch.name} · ${branch.address}`
+            : branch.name}
+        </Text>
+      ) : null}
+      {deliveryAddress !== '' ? (
+        <Text variant="bodyMedium" testID="order-delivery-address">
+          {`Entrega en ${deliveryAddress}`}
         </Text>
       ) : null}
       <Divider style={styles.divider} />
@@ -304,7 +362,7 @@ function LinesCard({ order }: { order: Order }) {
   );
 }
 
-function PaymentsCard({ order }: { order: Order }) {
+function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: string) => void }) {
   const somePending = order.payments.some((payment) => !payment.countsAsPaid);
   return (
     <AppCard style={styles.card} testID="order-payments">
@@ -317,6 +375,7 @@ function PaymentsCard({ order }: { order: Order }) {
             name={payment.countsAsPaid ? 'check-circle' : 'clock-outline'}
             size={22}
             color={payment.countsAsPaid ? SUCCESS : WARNING}
+            style={styles.paymentIcon}
           />
           <View style={styles.flex}>
             <Text variant="bodyMedium" style={styles.bold}>
@@ -325,6 +384,7 @@ function PaymentsCard({ order }: { order: Order }) {
             <Text variant="bodySmall" style={styles.grey}>
               {`${payment.statusLabel} · ${Formats.money(payment.amount)}`}
             </Text>
+            <Instructions payment={payment} onCopy={onCopy} />
           </View>
         </View>
       ))}
@@ -335,6 +395,31 @@ function PaymentsCard({ order }: { order: Order }) {
       ) : null}
     </AppCard>
   );
+}
+
+/** What to pay and where, as the store gave it for this payment, with a button that copies it. */
+function Instructions({ payment, onCopy }: { payment: Payment; onCopy: (text: string) => void }) {
+  const text = (payment.instructionsSnapshot ?? '').trim();
+  if (text === '') return null;
+  return (
+    <View style={styles.instructions} testID={`payment-instructions-${payment.id}`}>
+      <Text variant="bodyMedium" style={styles.flex} selectable>
+        {text}
+      </Text>
+      <IconButton
+        icon="content-copy"
+        size={20}
+        onPress={() => onCopy(text)}
+        accessibilityLabel="Copiar datos para pagar"
+        testID={`payment-instructions-copy-${payment.id}`}
+      />
+    </View>
+  );
+}
+
+function reorderMessage(plan: Reorder): string {
+  if (plan.leftOut.length === 0) return 'Agregamos tu pedido al carrito con los precios de hoy.';
+  return `Agregamos lo demás al carrito. Ya no está a la venta: ${plan.leftOut.join(', ')}.`;
 }
 
 function HistoryCard({ order }: { order: Order }) {
@@ -403,13 +488,32 @@ function HalfButton({ mode, label, onPress, icon, color, disabled, testID }: Hal
   );
 }
 
-type ActionsProps = { order: Order; acting: boolean; onUpload: () => void; onCancel: () => void };
+type ActionsProps = {
+  order: Order;
+  acting: boolean;
+  onUpload: () => void;
+  onCancel: () => void;
+  onReorder: () => void;
+};
 
-function Actions({ order, acting, onUpload, onCancel }: ActionsProps) {
+function Actions({ order, acting, onUpload, onCancel, onReorder }: ActionsProps) {
   const { canCancel, canUploadReceipt } = order.actions;
-  if (!canCancel && !canUploadReceipt) return null;
+  const canReorder = isReorderableStatus(order.status) && order.lines.length > 0 && order.storeSlug !== '';
+  if (!canCancel && !canUploadReceipt && !canReorder) return null;
   return (
     <View style={styles.actions} testID="order-actions">
+      {canReorder ? (
+        <View style={styles.flex}>
+          <HalfButton
+            mode="contained"
+            label="Volver a pedir"
+            icon="cart-arrow-down"
+            onPress={onReorder}
+            disabled={acting}
+            testID="order-reorder"
+          />
+        </View>
+      ) : null}
       {canUploadReceipt ? (
         <View style={styles.flex}>
           <HalfButton
@@ -460,7 +564,17 @@ const styles = StyleSheet.create({
   halfLabelAfterIcon: { marginLeft: 22, marginRight: 8 },
   code: { fontWeight: 'bold', letterSpacing: 6 },
   lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  // The icon stays by the method's name when the instructions follow it.
+  paymentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  paymentIcon: { marginTop: 8 },
+  instructions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingLeft: 10,
+    borderRadius: 10,
+    backgroundColor: AppColors.background,
+  },
   historyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.grey400, marginTop: 7 },
   actions: {

@@ -37,6 +37,23 @@ const historyRequests = (requests: readonly RecordedRequest[]) =>
     .map((r) => new URL(r.url).search);
 
 describe('OrdersScreen', () => {
+  test('the tab shown again loads the history again, with the statuses moved on', async () => {
+    let status = 'Aceptado';
+    const app = await openOrders(() => ({
+      json: fakeOrderPageJson([order('LUP-1', { status_label: status })]),
+    }));
+    const tile = await screen.findByTestId('order-tile-LUP-1');
+    expect(within(tile).getByText('Aceptado')).toBeTruthy();
+    status = 'Listo para recoger';
+    fireEvent.press(screen.getByTestId('tab-tiendas'));
+    await flush();
+    expect(historyRequests(app.fake.requests)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-pedidos'));
+    await flush();
+    expect(historyRequests(app.fake.requests)).toEqual(['?page=1&per_page=20', '?page=1&per_page=20']);
+    expect(within(screen.getByTestId('order-tile-LUP-1')).getByText('Listo para recoger')).toBeTruthy();
+  });
+
   test('signed out: only the invitation; signing in from it loads the first page', async () => {
     const app = await openOrders(() => ({ json: fakeOrderPageJson([order('LUP-1')]) }), false);
     expect(screen.getByText('Entra para ver tus pedidos')).toBeTruthy();

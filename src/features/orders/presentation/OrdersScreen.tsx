@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
@@ -7,10 +8,12 @@ import { Dates } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
+import { ChipScroller } from '@/core/views/ChipScroller';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { LoadingView } from '@/core/views/LoadingView';
+import { webRefreshActions } from '@/core/views/pullToRefresh';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Order } from '@/features/orders/domain/Order';
@@ -43,6 +46,17 @@ export function OrdersScreen() {
   useEffect(() => {
     if (signedIn) void orders.load();
   }, [signedIn, orders]);
+
+  // Shown again (its tab chosen, or back from an order), the list is loaded again: statuses move on.
+  // A session that began meanwhile has its own first load above.
+  const signedInWhenShown = useRef<boolean | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const now = controllers.session.isSignedIn;
+      if (signedInWhenShown.current === true && now) void controllers.orders.load();
+      signedInWhenShown.current = now;
+    }, [controllers]),
+  );
 
   const open = useCallback(
     (order: Order) => {
@@ -135,7 +149,10 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.screen} testID="orders-screen">
-      <AppBar title="Mis pedidos" />
+      <AppBar
+        title="Mis pedidos"
+        actions={signedIn ? webRefreshActions(() => void refresh(), 'orders-refresh') : undefined}
+      />
       {body}
     </View>
   );
@@ -168,12 +185,7 @@ function FilterChips({
   onChoose: (code: string | null) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      testID="orders-filters"
-    >
+    <ChipScroller contentContainerStyle={styles.chips} testID="orders-filters">
       {FILTERS.map((filter) => (
         <Chip
           key={filter.label}
@@ -187,7 +199,7 @@ function FilterChips({
           {filter.label}
         </Chip>
       ))}
-    </ScrollView>
+    </ChipScroller>
   );
 }
 

@@ -1,7 +1,9 @@
+import { fakeProductJson, fakeProductsAnswer, fakeVariantJson, repositoriesOver } from '@/test/builders';
 import { fakeApiClient } from '@/test/fakeFetch';
 import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 
 import { OrderRepository } from '../data/OrderRepository';
+import { Order } from '../domain/Order';
 import { OrdersController } from './OrdersController';
 
 const BASE = 'https://api.test/api/v1';
@@ -24,7 +26,11 @@ const refusal = (message: string) => ({ status: 422, json: { error: { code: 'ref
 function setUp() {
   const api = fakeApiClient({ token: 'tok-1' });
   const repository = new OrderRepository(api.client);
-  return { ...api, repository, controller: new OrdersController(repository) };
+  return {
+    ...api,
+    repository,
+    controller: new OrdersController(repository, repositoriesOver(api.client).catalog),
+  };
 }
 
 function codes(controller: OrdersController) {
@@ -322,5 +328,97 @@ describe('OrdersController.reset', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('OrdersController.refreshDetail', () => {
+  async function shown() {
+    const context = setUp();
+    context.fake.reply({ json: { data: fakeOrderJson({ uuid: 'u-1', status: 'accepted' }) } });
+    await context.controller.openDetail('abarrotes-lupita', 'u-1');
+    return context;
+  }
+
+  test('replaces the shown order without passing through loading', async () => {
+    const { controller, fake } = await shown();
+    const loading: boolean[] = [];
+    controller.addListener(() => loading.push(controller.detailLoading));
+    fake.reply({ json: { data: fakeOrderJson({ uuid: 'u-1', status: 'ready_for_pickup' }) } });
+    expect(await controller.refreshDetail('abarrotes-lupita', 'u-1')).toBe(true);
+    expect(fake.last?.url).toBe(ORDER_PATH);
+    expect(controller.selected?.status).toBe('ready_for_pickup');
+    expect(loading).toEqual([false]);
+  });
+
+  test('a failed refresh keeps the order and sets no message', async () => {
+    const { controller, fake } = await shown();
+    const before = controller.selected;
+    fake.fail();
+    expect(await controller.refreshDetail('abarrotes-lupita', 'u-1')).toBe(false);
+    expect([controller.selected, controller.detailError, controller.actionError]).toEqual([
+      before,
+      null,
+      null,
+    ]);
+  });
+
+  test.each<[string, (controller: OrdersController) => Promise<unknown>]>([
+    ['an action ran meanwhile', (controller) => controller.cancel('abarrotes-lupita', 'u-1')],
+    ['another order was opened', (controller) => controller.openDetail('abarrotes-lupita', 'u-2')],
+  ])('a refresh answer is dropped when %s', async (_, meanwhile) => {
+    const { controller, fake } = await shown();
+    const late = fake.pause();
+    const refreshing = controller.refreshDetail('abarrotes-lupita', 'u-1');
+    fake.reply({ json: { data: fakeOrderJson({ uuid: 'u-1', status: 'cancelled', code: 'NOW' }) } });
+    fake.reply(page('A', 1, 1, 1));
+    fake.reply({ json: { data: fakeOrderJson({ uuid: 'u-2', code: 'NOW' }) } });
+    await meanwhile(controller);
+    late.resolve({ json: { data: fakeOrderJson({ uuid: 'u-1', status: 'accepted', code: 'OLD' }) } });
+    await refreshing;
+    expect(controller.selected?.code).toBe('NOW');
+  });
+});
+
+describe('OrdersController.reorder', () => {
+  const order = (overrides = {}) => Order.fromJson(fakeOrderJson({ status: 'delivered', ...overrides }));
+  const cheese = (price: string, orderable = true) =>
+    fakeProductJson({
+      id: 118,
+      name: 'Queso Oaxaca',
+      variants: [
+        fakeVariantJson({
+          id: 240,
+          price,
+          availability: { state: orderable ? 'in_stock' : 'unavailable', label: '', is_orderable: orderable },
+        }),
+      ],
+    });
+
+  test("looks each product up in its branch and plans the lines still sold at today's prices", async () => {
+    const { controller, fake } = setUp();
+    fake.reply({ json: fakeProductsAnswer([cheese('199.50')]) });
+    // Tortillas: another product of a similar name, then nothing on the last page.
+    fake.reply({
+      json: fakeProductsAnswer([fakeProductJson({ id: 5, name: 'Tortillas de maíz azul' })], 1, 2),
+    });
+    fake.reply({ json: fakeProductsAnswer([], 2, 2) });
+    const plan = await controller.reorder(order());
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      `${BASE}/tiendas/abarrotes-lupita/productos?q=Queso+Oaxaca&branch_id=12&page=1&per_page=20`,
+      `${BASE}/tiendas/abarrotes-lupita/productos?q=Tortillas+de+ma%C3%ADz&branch_id=12&page=1&per_page=20`,
+      `${BASE}/tiendas/abarrotes-lupita/productos?q=Tortillas+de+ma%C3%ADz&branch_id=12&page=2&per_page=20`,
+    ]);
+    expect(plan?.items.map((item) => [item.variant.id, item.variant.price, item.quantity])).toEqual([
+      [240, '199.50', '0.750'],
+    ]);
+    expect(plan?.leftOut).toEqual(['Tortillas de maíz (Paquete 1 kg)']);
+    expect(controller.acting).toBe(false);
+  });
+
+  test('a failed lookup gives no plan and keeps the message', async () => {
+    const { controller, fake } = setUp();
+    fake.reply(refusal('La tienda no responde.'));
+    expect(await controller.reorder(order())).toBeNull();
+    expect([controller.actionError, controller.acting]).toEqual(['La tienda no responde.', false]);
   });
 });

@@ -3,8 +3,25 @@ import { ApiException } from '@/core/http/ApiException';
 import { Observable } from '@/core/Observable';
 import { Paged } from '@/core/paged';
 
+import type { Product } from '@/features/catalog/domain/Product';
+
 import type { OrderRepository } from '../data/OrderRepository';
 import type { Order } from '../domain/Order';
+import { Reorder } from '../domain/Reorder';
+
+/** What a reorder needs of the catalog: one page of a branch's products matching a text. */
+type ProductSource = {
+  products(
+    slug: string,
+    branchId: number | null,
+    categorySlug: string | null,
+    page: number,
+    text: string,
+  ): Promise<Paged<Product>>;
+};
+
+/** Search pages looked through for one past product before it counts as no longer sold. */
+const REORDER_PAGES = 3;
 
 /**
  * The order screens' state: the customer's history one page at a time (optionally filtered by status),
@@ -30,8 +47,13 @@ export class OrdersController extends Observable {
   private moreRequests = 0;
   /** Bumped by every detail load and by `reset`: a detail or action answer from before it is not shown. */
   private detailGeneration = 0;
+  /** Bumped by every action as it starts and ends: a quiet refresh issued before it is not shown. */
+  private actionTicket = 0;
 
-  constructor(private readonly repository: OrderRepository) {
+  constructor(
+    private readonly repository: OrderRepository,
+    private readonly catalog: ProductSource,
+  ) {
     super();
   }
 
@@ -131,6 +153,31 @@ export class OrdersController extends Observable {
     }
   }
 
+  /**
+   * Loads the shown order again without passing through the loading state, for a live view. Applies
+   * only to the order still shown and when no action ran meanwhile; resolves to false on failure.
+   */
+  async refreshDetail(slug: string, uuid: string): Promise<boolean> {
+    const generation = this.detailGeneration;
+    const ticket = this.actionTicket;
+    try {
+      const order = await this.repository.detail(slug, uuid);
+      if (
+        generation === this.detailGeneration &&
+        ticket === this.actionTicket &&
+        !this._acting &&
+        this._selected?.uuid === uuid
+      ) {
+        this._selected = order;
+        this.notifyListeners();
+      }
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      return false;
+    }
+  }
+
   /** Cancels the order, shows the cancelled order and reloads the history (whose failure only sets `error`). */
   cancel(slug: string, uuid: string): Promise<boolean> {
     return this.act(
@@ -149,6 +196,44 @@ export class OrdersController extends Observable {
         ? this.repository.acceptAdjustment(slug, uuid, adjustmentId)
         : this.repository.rejectAdjustment(slug, uuid, adjustmentId),
     );
+  }
+
+  /**
+   * Looks the order's products up in today's catalog of its branch and plans what goes back into the
+   * cart. Null when the lookup failed (its message in `actionError`); the cart itself is not touched.
+   */
+  async reorder(order: Order): Promise<Reorder | null> {
+    this._acting = true;
+    this._actionError = null;
+    this.notifyListeners();
+    try {
+      const found: Product[] = [];
+      for (const name of Reorder.namesOf(order)) {
+        found.push(...(await this.findProducts(order, name)));
+      }
+      return Reorder.plan(order, found);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this._actionError = error.message;
+      return null;
+    } finally {
+      this._acting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The search results for one past product, page by page until one of its lines' products shows up. */
+  private async findProducts(order: Order, name: string): Promise<Product[]> {
+    const wanted = new Set(
+      order.lines.filter((line) => line.productName === name).map((line) => line.productId),
+    );
+    const found: Product[] = [];
+    for (let page = 1; page <= REORDER_PAGES; page += 1) {
+      const answer = await this.catalog.products(order.storeSlug, order.branch?.id ?? null, null, page, name);
+      found.push(...answer.items.filter((product) => wanted.has(product.id)));
+      if (found.length > 0 || answer.currentPage >= answer.lastPage) break;
+    }
+    return found;
   }
 
   /** Forgets the history and the shown order, as when the session ends; answers still due are dropped. */
@@ -236,11 +321,13 @@ export class OrdersController extends Observable {
    */
   private async act(operation: () => Promise<Order>, after?: () => Promise<void>): Promise<boolean> {
     const generation = this.detailGeneration;
+    this.actionTicket += 1;
     this._acting = true;
     this._actionError = null;
     this.notifyListeners();
     try {
       const order = await operation();
+      this.actionTicket += 1;
       if (generation === this.detailGeneration) this._selected = order;
       await after?.();
       return true;

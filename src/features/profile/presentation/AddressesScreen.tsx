@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { LoadingView } from '@/core/views/LoadingView';
+import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { StatusPill } from '@/core/views/StatusPill';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -38,6 +39,11 @@ export function AddressesScreen() {
   useEffect(() => {
     if (savedAt !== undefined) void controllers.addresses.load(slug);
   }, [savedAt, controllers, slug]);
+
+  const reload = useCallback(() => controllers.addresses.load(slug), [controllers, slug]);
+  const { refreshControl, refresh } = usePullToRefresh(reload);
+  // The web has no pull gesture: the list starts with a refresh button there.
+  const webRefresh = webRefreshActions(() => void refresh(), 'addresses-refresh')[0];
 
   const openForm = (address: Address | null) => navigation.push('AddressForm', { address });
 
@@ -114,6 +120,20 @@ export function AddressesScreen() {
         keyExtractor={(address) => String(address.id)}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          webRefresh !== undefined ? (
+            <Button
+              mode="text"
+              icon={webRefresh.icon}
+              onPress={webRefresh.onPress}
+              style={styles.refresh}
+              testID={webRefresh.testID}
+            >
+              {webRefresh.label}
+            </Button>
+          ) : null
+        }
         testID="addresses-list"
       />
     );
@@ -192,6 +212,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
 }
 
 const styles = StyleSheet.create({
+  refresh: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: AppColors.background },
   // Room at the end so the floating button never covers the last card.
   list: { padding: 16, paddingBottom: 96 },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { AppCard } from '@/core/views/AppCard';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
+import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SectionHeader } from '@/core/views/SectionHeader';
 import type { Account } from '@/features/auth/domain/Account';
 import type { DeviceSession } from '@/features/profile/domain/DeviceSession';
@@ -64,6 +65,12 @@ function SignedInProfile() {
   const stores = useWatch(controllers.stores);
   const navigation = useAppNavigation();
 
+  const reload = useCallback(
+    () => Promise.all([controllers.profile.loadDevices(), controllers.stores.loadMyStores()]),
+    [controllers],
+  );
+  const { refreshControl, refresh } = usePullToRefresh(reload);
+
   const addressStores = stores.mine.filter((store) => store.isCustomer || store.ordersCount >= 1);
 
   const signOut = async () => {
@@ -73,8 +80,12 @@ function SignedInProfile() {
 
   return (
     <View style={styles.screen} testID="profile-screen">
-      <AppBar title="Mi cuenta" />
-      <ScrollView contentContainerStyle={styles.content} testID="profile-list">
+      <AppBar title="Mi cuenta" actions={webRefreshActions(() => void refresh(), 'profile-refresh')} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        testID="profile-list"
+      >
         <ProfileCard account={session.account} onEdit={() => navigation.push('EditProfile', undefined)} />
         {stores.mine.length > 0 ? (
           <>

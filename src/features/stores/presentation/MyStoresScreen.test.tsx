@@ -43,6 +43,31 @@ async function openShell(service: Service, options: { signedIn?: boolean; saved?
 const store = (slug: string, name: string, extra: JsonMap = {}) =>
   fakeStoreJson({ slug, name, orders_count: 0, role_label: undefined, relation: [], ...extra });
 
+/** Pulls the list down, as a finger does, and waits for the reload. */
+async function pull(testID: string) {
+  const list = screen.getByTestId(testID);
+  const control = list.props.refreshControl as { props: { onRefresh: () => void } };
+  control.props.onRefresh();
+  await flush();
+}
+
+describe('MyStoresScreen pull to refresh', () => {
+  test("the customer's stores and the directory are loaded again, with the current search", async () => {
+    let name = 'La Canasta';
+    const app = await openShell(
+      { search: () => ({ json: { data: [store('la-canasta', name)] } }), mine: [] },
+      { signedIn: true },
+    );
+    expect(await screen.findByText('La Canasta')).toBeTruthy();
+    name = 'La Canasta Express';
+    const before = app.fake.requests.length;
+    await pull('my-stores-list');
+    const paths = app.fake.requests.slice(before).map((request) => new URL(request.url).pathname);
+    expect(paths).toEqual(['/api/v1/mis-tiendas', '/api/v1/tiendas']);
+    expect(screen.getByText('La Canasta Express')).toBeTruthy();
+  });
+});
+
 describe('MyStoresScreen', () => {
   test('a failed load of the available stores offers "Reintentar", which loads them again', async () => {
     let fail = true;

@@ -8,6 +8,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
+import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
 import { SectionHeader } from '@/core/views/SectionHeader';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -44,6 +45,13 @@ export function MyStoresScreen() {
       if (mounted.current) await directory.search('');
     })();
   }, [controllers, mounted]);
+
+  const reload = useCallback(async () => {
+    const { stores: directory, session: current } = controllers;
+    if (current.isSignedIn) await directory.loadMyStores();
+    await directory.search(directory.query);
+  }, [controllers]);
+  const { refreshControl, refresh } = usePullToRefresh(reload);
 
   const runSearch = useCallback(
     async (query: string) => {
@@ -171,6 +179,7 @@ export function MyStoresScreen() {
         onChangeText={onChangeText}
         onSubmit={submit}
         onClear={clear}
+        onRefresh={refresh}
       />
       {searchingHere ? (
         <LoadingView message="Buscando tiendas..." />
@@ -181,6 +190,7 @@ export function MyStoresScreen() {
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
           testID="my-stores-list"
         />
       )}
@@ -196,13 +206,25 @@ type HeaderProps = {
   onChangeText: (text: string) => void;
   onSubmit: (text: string) => void;
   onClear: () => void;
+  onRefresh: () => Promise<void>;
 };
 
 /** The bar and the search field: drawn again only when the field's text or its clear button change. */
-const Header = memo(function Header({ text, showClear, onChangeText, onSubmit, onClear }: HeaderProps) {
+const Header = memo(function Header({
+  text,
+  showClear,
+  onChangeText,
+  onSubmit,
+  onClear,
+  onRefresh,
+}: HeaderProps) {
   return (
     <>
-      <StoreAppBar title="Zintora" subtitle="Pide fácil. Recoge y listo." />
+      <StoreAppBar
+        title="Zintora"
+        subtitle="Pide fácil. Recoge y listo."
+        actions={webRefreshActions(() => void onRefresh(), 'stores-refresh')}
+      />
       <View style={styles.search}>
         <SearchField
           value={text}
