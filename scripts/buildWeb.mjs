@@ -28,6 +28,7 @@ const STALE_LOCK_MS = 10 * 60 * 1000;
 const rootInputs = [
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
