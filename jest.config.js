@@ -12,20 +12,24 @@ const esmPackages = [
   '@material/material-color-utilities',
 ];
 
+/** The app's unit and screen tests, once as on iOS and once as on Android (Platform.OS, host components). */
+const appProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+});
+
 module.exports = {
   passWithNoTests: true,
   // The first screen test of a worker pays for transforming React Native with a cold cache.
   testTimeout: 30000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-    },
+    appProject('ios'),
+    appProject('android'),
     {
       displayName: 'node',
       testEnvironment: 'node',

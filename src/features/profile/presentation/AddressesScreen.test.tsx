@@ -114,7 +114,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
   });
 
   test('editing starts from the address, and a refused save keeps the form with the message', async () => {
-    await openAddresses({
+    const app = await openAddresses({
       book: () => [fakeAddressJson()],
       save: () => ({
         status: 422,
@@ -125,9 +125,12 @@ describe('AddressesScreen and AddressFormScreen', () => {
     await screen.findByTestId('address-form-screen');
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Editar dirección');
     expect(screen.getByTestId('address-field-street').props.value).toBe('Calle Hidalgo');
-    expect(screen.getByTestId('address-field-default').props.value).toBe(true);
     fireEvent.press(screen.getByText('Guardar cambios'));
     await flush();
+    // The switch starts from the address too (read from what is sent: the host switch's own prop is
+    // named differently on iOS and Android).
+    const update = app.fake.requests.find((request) => request.method === 'PATCH');
+    expect(update?.json()).toMatchObject({ street: 'Calle Hidalgo', is_default: true });
     expect(within(screen.getByTestId('form-error')).getByText('Revisa la calle.')).toBeTruthy();
     expect(screen.getByTestId('address-save')).toBeEnabled();
   });
