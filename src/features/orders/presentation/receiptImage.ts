@@ -1,4 +1,8 @@
-import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
+import {
+  launchImageLibraryAsync,
+  UIImagePickerPreferredAssetRepresentationMode,
+  type ImagePickerAsset,
+} from 'expo-image-picker';
 
 /** A receipt photo is sent at most this many pixels wide and high. */
 const RECEIPT_MAX_SIDE = 2000;
@@ -20,12 +24,14 @@ export function fitWithin(
 /**
  * Asks for one image from the photo gallery (no camera, no compression). Null when the customer picks
  * nothing. Call it straight from the tap: the web's file chooser opens only inside a user gesture.
+ * iOS hands over its most compatible form, JPEG, rather than the HEIC that the camera stores.
  */
 export async function pickReceiptImage(): Promise<ImagePickerAsset | null> {
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
     selectionLimit: 1,
+    preferredAssetRepresentationMode: UIImagePickerPreferredAssetRepresentationMode.Compatible,
   });
   if (result.canceled) return null;
   return result.assets[0] ?? null;
