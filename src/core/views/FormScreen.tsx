@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { KeyboardAvoiding } from '@/core/views/KeyboardAvoiding';
 
 type Props = {
   /** Heading above the fields, with an optional line under it. */
@@ -14,27 +15,29 @@ type Props = {
   children: ReactNode;
 };
 
-/** A scrolling form page; a tap on a button works while the keyboard is open. */
+/** A scrolling form page that stays above the keyboard; a tap on a button works while it is open. */
 export function FormScreen({ title, lead, contentStyle, testID, children }: Props) {
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, contentStyle]}
-      keyboardShouldPersistTaps="handled"
-      testID={testID}
-    >
-      {title !== undefined ? (
-        <Text variant="headlineSmall" style={styles.heading}>
-          {title}
-        </Text>
-      ) : null}
-      {lead !== undefined ? (
-        <Text variant="bodyMedium" style={styles.lead}>
-          {lead}
-        </Text>
-      ) : null}
-      {children}
-    </ScrollView>
+    <KeyboardAvoiding>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, contentStyle]}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        {title !== undefined ? (
+          <Text variant="headlineSmall" style={styles.heading}>
+            {title}
+          </Text>
+        ) : null}
+        {lead !== undefined ? (
+          <Text variant="bodyMedium" style={styles.lead}>
+            {lead}
+          </Text>
+        ) : null}
+        {children}
+      </ScrollView>
+    </KeyboardAvoiding>
   );
 }
 

@@ -14,6 +14,7 @@ import { AppCard } from '@/core/views/AppCard';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
+import { KeyboardAvoiding } from '@/core/views/KeyboardAvoiding';
 import { LoadingView } from '@/core/views/LoadingView';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -227,16 +228,18 @@ export function CheckoutScreen() {
   }
 
   return (
-    <View style={styles.screen} testID="checkout-screen">
-      <View style={styles.body}>{body}</View>
-      <ConfirmBar
-        checkout={checkout}
-        quote={nothingToOrder ? null : quote}
-        enabled={!nothingToOrder && canTry}
-        busy={placing || checkout.submitting}
-        onConfirm={() => void confirm()}
-      />
-    </View>
+    <KeyboardAvoiding>
+      <View style={styles.screen} testID="checkout-screen">
+        <View style={styles.body}>{body}</View>
+        <ConfirmBar
+          checkout={checkout}
+          quote={nothingToOrder ? null : quote}
+          enabled={!nothingToOrder && canTry}
+          busy={placing || checkout.submitting}
+          onConfirm={() => void confirm()}
+        />
+      </View>
+    </KeyboardAvoiding>
   );
 }
 
