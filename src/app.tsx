@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -143,6 +144,8 @@ export function RootNavigator() {
 export function ZintoraApp({ controllers }: { controllers: Controllers }) {
   return (
     <View style={styles.page}>
+      {/* The app is light whatever the phone's theme: dark status-bar icons, also in dark mode. */}
+      <StatusBar style="dark" />
       <View style={styles.column}>
         <AppProviders controllers={controllers}>
           <NavigationContainer
