@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expo, projectCopy, read, type CliResult } from './expoCli';
@@ -132,7 +132,10 @@ describe('the native projects generated from the app config', () => {
     for (const category of ['UserDefaults', 'FileTimestamp', 'DiskSpace']) {
       expect(privacy).toContain(`<string>NSPrivacyAccessedAPICategory${category}</string>`);
     }
-    const icons = join(dir, 'ios', 'Zintora', 'Images.xcassets', 'AppIcon.appiconset');
-    expect(readdirSync(icons).filter((name) => name.endsWith('.png'))).not.toEqual([]);
+    // The store's icon: 1024 px square, 8-bit RGB (colour type 2), so without any alpha channel.
+    const icon = readFileSync(
+      join(dir, 'ios', 'Zintora', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+    );
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20), icon[24], icon[25]]).toEqual([1024, 1024, 8, 2]);
   });
 });
