@@ -1,7 +1,28 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { data, error, Harness } from './test/harness';
+
+const HASHED_JS = '_expo/static/js/web/index-46bce35045a6e602be1ac6dd548059e6.js';
+const BUNDLE = `var app = ${JSON.stringify('tiendas '.repeat(400))};`;
+
+/** A GET whose body comes back exactly as sent (fetch would undo the compression). */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
 
 let h: Harness;
 let web: string;
@@ -11,6 +32,9 @@ beforeAll(async () => {
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zintora</title>');
   writeFileSync(join(web, '_expo/static/js/app.js'), 'console.log(1)');
   writeFileSync(join(web, 'favicon.ico'), 'ico');
+  mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(web, HASHED_JS), BUNDLE);
+  writeFileSync(join(web, '.stamp'), 'hash-of-the-sources\n');
   h = await Harness.start({ webDir: web });
 });
 afterAll(async () => {
@@ -49,6 +73,49 @@ describe('failures use the error envelope', () => {
     });
     expect(answer.status).toBe(413);
     expect(error(answer).code).toBe('payload_too_large');
+  });
+});
+
+describe('request bodies', () => {
+  test.each([
+    ['text/plain', 'text/plain', '{"email":"demo@zintora.mx","password":"x"}'],
+    ['a form', 'application/x-www-form-urlencoded', 'email=demo%40zintora.mx&password=x'],
+    [
+      'multipart',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nd\r\n--x--',
+    ],
+    ['an untyped', undefined, '{"email":"demo@zintora.mx","password":"x"}'],
+  ])('%s body → 415, whatever the endpoint', async (_, type, raw) => {
+    for (const [method, path] of [
+      ['POST', '/sesion'],
+      ['POST', '/registro'],
+      ['POST', '/tiendas/la-canasta/cotizar'],
+      ['PUT', '/perfil'],
+    ] as const) {
+      const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+      const answer = await h.call(method, path, { raw: new TextEncoder().encode(raw), headers });
+      expect([path, answer.status]).toEqual([path, 415]);
+      expect(error(answer).code).toBe('unsupported_media_type');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  test('JSON with a charset, and requests without a body, are read as before', async () => {
+    const login = await h.call('POST', '/sesion', {
+      raw: JSON.stringify({ email: 'demo@zintora.mx', password: 'zintora-demo' }),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    expect(login.status).toBe(200);
+    const token = login.json.token as string;
+    expect((await h.call('GET', '/perfil', { token })).status).toBe(200);
+    expect((await h.call('POST', '/salir', { token })).status).toBe(200);
+  });
+
+  test('JSON answers are not to be sniffed nor framed', async () => {
+    const answer = await h.call('GET', '/tiendas');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 });
 
@@ -94,6 +161,62 @@ describe('web app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toBe(body);
+  });
+
+  test.each([
+    ['/', 'no-cache'],
+    ['/t/la-canasta', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    [`/${HASHED_JS}`, 'public, max-age=31536000, immutable'],
+  ])('GET %s is cached as %s and carries the security headers', async (path, cache) => {
+    const response = await fetch(h.sandbox.origin + path);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("connect-src 'self'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBeTruthy();
+  });
+
+  test.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip, br;q=0', 'gzip', gunzipSync],
+    ['deflate', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('Accept-Encoding "%s" gets %s (none: as it is)', async (accept, encoding, decode) => {
+    const answer = await rawGet(`${h.sandbox.origin}/${HASHED_JS}`, { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.byteLength);
+    expect(decode(answer.body).toString()).toBe(BUNDLE);
+    if (encoding) expect(answer.body.byteLength).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  test("the build's own compressed copy is sent while it is as new as the file", async () => {
+    const started = await Harness.start({ webDir: web, testMode: false });
+    const file = join(web, HASHED_JS);
+    const fromBuild = 'var app = "best brotli of the build";';
+    try {
+      writeFileSync(`${file}.br`, brotliCompressSync(fromBuild));
+      const fresh = await rawGet(`${started.sandbox.origin}/${HASHED_JS}`, { 'Accept-Encoding': 'br' });
+      expect(brotliDecompressSync(fresh.body).toString()).toBe(fromBuild);
+
+      const past = new Date(Date.now() - 60_000);
+      utimesSync(`${file}.br`, past, past);
+      const stale = await rawGet(`${started.sandbox.origin}/${HASHED_JS}`, { 'Accept-Encoding': 'br' });
+      expect(brotliDecompressSync(stale.body).toString()).toBe(BUNDLE);
+    } finally {
+      rmSync(`${file}.br`, { force: true });
+      await started.close();
+    }
+  });
+
+  test('the build stamp is never served', async () => {
+    const response = await fetch(`${h.sandbox.origin}/.stamp`);
+    expect(await response.text()).not.toContain('hash-of-the-sources');
   });
 
   test('a missing bundle file is a 404, and API paths never fall back to the app', async () => {

@@ -36,6 +36,28 @@ function queryObject(query: string): Record<string, string | string[]> {
   return out;
 }
 
+/** The one endpoint that takes a file (a multipart form) instead of JSON; it reads its own body. */
+const RECEIPT_PATH = /\/pedidos\/[^/]+\/comprobante$/;
+
+/**
+ * Whether a request's body, if it has one, is JSON. Refusing anything else means that another site's
+ * page cannot post a form or plain text to the service without the browser asking first.
+ */
+function sendsJson(c: RequestContext): boolean {
+  if (c.req.method === 'POST' && RECEIPT_PATH.test(c.req.path)) return true;
+  const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  const hasBody =
+    Number(c.req.header('content-length') ?? '0') > 0 || c.req.header('transfer-encoding') !== undefined;
+  return type === 'application/json' || (type === '' && !hasBody);
+}
+
+/** JSON answers are never rendered as a page nor framed. */
+const API_SECURITY_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type AppOptions = { ctx: Ctx; testMode: boolean; webDir?: string; reset: () => void };
@@ -118,6 +140,15 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
     });
     app.route(TEST_PREFIX, testRoutes(ctx, controls, reset));
   }
+
+  app.use(`${API_PREFIX}/*`, async (c, next) => {
+    if (!sendsJson(c)) {
+      const refusal = new ApiError(415, 'unsupported_media_type', 'La solicitud debe enviarse como JSON.');
+      return c.json(refusal.toJSON(), 415, API_SECURITY_HEADERS);
+    }
+    await next();
+    for (const [name, value] of Object.entries(API_SECURITY_HEADERS)) c.res.headers.set(name, value);
+  });
 
   for (const routes of [accountRoutes, storeRoutes, orderRoutes, addressRoutes])
     app.route(API_PREFIX, routes(ctx));

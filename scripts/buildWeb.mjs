@@ -14,8 +14,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -116,6 +118,33 @@ async function acquireLock(outDir) {
   }
 }
 
+/** Text files of an export; the web server sends their .br/.gz copies to browsers that take them. */
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Compressed once here at the best settings, so that no request waits for them. */
+async function precompress(dir) {
+  const files = listFiles(dir).filter((path) => COMPRESSED_TYPES.has(extname(path).toLowerCase()));
+  await Promise.all(
+    files.map(async (path) => {
+      const body = readFileSync(path);
+      if (body.byteLength < 1024) return;
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+          },
+        }),
+        gzipped(body, { level: 9 }),
+      ]);
+      writeFileSync(`${path}.br`, br);
+      writeFileSync(`${path}.gz`, gz);
+    }),
+  );
+}
+
 function runExport(outputDir, env, log) {
   return new Promise((done, fail) => {
     // The local binary, so nothing is looked up on the network.
@@ -161,10 +190,12 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', log } = {}) {
     const staging = mkdtempSync(join(tmpdir(), 'zintora-web-'));
     try {
       await runExport(staging, env, log);
+      await precompress(staging);
       for (const name of readdirSync(target)) {
         if (name !== LOCK) rmSync(join(target, name), { recursive: true, force: true });
       }
-      cpSync(staging, target, { recursive: true });
+      // Timestamps kept: the server trusts a .br/.gz copy only while it is as new as its file.
+      cpSync(staging, target, { recursive: true, preserveTimestamps: true });
       // Written last: a build cut short leaves no stamp and is redone next time.
       writeFileSync(join(target, STAMP), `${hash}\n`);
     } finally {

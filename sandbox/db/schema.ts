@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 /** Bumped whenever the tables change: a file database with another version is rebuilt from the demo data. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = [
   `CREATE TABLE customers (
@@ -27,9 +27,11 @@ const TABLES = [
   `CREATE TABLE login_failures (
     id INTEGER PRIMARY KEY,
     email TEXT NOT NULL,
+    client TEXT NOT NULL,
     at_ms INTEGER NOT NULL
   )`,
   `CREATE INDEX login_failures_email ON login_failures(email, at_ms)`,
+  `CREATE INDEX login_failures_client ON login_failures(client, at_ms)`,
   `CREATE TABLE stores (
     id INTEGER PRIMARY KEY,
     uuid TEXT NOT NULL UNIQUE,

@@ -123,6 +123,32 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in attempts per client', () => {
+  test('30 failures from one client over many e-mails stop its sign-ins, a success does not forgive them, the window does', async () => {
+    h.clock.now = new Date(h.clock.now.getTime() + 10 * 60_000 + 1); // earlier tests' failures expire
+    const guess = (i: number) =>
+      h.call('POST', '/sesion', { body: { email: `probando${i}@example.mx`, password: 'adivina' } });
+    const first = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(i)));
+    expect(first.map((a) => a.status)).toEqual(Array(20).fill(422));
+    await h.login();
+    const rest = await Promise.all(Array.from({ length: 10 }, (_, i) => guess(20 + i)));
+    expect(rest.map((a) => a.status)).toEqual(Array(10).fill(422));
+
+    const locked = await h.call('POST', '/sesion', {
+      body: { email: DEMO_LOGIN.email, password: DEMO_LOGIN.password },
+    });
+    expect(locked.status).toBe(429);
+    expect(error(locked).code).toBe('too_many_attempts');
+    expect(locked.headers.get('retry-after')).toBe('600');
+
+    h.clock.now = new Date(h.clock.now.getTime() + 10 * 60_000 + 1);
+    expect(
+      (await h.call('POST', '/sesion', { body: { email: DEMO_LOGIN.email, password: DEMO_LOGIN.password } }))
+        .status,
+    ).toBe(200);
+  });
+});
+
 describe('tokens', () => {
   test.each([
     ['no header', undefined],

@@ -4,12 +4,14 @@ import { ApiError } from '../ApiError';
 import type { Ctx } from '../Ctx';
 import type { CustomerRow, SessionRow } from '../db/rows';
 import { addMinutes, isoUtc } from '../clock';
-import { idParam, readJson, validate, type Env } from '../http';
+import { idParam, readJson, validate, type Env, type RequestContext } from '../http';
 import { authenticate } from '../auth/authenticate';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords';
 import { hashToken, newToken, TOKEN_DAYS } from '../auth/tokens';
 
 const MAX_FAILURES = 10;
+/** Failures from one client over any accounts: guessing across many e-mails is stopped as well. */
+const MAX_CLIENT_FAILURES = 30;
 const FAILURE_WINDOW_MS = 10 * 60_000;
 
 const text = (required: string, max = 200) =>
@@ -99,6 +101,9 @@ function profileJson(customer: CustomerRow): Record<string, unknown> {
 const emailTaken = (): ApiError =>
   ApiError.validation({ email: ['Ese correo ya tiene una cuenta. Entra con tu contraseña.'] });
 
+/** The peer's address: what a client cannot choose, unlike a forwarded-for header. */
+const clientAddress = (c: RequestContext): string => c.env?.incoming?.socket?.remoteAddress ?? 'desconocido';
+
 export function accountRoutes(ctx: Ctx): Hono<Env> {
   const routes = new Hono<Env>();
   const { db } = ctx;
@@ -141,12 +146,16 @@ export function accountRoutes(ctx: Ctx): Hono<Env> {
   routes.post('/sesion', async (c) => {
     const body = validate(LoginBody, await readJson(c));
     const address = body.email.toLowerCase();
+    const client = clientAddress(c);
     const nowMs = ctx.now().getTime();
     db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(nowMs - FAILURE_WINDOW_MS);
-    const { failures } = db
-      .prepare('SELECT COUNT(*) AS failures FROM login_failures WHERE email = ?')
-      .get(address) as { failures: number };
-    if (failures >= MAX_FAILURES) {
+    const { failures, fromClient } = db
+      .prepare(
+        `SELECT COALESCE(SUM(email = ?), 0) AS failures, COALESCE(SUM(client = ?), 0) AS fromClient
+         FROM login_failures`,
+      )
+      .get(address, client) as { failures: number; fromClient: number };
+    if (failures >= MAX_FAILURES || fromClient >= MAX_CLIENT_FAILURES) {
       c.header('Retry-After', String(FAILURE_WINDOW_MS / 1000));
       throw new ApiError(
         429,
@@ -155,13 +164,18 @@ export function accountRoutes(ctx: Ctx): Hono<Env> {
       );
     }
     // The attempt counts as failed until the password checks out, so parallel guesses are counted too.
-    db.prepare('INSERT INTO login_failures (email, at_ms) VALUES (?, ?)').run(address, nowMs);
+    db.prepare('INSERT INTO login_failures (email, client, at_ms) VALUES (?, ?, ?)').run(
+      address,
+      client,
+      nowMs,
+    );
     const customer = db.prepare('SELECT * FROM customers WHERE email = ?').get(address) as
       CustomerRow | undefined;
     const ok = await verifyPassword(body.password, customer?.password_hash ?? UNUSABLE_HASH);
     if (!customer || !ok) {
       throw new ApiError(422, 'invalid_credentials', 'El correo o la contraseña no son correctos.');
     }
+    // The account's own failures are forgiven; the client's failures on other accounts still count.
     db.prepare('DELETE FROM login_failures WHERE email = ?').run(address);
     return c.json(openSession(customer.id, body.device_name));
   });

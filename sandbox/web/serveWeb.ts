@@ -1,5 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { RequestContext } from '../http';
 
 const TYPES: Record<string, string> = {
@@ -24,24 +26,108 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Types worth compressing; images and woff fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+/** Below this a compressed answer saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
 /** Folders of an Expo export that only hold real files: a miss there is a 404, not the app shell. */
 const ASSET_DIRS = ['/_expo/', '/assets/'];
+/** Export files whose names carry a hash of their content, so a browser may keep them for good. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-async function fileAt(path: string): Promise<Buffer | null> {
+/**
+ * Headers of every page and file. Styles are inline because React Native Web writes its style sheet at
+ * run time; product and store images may come from another HTTPS host; receipts preview as blob: URLs.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts (q=0 refuses one). */
+export function pickEncoding(accept: string | undefined): Encoding {
+  const accepted = new Set<string>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Settings quick enough to run at the first request; a build's own .br/.gz copies are smaller still. */
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipAsync(body, { level: 6 });
+}
+
+const SIBLING = { br: '.br', gzip: '.gz' } as const;
+
+async function fileAt(path: string): Promise<{ body: Buffer; mtimeMs: number } | null> {
   try {
     const info = await stat(path);
-    return info.isFile() ? await readFile(path) : null;
+    return info.isFile() ? { body: await readFile(path), mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
 /**
- * Serves an exported single-page web app: files under `root`, and index.html for any other path so that
- * deep links such as /t/<slug> open the app. Paths never leave `root`.
+ * Serves an exported single-page web app as a production host would: files under `root`, and index.html
+ * for any other path so that deep links such as /t/<slug> open the app. Paths never leave `root`, and
+ * dot files (the build's stamp and lock) are never served. Text goes out brotli- or gzip-compressed.
  */
 export function serveWeb(root: string): (c: RequestContext) => Promise<Response | null> {
   const base = resolve(root);
+  const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
+
+  /** The build's compressed copy when it is as new as the file, else one made here and kept. */
+  async function encoded(path: string, file: { mtimeMs: number; body: Buffer }, encoding: 'br' | 'gzip') {
+    const ready = await fileAt(path + SIBLING[encoding]);
+    if (ready && ready.mtimeMs >= file.mtimeMs) return ready.body;
+    const key = `${encoding}:${path}`;
+    let entry = compressed.get(key);
+    if (!entry || entry.mtimeMs !== file.mtimeMs) {
+      entry = { mtimeMs: file.mtimeMs, body: compress(file.body, encoding) };
+      compressed.set(key, entry);
+    }
+    return entry.body;
+  }
+
   return async (c) => {
     const raw = new URL(c.req.url).pathname;
     // A path that does not decode (a bad escape) or holds a NUL names no file; it is still an app
@@ -54,17 +140,35 @@ export function serveWeb(root: string): (c: RequestContext) => Promise<Response 
     }
     if (decoded?.includes('\0')) decoded = null;
     const target = decoded === null ? base : resolve(base, `.${decoded}`);
-    const inside = target === base || target.startsWith(base + sep);
-    const file = inside && target !== base ? await fileAt(target) : null;
-    const send = (body: Buffer, type: string, cache: string) =>
-      new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), {
-        status: 200,
-        headers: { 'content-type': type, 'content-length': String(body.byteLength), 'cache-control': cache },
-      });
-    if (file)
-      return send(file, TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', 'no-cache');
-    if (ASSET_DIRS.some((dir) => (decoded ?? raw).startsWith(dir))) return null;
-    const index = await fileAt(resolve(base, 'index.html'));
-    return index ? send(index, TYPES['.html']!, 'no-cache') : null;
+    const inside = target.startsWith(base + sep);
+    const hidden =
+      inside &&
+      target
+        .slice(base.length)
+        .split(sep)
+        .some((name) => name.startsWith('.'));
+    const found = inside && !hidden ? await fileAt(target) : null;
+    if (!found && ASSET_DIRS.some((dir) => (decoded ?? raw).startsWith(dir))) return null;
+    const path = found ? target : resolve(base, 'index.html');
+    const file = found ?? (await fileAt(path));
+    if (!file) return null;
+
+    const extension = extname(path).toLowerCase();
+    const headers: Record<string, string> = {
+      ...SECURITY_HEADERS,
+      'content-type': TYPES[extension] ?? 'application/octet-stream',
+      'cache-control': found && HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache',
+    };
+    let body = file.body;
+    if (COMPRESSIBLE.has(extension) && body.byteLength >= MIN_COMPRESS_BYTES) {
+      headers.vary = 'Accept-Encoding';
+      const encoding = pickEncoding(c.req.header('accept-encoding'));
+      if (encoding !== 'identity') {
+        body = await encoded(path, file, encoding);
+        headers['content-encoding'] = encoding;
+      }
+    }
+    headers['content-length'] = String(body.byteLength);
+    return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
   };
 }
