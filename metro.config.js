@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { phoneReleaseProblem } = require('./scripts/phoneServiceUrl');
@@ -17,5 +18,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (problem !== null) throw new Error(problem);
   return transformOptions(entryPoints, options, getDependenciesOf);
 };
+
+// Paper draws its icons with '@expo/vector-icons/MaterialCommunityIcons', whose glyph map (200 KB)
+// and font (1.3 MB) would both ship. It gets the app's own icon set instead: the same names, cut down.
+const appIcons = path.join(__dirname, 'src/core/views/AppIcon.tsx');
+
+/** The names under which Paper looks for that icon set, in turn. */
+const iconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  iconSets.has(moduleName)
+    ? { type: 'sourceFile', filePath: appIcons }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

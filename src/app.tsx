@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -14,6 +13,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { fontSizeFactor, TextScaleProvider } from '@/core/theme/TextScale';
+import AppIcon from '@/core/views/AppIcon';
 import { SnackbarHost } from '@/core/views/SnackbarHost';
 import { AppShell } from '@/features/shell/presentation/AppShell';
 import { StackHeader } from '@/features/shell/presentation/StackHeader';
@@ -52,7 +52,7 @@ export const appTheme = AppTheme.build();
 
 // The icon font is fetched while the app starts, so that icons draw once, with their glyphs, instead
 // of blank until the font arrives. Should this fail, each icon still loads the font itself.
-MaterialCommunityIcons.loadFont().catch(() => undefined);
+AppIcon.loadFont().catch(() => undefined);
 
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 

@@ -52,7 +52,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  * Headers of every page and file. Styles are inline because React Native Web writes its style sheet at
  * run time; product and store images may come from another HTTPS host; receipts preview as blob: URLs.
  */
-export const SECURITY_HEADERS: Record<string, string> = {
+const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy': [
     "default-src 'self'",
     "script-src 'self'",
@@ -73,7 +73,7 @@ export const SECURITY_HEADERS: Record<string, string> = {
 type Encoding = 'br' | 'gzip' | 'identity';
 
 /** The best encoding the client accepts (q=0 refuses one). */
-export function pickEncoding(accept: string | undefined): Encoding {
+function pickEncoding(accept: string | undefined): Encoding {
   const accepted = new Set<string>();
   for (const part of (accept ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');

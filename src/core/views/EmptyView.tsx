@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import AppIcon from './AppIcon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = ComponentProps<typeof AppIcon>['name'];
 
 type Props = {
   title: string;
@@ -19,7 +19,7 @@ type Props = {
 export function EmptyView({ title, message, icon, action, testID }: Props) {
   return (
     <View style={styles.box} testID={testID ?? 'empty-view'}>
-      <MaterialCommunityIcons name={icon} size={56} color={AppColors.grey400} />
+      <AppIcon name={icon} size={56} color={AppColors.grey400} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>

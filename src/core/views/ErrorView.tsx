@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import AppIcon from './AppIcon';
 
 type Props = {
   message: string;
@@ -15,7 +15,7 @@ type Props = {
 export function ErrorView({ message, title = 'No pudimos cargar esto', onRetry, testID }: Props) {
   return (
     <View style={styles.box} testID={testID ?? 'error-view'}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={56} color={AppColors.grey400} />
+      <AppIcon name="cloud-off-outline" size={56} color={AppColors.grey400} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>

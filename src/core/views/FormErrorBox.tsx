@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import AppIcon from '@/core/views/AppIcon';
 
 /** The red box above a form's button with the message of the last failed attempt. */
 export function FormErrorBox({ message, testID }: { message: string; testID?: string }) {
   return (
     <View style={styles.box} testID={testID ?? 'form-error'} accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={AppColors.error} />
+      <AppIcon name="alert-circle-outline" size={20} color={AppColors.error} />
       <Text variant="bodyMedium" style={styles.text}>
         {message}
       </Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/AppColors';
+import AppIcon from '@/core/views/AppIcon';
 
 /**
  * Full-width bar at the foot of the store screen that leads to the cart; `branchNote` names the cart's
@@ -28,7 +28,7 @@ export function CartBar({
       testID="cart-bar"
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="cart-outline" size={22} color={AppColors.white} />
+        <AppIcon name="cart-outline" size={22} color={AppColors.white} />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
             {text}
@@ -39,7 +39,7 @@ export function CartBar({
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="arrow-right" size={22} color={AppColors.white} />
+        <AppIcon name="arrow-right" size={22} color={AppColors.white} />
       </View>
     </Pressable>
   );

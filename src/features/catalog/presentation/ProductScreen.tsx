@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
+import AppIcon from '@/core/views/AppIcon';
 import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
@@ -152,7 +152,7 @@ const VariantTile = memo(function VariantTile({ variant, chosen, onPress }: Vari
       style={[styles.variant, chosen ? styles.variantChosen : null]}
       testID={`variant-tile-${variant.id}`}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
         size={22}
         color={chosen ? AppColors.brand : AppColors.grey400}

@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import AppIcon from '@/core/views/AppIcon';
 
 /** Said inside a store that takes no new orders, before the customer picks anything. */
 export function SuspendedBanner() {
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="store-suspended-banner">
-      <MaterialCommunityIcons name="store-off-outline" size={22} color={TEXT} />
+      <AppIcon name="store-off-outline" size={22} color={TEXT} />
       <View style={styles.column}>
         <Text variant="titleSmall" style={styles.title}>
           Suspendida: no acepta compras nuevas

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
+import AppIcon from '@/core/views/AppIcon';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
@@ -255,7 +255,7 @@ function PriceChangedBanner({ quote }: { quote: Quote }) {
   return (
     <View style={[styles.banner, { backgroundColor: AMBER_BACKGROUND }]} testID="checkout-price-changed">
       <View style={styles.bannerHeading}>
-        <MaterialCommunityIcons name="tag-arrow-up-outline" size={22} color={DARK_AMBER} />
+        <AppIcon name="tag-arrow-up-outline" size={22} color={DARK_AMBER} />
         <Text variant="titleSmall" style={[styles.bold, { color: DARK_AMBER }]}>
           Cambió el precio
         </Text>
@@ -275,7 +275,7 @@ function IssuesCard({ issues }: { issues: readonly CartIssue[] }) {
   return (
     <View style={[styles.banner, { backgroundColor: PALE_RED }]} testID="checkout-issues">
       <View style={styles.bannerHeading}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={22} color={AppColors.error} />
+        <AppIcon name="alert-circle-outline" size={22} color={AppColors.error} />
         <Text variant="titleSmall" style={[styles.bold, { color: AppColors.error }]}>
           No podemos confirmar el pedido todavía
         </Text>
@@ -334,7 +334,7 @@ function FulfillmentCard({
 function Guidance({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.guidance} testID={testID}>
-      <MaterialCommunityIcons name="information-outline" size={18} color={AppColors.brand} />
+      <AppIcon name="information-outline" size={18} color={AppColors.brand} />
       <Text variant="bodyMedium" style={styles.guidanceText}>
         {text}
       </Text>

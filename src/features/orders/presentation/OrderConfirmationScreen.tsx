@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
+import AppIcon from '@/core/views/AppIcon';
 import { FilledButton } from '@/core/views/FilledButton';
 
 /** Shown once, right after an order was placed: the order that the service created. */
@@ -29,7 +29,7 @@ export function OrderConfirmationScreen() {
             style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}
             testID="confirmation-badge"
           >
-            <MaterialCommunityIcons name="check" size={44} color={color} />
+            <AppIcon name="check" size={44} color={color} />
           </View>
           <Text variant="headlineSmall" style={styles.heading}>
             Recibimos tu pedido

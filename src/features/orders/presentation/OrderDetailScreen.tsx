@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
+import AppIcon from '@/core/views/AppIcon';
 import { EmptyView, type IconName } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
@@ -277,7 +277,7 @@ function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
   return (
     <View style={styles.adjustment} testID={`adjustment-${adjustment.id}`}>
       <View style={styles.headerRow}>
-        <MaterialCommunityIcons name="scale-balance" size={22} color={ADJUSTMENT_HEADING} />
+        <AppIcon name="scale-balance" size={22} color={ADJUSTMENT_HEADING} />
         <Text variant="titleSmall" style={[styles.bold, { color: ADJUSTMENT_HEADING }]}>
           La tienda ajustó el peso
         </Text>
@@ -371,7 +371,7 @@ function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: string) 
       </Text>
       {order.payments.map((payment, index) => (
         <View key={`${payment.uuid}-${index}`} style={styles.paymentRow}>
-          <MaterialCommunityIcons
+          <AppIcon
             name={payment.countsAsPaid ? 'check-circle' : 'clock-outline'}
             size={22}
             color={payment.countsAsPaid ? SUCCESS : WARNING}

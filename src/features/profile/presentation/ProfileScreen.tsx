@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
+import AppIcon from '@/core/views/AppIcon';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
@@ -182,7 +182,7 @@ function AddressBookCard({ store, onOpen }: { store: Store; onOpen: () => void }
       testID={`address-book-${store.slug}`}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="map-marker-outline" size={24} color={AppColors.brand} />
+        <AppIcon name="map-marker-outline" size={24} color={AppColors.brand} />
         <View style={styles.column}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
             {store.name}
@@ -191,7 +191,7 @@ function AddressBookCard({ store, onOpen }: { store: Store; onOpen: () => void }
             Direcciones guardadas en esta tienda
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={AppColors.grey600} />
+        <AppIcon name="chevron-right" size={24} color={AppColors.grey600} />
       </View>
     </AppCard>
   );
@@ -203,11 +203,7 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
   return (
     <AppCard style={styles.card} testID={`device-${device.id}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name={device.isCurrent ? 'cellphone' : 'devices'}
-          size={24}
-          color={AppColors.grey700}
-        />
+        <AppIcon name={device.isCurrent ? 'cellphone' : 'devices'} size={24} color={AppColors.grey700} />
         <View style={styles.column}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
             {title}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useControllers, useWatch } from '@/appContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
 import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
+import AppIcon from '@/core/views/AppIcon';
 import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
@@ -78,11 +78,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
           tabBarLabel: 'Tiendas',
           tabBarButtonTestID: 'tab-tiendas',
           tabBarIcon: ({ focused, color, size }) => (
-            <MaterialCommunityIcons
-              name={focused ? 'storefront' : 'storefront-outline'}
-              color={color}
-              size={size}
-            />
+            <AppIcon name={focused ? 'storefront' : 'storefront-outline'} color={color} size={size} />
           ),
         }}
       />
@@ -94,11 +90,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
           tabBarButtonTestID: 'tab-pedidos',
           tabBarBadge: badge >= 1 ? badge : undefined,
           tabBarIcon: ({ focused, color, size }) => (
-            <MaterialCommunityIcons
-              name={focused ? 'receipt-text' : 'receipt-text-outline'}
-              color={color}
-              size={size}
-            />
+            <AppIcon name={focused ? 'receipt-text' : 'receipt-text-outline'} color={color} size={size} />
           ),
         }}
       />
@@ -109,7 +101,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
           tabBarLabel: signedIn ? 'Mi cuenta' : 'Entrar',
           tabBarButtonTestID: 'tab-cuenta',
           tabBarIcon: ({ focused, color, size }) => (
-            <MaterialCommunityIcons
+            <AppIcon
               name={signedIn ? (focused ? 'account' : 'account-outline') : 'login'}
               color={color}
               size={size}
