@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -47,6 +47,35 @@ const AddressesScreen = lazyScreen(
 const AddressFormScreen = lazyScreen(
   async () => (await import('@/customerScreens')).customerScreens.AddressFormScreen,
 );
+
+/** How long after the store list first shows the store pages' code is fetched, out of its way. */
+const PRELOAD_DELAY_MS = 300;
+
+/**
+ * Fetches the pushed pages' code once the store list has shown: first the store, product and cart
+ * pages (a tile is what the customer taps next), then the others, so opening them waits for data only.
+ */
+function usePreloadPages(controllers: Controllers): void {
+  useEffect(() => {
+    const { stores } = controllers;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      if (timer !== undefined || stores.results.length === 0) return;
+      stores.removeListener(check);
+      timer = setTimeout(() => {
+        void StoreScreen.preload()
+          .then(() => Promise.all([ProductScreen.preload(), CartScreen.preload()]))
+          .then(() => LoginScreen.preload());
+      }, PRELOAD_DELAY_MS);
+    };
+    stores.addListener(check);
+    check();
+    return () => {
+      stores.removeListener(check);
+      clearTimeout(timer);
+    };
+  }, [controllers]);
+}
 
 export const appTheme = AppTheme.build();
 
@@ -142,6 +171,7 @@ export function RootNavigator() {
 
 /** The app root: the providers, and the root stack with the shell at "/" and store links on top. */
 export function ZintoraApp({ controllers }: { controllers: Controllers }) {
+  usePreloadPages(controllers);
   return (
     <View style={styles.page}>
       {/* The app is light whatever the phone's theme: dark status-bar icons, also in dark mode. */}

@@ -34,6 +34,26 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a preloaded page draws at once, without a frame of the plain waiting view', async () => {
+    const load = flakyLoader(0);
+    const LazyPage = lazyScreen(load);
+    await LazyPage.preload();
+    render(<LazyPage title="Tienda" />);
+    expect(screen.getByText('Tienda')).toBeTruthy();
+    expect(screen.queryByTestId('screen-code-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a preload that fails is not reported; the page fetches its code again when it opens', async () => {
+    const load = flakyLoader(1);
+    const LazyPage = lazyScreen(load);
+    await expect(LazyPage.preload()).resolves.toBeUndefined();
+    render(<LazyPage title="Tienda" />);
+    expect(screen.getByTestId('screen-code-loading')).toBeTruthy();
+    expect(await screen.findByText('Tienda')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   test('a page whose code cannot be fetched offers "Reintentar", which loads it again', async () => {
     // React reports each caught failure on the console.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

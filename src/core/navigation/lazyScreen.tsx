@@ -1,8 +1,9 @@
-import { Component, lazy, Suspense, useReducer, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/http/ApiException';
+import { AppColors } from '@/core/theme/AppColors';
 import { ErrorView } from '@/core/views/ErrorView';
-import { LoadingView } from '@/core/views/LoadingView';
 
 /** The code of a screen could not be fetched (on the web each screen comes in its own bundle). */
 class ScreenLoadFailed extends Error {}
@@ -33,35 +34,66 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> 
   }
 }
 
+/** A page loaded on first use, which can also be fetched ahead of it. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
+
 /**
- * A page loaded when first opened. On the web each comes in its own bundle, so start-up pays only
- * for the shell; on phones Metro resolves the module from the one bundle. A bundle that cannot be
- * fetched (the service or the network is down) leaves the page with "Reintentar", not a blank app.
+ * A page loaded when first opened, or earlier through `preload`. On the web each comes in its own
+ * bundle, so start-up pays only for the shell; on phones Metro resolves the module from the one
+ * bundle. A bundle that cannot be fetched (the service or the network is down) leaves the page with
+ * "Reintentar", not a blank app. While the code arrives the page is plain background: a spinner
+ * there would animate in JavaScript on the web and hold up the very page it waits for.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let pending: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const fetchOnce = () => {
+    pending ??= load().then(
+      (page) => (loaded = page),
+      (failure: unknown) => {
+        pending = null; // fetched again next time
+        throw failure;
+      },
+    );
+    return pending;
+  };
   const fresh = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await fetchOnce() };
       } catch {
         throw new ScreenLoadFailed();
       }
     });
   // React keeps a failed lazy component failed: a retry needs a new one.
   let Lazy = fresh();
-  function LazyScreen(props: P) {
+  function LazyPage(props: P) {
     const [, rerender] = useReducer((n: number) => n + 1, 0);
+    // Code that is here already draws at once, without a frame of fallback; fixed per mount.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready {...props} />;
     const retry = () => {
       Lazy = fresh();
       rerender();
     };
     return (
       <ScreenLoadBoundary onRetry={retry}>
-        <Suspense fallback={<LoadingView message="" />}>
+        <Suspense fallback={<View style={styles.waiting} testID="screen-code-loading" />}>
           <Lazy {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyPage, {
+    /** Never fails: a page whose code did not arrive is fetched again when it opens. */
+    preload: () =>
+      fetchOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: AppColors.background },
+});

@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/json';
 import { PendingOrder } from '@/features/checkout/domain/PendingOrder';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
-import { fakeAccountJson } from '@/test/builders';
+import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
 import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
@@ -11,16 +11,31 @@ const lines = (count: number): JsonMap[] =>
   Array.from({ length: count }, (_, i) => ({ variant_id: i + 1, quantity: '1.000' }));
 
 describe('AppShell', () => {
-  test('waits for the stored session before creating the tabs', async () => {
+  test('waits for the stored session before creating the tabs; only the store list is asked for meanwhile', async () => {
     const app = await renderWithApp({
       secure: { 'zintora.api_token': 'tok-1' },
       setUp: (fake) => {
+        fake.pause();
         fake.pause();
       },
     });
     expect(screen.getByTestId('shell-loading')).toBeTruthy();
     expect(screen.queryByTestId('my-stores-screen')).toBeNull();
-    expect(app.fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/perfil']);
+    expect(app.fake.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/v1/tiendas',
+      '/api/v1/perfil',
+    ]);
+  });
+
+  test('the stores tab shows the list asked for at start-up without asking again', async () => {
+    const app = await renderWithApp({
+      setUp: (fake) => {
+        fake.reply({ json: { data: [fakeStoreJson({ slug: 'la-esquina', name: 'La Esquina' })] } });
+      },
+    });
+    expect(await screen.findByText('La Esquina')).toBeTruthy();
+    await flush();
+    expect(app.fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/tiendas']);
   });
 
   test('the "Pedidos" badge counts cart lines over all stores and goes away when they are emptied', async () => {

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useControllers, useWatch } from '@/appContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
-import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
 import AppIcon from '@/core/views/AppIcon';
+import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
 import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
@@ -24,6 +24,7 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 /**
  * The base of the stack: loads the carts and then restores the session, and only then creates the
  * three tab screens, all at once, so each starts its own loads with the session already known.
+ * Only the store directory is asked for earlier, since it is the same for everyone.
  */
 export function AppShell() {
   const controllers = useControllers();
@@ -31,6 +32,9 @@ export function AppShell() {
   useResumePendingOrders();
 
   useEffect(() => {
+    // The public store list needs no session: it is asked for now, and the stores tab takes the
+    // answer when it opens, instead of asking only after carts, session and tabs are all ready.
+    controllers.stores.prefetchDirectory();
     void (async () => {
       try {
         await controllers.cart.load();

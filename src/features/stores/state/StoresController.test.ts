@@ -97,6 +97,56 @@ describe('StoresController.search', () => {
   });
 });
 
+describe('StoresController.prefetchDirectory', () => {
+  const paths = (requests: { url: string }[]) => requests.map((request) => new URL(request.url).pathname);
+
+  test("the first search of '' takes the answer asked for at start-up; later searches ask again", async () => {
+    const { fake, controller } = setUp();
+    const early = fake.pause();
+    controller.prefetchDirectory();
+    controller.prefetchDirectory();
+    await settle();
+    expect(paths(fake.requests)).toEqual(['/api/v1/tiendas']);
+    const first = controller.search('');
+    expect(controller.searching).toBe(true);
+    early.resolve(storesAnswer('a', 'b'));
+    await first;
+    expect([fake.requests.length, controller.searching, slugs(controller.results)]).toEqual([
+      1,
+      false,
+      ['a', 'b'],
+    ]);
+    fake.reply(storesAnswer('c'));
+    await controller.search('');
+    expect([fake.requests.length, slugs(controller.results)]).toEqual([2, ['c']]);
+  });
+
+  test('an early failure is reported by the search that takes it, and "Reintentar" asks again', async () => {
+    const { fake, controller } = setUp();
+    fake.reply(failure).reply(storesAnswer('a'));
+    controller.prefetchDirectory();
+    await controller.search('');
+    expect(controller.error).toBe('Servicio en mantenimiento.');
+    await controller.search('');
+    expect([fake.requests.length, controller.error, slugs(controller.results)]).toEqual([2, null, ['a']]);
+  });
+
+  test.each([
+    ['a search of a text comes first: it asks for its own stores', 'pan', 2],
+    ['after a search has run, nothing is asked for early', null, 1],
+  ])('%s', async (_, firstText, requests) => {
+    const { fake, controller } = setUp();
+    fake.reply(storesAnswer('early')).reply(storesAnswer('own')).reply(storesAnswer('again'));
+    if (firstText === null) await controller.search('');
+    controller.prefetchDirectory();
+    if (firstText !== null) {
+      await controller.search(firstText);
+      expect(slugs(controller.results)).toEqual(['own']);
+    }
+    expect(fake.requests).toHaveLength(requests);
+  });
+});
+
 describe('StoresController.loadMyStores', () => {
   test('replaces the customer stores and notifies before and after', async () => {
     const { fake, controller, notified } = setUp();

@@ -20,6 +20,8 @@ export class StoresController extends Observable {
   /** Only the latest search, and the latest load of the customer's stores, apply their answer. */
   private searchTicket = 0;
   private mineTicket = 0;
+  /** The published stores asked for at start-up, until the first search takes them; then spent. */
+  private early: Promise<readonly Store[]> | 'spent' | null = null;
   /** Saved-list writes run one after another, so the last toggle is what ends up stored. */
   private savedWrites: Promise<void> = Promise.resolve();
 
@@ -80,6 +82,25 @@ export class StoresController extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * Asks for the published stores at start-up, before the screen that lists them exists; that
+   * screen's first search of '' takes this answer instead of asking again. Once only.
+   */
+  prefetchDirectory(): void {
+    if (this.early !== null || this.searchTicket > 0) return;
+    const early = this.repository.search('');
+    // Not awaited here: the search that takes it reports a failure.
+    early.catch(() => undefined);
+    this.early = early;
+  }
+
+  /** The early answer for the first search of '', handed out once. */
+  private takeEarly(text: string): Promise<readonly Store[]> | null {
+    const early = this.early;
+    this.early = 'spent';
+    return text === '' && early !== null && early !== 'spent' ? early : null;
+  }
+
   async search(text: string): Promise<void> {
     const ticket = ++this.searchTicket;
     this.lastQuery = text;
@@ -87,7 +108,7 @@ export class StoresController extends Observable {
     this.failure = null;
     this.notifyListeners();
     try {
-      const stores = await this.repository.search(text);
+      const stores = await (this.takeEarly(text) ?? this.repository.search(text));
       if (ticket !== this.searchTicket) return;
       this.found = stores;
     } catch (error) {
