@@ -1,22 +1,28 @@
-// The app against two floors built in the same run: the kit floor (our dependency set showing one
-// screen of Paper components) and Expo's blank app. Every figure is a ratio of two measurements taken
-// side by side, so the machine's speed cancels out.
+// The app against two floors built in the same run: the kit floor (Expo's blank app plus Paper,
+// React Navigation and the icon font, one screen) and Expo's blank app. Every timed figure is a ratio
+// of two measurements taken side by side, in interleaved rounds, so the machine's speed cancels out.
+// All three are served by the same server (the sandbox's), compressed alike.
+import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
 
-import { launchChromium } from './lib/browser';
+import { launchChromium, openTab } from './lib/browser';
 import { coldStart, CPU_THROTTLING, type ColdStart } from './lib/coldStart';
 import { composition, type Share } from './lib/composition';
 import { exportedScripts, fileForUrl, fonts, gzipBytes } from './lib/gzipSize';
+import { lighthouse, type LighthouseResult } from './lib/lighthouse';
+import { npmStart } from './lib/npmStart';
 import { measureOrderReading } from './lib/orderReading';
 import { scrollToEnd } from './lib/scrollToEnd';
 import { profileStartup } from './lib/startupProfile';
-import { serveStatic } from './lib/staticServer';
+import { tapToFrame } from './lib/tapToFrame';
 import { median } from './lib/stats';
 import { exportApp, exportFloor } from './lib/webExport';
 
-type Row = { name: string; value: number; unit: string; goal?: string };
+/** value is the figure the goal is set on: the ratio where there is a floor, else the app's own. */
+type Row = { name: string; value: number; unit: string; goal?: string; app?: string; floor?: string };
 
 /** The my-stores screen's store cards (testID "store-tile-<slug>", data-testid on the web). */
 const STORE_TILE = '[data-testid^="store-tile-"]';
@@ -25,15 +31,26 @@ const PRODUCT_CARD = '[data-testid^="product-card-"]';
 /** The sandbox's store with 1,000 products in one branch. */
 const LONG_STORE = 'mega-bodega';
 const LONG_STORE_PRODUCTS = 1000;
-const COLD_RUNS = 5;
+const ROUNDS = 7;
+/** The store whose tile is tapped, and a product of it sold by the piece in one presentation. */
+const TAPPED_STORE = 'la-canasta';
+/** How long the customer looks at the store list before tapping a tile. */
+const LOOK_MS = 1500;
 /** The kit floor's first Paper card. */
 const FLOOR_READY = '[data-testid="floor-ready"]';
 /** Rows mounted at once that still count as a virtualised list of 1,000. */
 const MOUNTED_ROWS_BOUND = 250;
 
 /** The runner prints the goal column as given, so whether it was met goes with it. */
-function row(name: string, value: number, unit: string, goal: string, met: boolean): Row {
-  return { name, value, unit, goal: `${goal}: ${met ? 'met' : 'MISSED'}` };
+function row(
+  name: string,
+  value: number,
+  unit: string,
+  goal: string,
+  met: boolean,
+  sides: { app?: string; floor?: string } = {},
+): Row {
+  return { name, value, unit, goal: `${goal}: ${met ? 'met' : 'MISSED'}`, ...sides };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -100,6 +117,61 @@ function medians(appRuns: ColdStart[], kitRuns: ColdStart[], blankRuns: ColdStar
   };
 }
 
+type Taps = { storeOpen: number; cartBar: number };
+
+/** A customer's first taps at 4x CPU: a store tile to its first product row, then adding a product. */
+async function appTaps(browser: Browser, origin: string): Promise<Taps> {
+  const tab = await openTab(browser, { cpuThrottling: CPU_THROTTLING });
+  try {
+    await tab.page.goto(`${origin}/`);
+    await tab.page.locator(`[data-testid="store-tile-${TAPPED_STORE}"]`).waitFor({ timeout: 60_000 });
+    await tab.page.waitForTimeout(LOOK_MS);
+    const storeOpen = await tapToFrame(tab.page, `[data-testid="store-tile-${TAPPED_STORE}"]`, PRODUCT_CARD);
+    await tab.page.locator(PRODUCT_CARD).first().click();
+    await tab.page.locator('[data-testid="add-to-cart-button"]').waitFor({ timeout: 60_000 });
+    await tab.page.waitForTimeout(LOOK_MS);
+    const cartBar = await tapToFrame(
+      tab.page,
+      '[data-testid="add-to-cart-button"]',
+      '[data-testid="cart-bar-text"]',
+      '1 producto',
+    );
+    return { storeOpen, cartBar };
+  } finally {
+    await tab.context.close();
+  }
+}
+
+/** The kit floor's one button: from its tap to the frame with its new label. */
+async function kitTap(browser: Browser, origin: string): Promise<number> {
+  const tab = await openTab(browser, { cpuThrottling: CPU_THROTTLING });
+  try {
+    await tab.page.goto(`${origin}/`);
+    await tab.page.locator(FLOOR_READY).waitFor({ timeout: 60_000 });
+    await tab.page.waitForTimeout(LOOK_MS);
+    return await tapToFrame(tab.page, '[data-testid="floor-button"]', '[data-testid="floor-button"]', '(1)');
+  } finally {
+    await tab.context.close();
+  }
+}
+
+/** Lighthouse on the app as `npm start` serves it, and on the kit floor served the same way. */
+async function lighthouseScores(
+  kitOrigin: string,
+): Promise<{ pages: [string, LighthouseResult][]; kit: LighthouseResult }> {
+  const started = await npmStart();
+  try {
+    const pages: [string, LighthouseResult][] = [];
+    for (const path of ['/', `/t/${TAPPED_STORE}`])
+      pages.push([path, await lighthouse(started.origin + path)]);
+    return { pages, kit: await lighthouse(`${kitOrigin}/`) };
+  } finally {
+    await started.close();
+  }
+}
+
+const FONT_FILE = /\.(ttf|otf|woff2?)(\?|$)/i;
+
 export async function run(): Promise<Row[]> {
   const started = Date.now();
   console.log('app: exporting the blank floor, the kit floor and the app...');
@@ -112,24 +184,29 @@ export async function run(): Promise<Row[]> {
   const blankRuns: ColdStart[] = [];
   const kitRuns: ColdStart[] = [];
   const appRuns: ColdStart[] = [];
+  const kitTaps: number[] = [];
+  const taps: Taps[] = [];
   let scroll: Awaited<ReturnType<typeof scrollToEnd>>;
+  let scores: Awaited<ReturnType<typeof lighthouseScores>>;
   try {
-    const blank = await serveStatic(blankDir);
-    closers.push(blank.close);
-    const kit = await serveStatic(kitDir);
-    closers.push(kit.close);
+    const blank = await startSandbox({ port: 0, memory: true, webDir: blankDir });
+    closers.push(() => blank.close());
+    const kit = await startSandbox({ port: 0, memory: true, webDir: kitDir });
+    closers.push(() => kit.close());
     const sandbox = await startSandbox({ port: 0, memory: true, testMode: true, webDir: appDir });
     closers.push(() => sandbox.close());
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
     // Interleaved, so that a busy moment of the machine weighs on all three alike.
-    for (let i = 0; i < COLD_RUNS; i += 1) {
-      blankRuns.push(await coldStart(browser, `${blank.url}/`, null));
-      kitRuns.push(await coldStart(browser, `${kit.url}/`, null));
+    for (let i = 0; i < ROUNDS; i += 1) {
+      blankRuns.push(await coldStart(browser, `${blank.origin}/`, null));
+      kitRuns.push(await coldStart(browser, `${kit.origin}/`, null));
       appRuns.push(await coldStart(browser, `${sandbox.origin}/`, STORE_TILE));
+      kitTaps.push(await kitTap(browser, kit.origin));
+      taps.push(await appTaps(browser, sandbox.origin));
     }
-    console.log(`app: cold starts done after ${ms(Date.now() - started)}`);
+    console.log(`app: cold starts and taps done after ${ms(Date.now() - started)}`);
 
     scroll = await scrollToEnd(browser, `${sandbox.origin}/t/${LONG_STORE}`, {
       rowSelector: PRODUCT_CARD,
@@ -141,8 +218,11 @@ export async function run(): Promise<Row[]> {
     if (appReady > kitPaint || appReady > 3 * blankPaint) {
       console.log('app: cold start goal missed; where the time goes:');
       printWaterfall(medianRun(appRuns, (r) => r.readyAt ?? NaN));
-      await printProfiles(browser, `${sandbox.origin}/`, appDir, `${kit.url}/`, kitDir);
+      await printProfiles(browser, `${sandbox.origin}/`, appDir, `${kit.origin}/`, kitDir);
     }
+    await browser.close();
+    scores = await lighthouseScores(kit.origin);
+    console.log(`app: Lighthouse done after ${ms(Date.now() - started)}`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   }
@@ -157,25 +237,48 @@ export async function run(): Promise<Row[]> {
   const startupGzip = startupFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
   const kitFiles = exportedScripts(kitDir);
   const kitGzip = kitFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
-  const appFonts = fonts(appDir);
-  const onlyIconFont = appFonts.length === 1 && /MaterialCommunityIcons/.test(appFonts[0] ?? '');
+  // Icon font bytes as sent by the first tile (median run), against the kit floor's one font (gzip).
+  const medianApp = medianRun(appRuns, (r) => r.readyAt ?? NaN);
+  const fontBytes = medianApp.resources
+    .filter((entry) => FONT_FILE.test(entry.name))
+    .reduce((sum, entry) => sum + entry.bytes, 0);
+  const kitFontBytes = fonts(kitDir).reduce((sum, file) => sum + gzipBytes(join(kitDir, file)), 0);
 
   const { appReady, kitPaint, blankPaint } = medians(appRuns, kitRuns, blankRuns);
+  const storeOpen = median(taps.map((t) => t.storeOpen));
+  const cartBar = median(taps.map((t) => t.cartBar));
+  const kitTapMs = median(kitTaps);
   const jsRatio = startupGzip / kitGzip;
   const kitRatio = appReady / kitPaint;
   const blankRatio = appReady / blankPaint;
+  const openRatio = storeOpen / kitPaint;
   const heapRatio = scroll.heapAtEnd / scroll.heapAfterFirstPage;
   const readRatio = reading.readMs / reading.parseMs;
+  const spread = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
   console.log('app: details');
   console.log(
     `  start-up JS ${kb(startupGzip)} gzip in ${startupFiles.length} file(s); kit floor ${kb(kitGzip)} in ${kitFiles.length}`,
   );
-  console.log(`  fonts exported: ${appFonts.join(', ') || 'none'}`);
+  console.log(`  fonts exported: ${fonts(appDir).join(', ') || 'none'}`);
   console.log(
-    `  cold start at ${CPU_THROTTLING}x CPU, median of ${COLD_RUNS}: app first tile ${ms(appReady)}` +
-      ` (runs ${appRuns.map((r) => (r.readyAt ?? NaN).toFixed(0)).join(', ')}),` +
-      ` kit first paint ${ms(kitPaint)}, blank first paint ${ms(blankPaint)}`,
+    `  cold start at ${CPU_THROTTLING}x CPU, median of ${ROUNDS}: app first tile ${ms(appReady)}` +
+      ` (runs ${spread(appRuns.map((r) => r.readyAt ?? NaN))}),` +
+      ` kit first paint ${ms(kitPaint)} (runs ${spread(kitRuns.map((r) => r.firstPaint))}),` +
+      ` blank first paint ${ms(blankPaint)} (runs ${spread(blankRuns.map((r) => r.firstPaint))})`,
+  );
+  console.log(`  store tile → first product row: runs ${spread(taps.map((t) => t.storeOpen))}`);
+  console.log(
+    `  "Agregar al carrito" → cart bar: runs ${spread(taps.map((t) => t.cartBar))}; kit button → its label: runs ${spread(kitTaps)}`,
+  );
+  for (const [path, score] of scores.pages) {
+    console.log(
+      `  Lighthouse ${path}: ${score.score} (FCP ${ms(score.fcp)}, LCP ${ms(score.lcp)}, TBT ${ms(score.tbt)})` +
+        (score.advice.length > 0 ? `; to do: ${score.advice.join('; ')}` : ''),
+    );
+  }
+  console.log(
+    `  Lighthouse kit floor /: ${scores.kit.score} (FCP ${ms(scores.kit.fcp)}, LCP ${ms(scores.kit.lcp)}, TBT ${ms(scores.kit.tbt)})`,
   );
   console.log(
     `  scroll of ${LONG_STORE}: at most ${scroll.maxMounted} rows mounted, ${scroll.pages} pages;` +
@@ -196,29 +299,45 @@ export async function run(): Promise<Row[]> {
   }
   console.log(`app: done in ${ms(Date.now() - started)}`);
 
+  const lighthouseRows = scores.pages.map(([path, score]) =>
+    row(`Lighthouse mobile performance, ${path}`, score.score, 'score', '≥ 90', score.score >= 90, {
+      app: String(score.score),
+      floor: String(scores.kit.score),
+    }),
+  );
   return [
-    row('start-up JS ÷ kit floor JS (gzip)', jsRatio, '×', '≤ 1.0', jsRatio <= 1),
+    row('start-up JS ÷ kit floor JS (gzip)', jsRatio, '×', '≤ 1.0', jsRatio <= 1, {
+      app: kb(startupGzip),
+      floor: kb(kitGzip),
+    }),
+    row('icon font bytes on the first load', fontBytes / 1024, 'KB', '≤ 30 KB', fontBytes <= 30 * 1024, {
+      app: kb(fontBytes),
+      floor: kb(kitFontBytes),
+    }),
+    row(`first store tile ÷ kit first paint, ${CPU_THROTTLING}x CPU`, kitRatio, '×', '≤ 1.0', kitRatio <= 1, {
+      app: ms(appReady),
+      floor: ms(kitPaint),
+    }),
     row(
-      'icon fonts among exported assets',
-      appFonts.length,
-      'fonts',
-      '1, MaterialCommunityIcons',
-      onlyIconFont,
-    ),
-    row(
-      `cold start to first tile ÷ kit first paint, ${CPU_THROTTLING}x CPU`,
-      kitRatio,
-      '×',
-      '≤ 1.0',
-      kitRatio <= 1,
-    ),
-    row(
-      `cold start to first tile ÷ blank first paint, ${CPU_THROTTLING}x CPU`,
+      `first store tile ÷ blank first paint, ${CPU_THROTTLING}x CPU`,
       blankRatio,
       '×',
       '≤ 3',
       blankRatio <= 3,
+      {
+        app: ms(appReady),
+        floor: ms(blankPaint),
+      },
     ),
+    row(`store tile → first product row ÷ kit first paint`, openRatio, '×', '≤ 0.5', openRatio <= 0.5, {
+      app: ms(storeOpen),
+      floor: ms(kitPaint),
+    }),
+    row('"Agregar al carrito" → cart bar updated', cartBar, 'ms', '≤ 100 ms', cartBar <= 100, {
+      app: ms(cartBar),
+      floor: `${ms(kitTapMs)} (button)`,
+    }),
+    ...lighthouseRows,
     row(
       `rows mounted at once, ${LONG_STORE_PRODUCTS} products scrolled to the end`,
       scroll.maxMounted,
@@ -226,7 +345,13 @@ export async function run(): Promise<Row[]> {
       `≤ ${MOUNTED_ROWS_BOUND} (virtualised)`,
       scroll.maxMounted <= MOUNTED_ROWS_BOUND,
     ),
-    row('JS heap at the end ÷ after the first page', heapRatio, '×', '≤ 1.5', heapRatio <= 1.5),
-    row(`${reading.orders} orders: Order.fromJson ÷ JSON.parse`, readRatio, '×', '≤ 3', readRatio <= 3),
+    row('JS heap at the end ÷ after the first page', heapRatio, '×', '≤ 1.5', heapRatio <= 1.5, {
+      app: kb(scroll.heapAtEnd),
+      floor: `${kb(scroll.heapAfterFirstPage)} (page 1)`,
+    }),
+    row(`${reading.orders} orders: Order.fromJson ÷ JSON.parse`, readRatio, '×', '≤ 3', readRatio <= 3, {
+      app: ms(reading.readMs),
+      floor: `${ms(reading.parseMs)} (parse)`,
+    }),
   ];
 }

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 
 const VIEWPORT = { width: 390, height: 844 };
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   try {

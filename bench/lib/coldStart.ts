@@ -17,7 +17,8 @@ export type ColdStart = {
   resources: Resource[];
 };
 
-export type Resource = { name: string; start: number; end: number };
+/** bytes: the body as sent (compressed when it was), 0 when the browser does not say. */
+export type Resource = { name: string; start: number; end: number; bytes: number };
 
 type BenchState = { fcp: number | null; readyAt: number | null; resources: Resource[] | null };
 
@@ -60,7 +61,7 @@ function probe(selector: string | null): string {
     requestAnimationFrame(() => {
       state.readyAt = performance.now();
       state.resources = performance.getEntriesByType('resource')
-        .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd }));
+        .map((entry) => ({ name: entry.name, start: entry.startTime, end: entry.responseEnd, bytes: entry.encodedBodySize || 0 }));
     });
   };
   observer = new MutationObserver(schedule);

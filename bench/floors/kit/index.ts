@@ -1,60 +1,36 @@
-// The kit floor: the app's dependency set (Paper, React Navigation's native stack and bottom tabs,
-// the MaterialCommunityIcons font) showing one screen of Paper components.
+// The kit floor: Expo's blank app plus the app's kit: react-native-paper (PaperProvider with the MD3
+// theme, one Card, one Button, one Searchbar, one List.Item), React Navigation's native stack around
+// bottom tabs, the one icon font, one screen. Nothing more, so every ratio to it is honest.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createElement as h } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import {
-  Appbar,
-  Avatar,
-  Button,
-  Card,
-  Chip,
-  IconButton,
-  MD3LightTheme,
-  PaperProvider,
-  Searchbar,
-  Text,
-} from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createElement as h, useState } from 'react';
+import { View } from 'react-native';
+import { Button, Card, List, MD3LightTheme, PaperProvider, Searchbar } from 'react-native-paper';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
-const styles = StyleSheet.create({
-  body: { padding: 16, gap: 12 },
-});
-
-const items = ['Abarrotes La Esquina', 'Panadería del Centro', 'Frutas Don Beto'];
-
+/** The one screen. The button counts its taps, so the time from a tap to its redraw can be measured. */
 function Home() {
+  const [query, setQuery] = useState('');
+  const [taps, setTaps] = useState(0);
   return h(
-    ScrollView,
-    { contentContainerStyle: styles.body },
-    h(Searchbar, { placeholder: 'Buscar', value: '', onChangeText: () => undefined }),
-    h(Text, { variant: 'titleMedium' }, 'Disponibles'),
-    ...items.map((name, index) =>
-      h(
-        Card,
-        {
-          key: name,
-          mode: 'elevated',
-          onPress: () => undefined,
-          testID: index === 0 ? 'floor-ready' : undefined,
-        },
-        h(Card.Title, {
-          title: name,
-          subtitle: 'Abierto hoy',
-          left: (props: { size: number }) => h(Avatar.Text, { ...props, label: name.charAt(0) }),
-          right: () => h(IconButton, { icon: 'star-outline', onPress: () => undefined }),
-        }),
-      ),
+    View,
+    { style: { padding: 16, gap: 12 } },
+    h(Searchbar, { placeholder: 'Buscar', value: query, onChangeText: setQuery }),
+    h(
+      Card,
+      { testID: 'floor-ready', onPress: () => undefined },
+      h(List.Item, { title: 'Abarrotes La Esquina', description: 'Abierto hoy' }),
     ),
-    h(Chip, { icon: 'storefront-outline', selected: true }, 'Todo'),
-    h(Button, { mode: 'contained', icon: 'cart-outline', onPress: () => undefined }, 'Ver carrito'),
+    h(
+      Button,
+      { mode: 'contained', onPress: () => setTaps((n) => n + 1), testID: 'floor-button' },
+      `Agregar (${taps})`,
+    ),
   );
 }
 
@@ -66,7 +42,6 @@ function Shell() {
       name: 'Inicio',
       component: Home,
       options: {
-        header: () => h(Appbar.Header, null, h(Appbar.Content, { title: 'Inicio' })),
         tabBarIcon: ({ color, size }: { color: string; size: number }) =>
           h(MaterialCommunityIcons, { name: 'storefront-outline', color, size }),
       },
@@ -76,19 +51,15 @@ function Shell() {
 
 function App() {
   return h(
-    SafeAreaProvider,
-    null,
+    PaperProvider,
+    { theme: MD3LightTheme },
     h(
-      PaperProvider,
-      { theme: MD3LightTheme },
+      NavigationContainer,
+      null,
       h(
-        NavigationContainer,
+        Stack.Navigator,
         null,
-        h(
-          Stack.Navigator,
-          null,
-          h(Stack.Screen, { name: 'Shell', component: Shell, options: { headerShown: false } }),
-        ),
+        h(Stack.Screen, { name: 'Shell', component: Shell, options: { headerShown: false } }),
       ),
     ),
   );

@@ -35,7 +35,7 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> 
 }
 
 /** A page loaded on first use, which can also be fetched ahead of it. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
+type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
 
 /**
  * A page loaded when first opened, or earlier through `preload`. On the web each comes in its own
