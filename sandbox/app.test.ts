@@ -112,6 +112,14 @@ describe('request bodies', () => {
     expect((await h.call('POST', '/salir', { token })).status).toBe(200);
   });
 
+  test('a long JSON answer is sent gzip-compressed to a client that takes it', async () => {
+    const answer = await rawGet(`${h.sandbox.baseUrl}/tiendas/la-canasta/productos?per_page=50`, {
+      'Accept-Encoding': 'gzip',
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(answer.body).toString()).data).toHaveLength(50);
+  });
+
   test('JSON answers are not to be sniffed nor framed', async () => {
     const answer = await h.call('GET', '/tiendas');
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');

@@ -1,4 +1,5 @@
 import { Hono, type MiddlewareHandler } from 'hono';
+import { compress } from 'hono/compress';
 import { ApiError } from './ApiError';
 import type { Ctx } from './Ctx';
 import { isoUtc } from './clock';
@@ -142,12 +143,15 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
   }
 
   app.use(`${API_PREFIX}/*`, async (c, next) => {
-    if (!sendsJson(c)) {
-      const refusal = new ApiError(415, 'unsupported_media_type', 'La solicitud debe enviarse como JSON.');
-      return c.json(refusal.toJSON(), 415, API_SECURITY_HEADERS);
-    }
     await next();
     for (const [name, value] of Object.entries(API_SECURITY_HEADERS)) c.res.headers.set(name, value);
+  });
+  // Lists of stores and products are tens of kilobytes of JSON: sent gzip-compressed when accepted.
+  app.use(`${API_PREFIX}/*`, compress({ encoding: 'gzip' }));
+  app.use(`${API_PREFIX}/*`, async (c, next) => {
+    if (sendsJson(c)) return next();
+    const refusal = new ApiError(415, 'unsupported_media_type', 'La solicitud debe enviarse como JSON.');
+    return c.json(refusal.toJSON(), 415);
   });
 
   for (const routes of [accountRoutes, storeRoutes, orderRoutes, addressRoutes])
