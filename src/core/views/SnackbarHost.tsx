@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -62,13 +63,16 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback((message: string, owner: Owner, options?: ShowOptions) => {
     // A screen that is no longer in front has nobody to tell.
     if (owner !== null && owner !== 'next' && container.current !== null && owner !== focusedKey()) return;
-    setShown((previous) => ({
-      message,
-      durationMs: options?.durationMs ?? DEFAULT_DURATION_MS,
-      key: (previous?.key ?? 0) + 1,
-      action: options?.action,
-      owner,
-    }));
+    // Drawn after what the tap changed, so that the change itself shows first.
+    startTransition(() =>
+      setShown((previous) => ({
+        message,
+        durationMs: options?.durationMs ?? DEFAULT_DURATION_MS,
+        key: (previous?.key ?? 0) + 1,
+        action: options?.action,
+        owner,
+      })),
+    );
   }, []);
 
   const watch = useCallback((ref: Container) => {

@@ -43,7 +43,6 @@ export function StoreScreen({ route }: Props) {
   const { slug } = route.params;
   const controllers = useControllers();
   const catalog = useWatch(controllers.catalog);
-  const cart = useWatch(controllers.cart);
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -146,13 +145,6 @@ export function StoreScreen({ route }: Props) {
     if (outcome === 'failed') snackbar.show('No pudimos compartir la tienda.');
   };
   const products = catalog.products;
-  const count = cart.itemCountFor(slug);
-  // A cart fixed on another branch than the one shown: the bar says whose it is (the cart can move).
-  const cartBranch = cart.cartFor(slug).branchId;
-  const cartBranchName =
-    cartBranch !== null && catalog.branchId !== null && cartBranch !== catalog.branchId
-      ? catalog.branchName(slug, cartBranch)
-      : null;
   const hasMore = catalog.page < catalog.lastPage;
 
   let body;
@@ -294,14 +286,35 @@ export function StoreScreen({ route }: Props) {
       />
       {suspended ? <SuspendedBanner /> : null}
       {body}
-      {count >= 1 ? (
-        <CartBar
-          count={count}
-          branchNote={cartBranchName !== null ? `Carrito de ${cartBranchName}` : null}
-          onPress={() => navigation.push('Cart', { slug, storeName: store?.name })}
-        />
-      ) : null}
+      <StoreCartBar
+        slug={slug}
+        shownBranchId={catalog.branchId}
+        onPress={() => navigation.push('Cart', { slug, storeName: store?.name })}
+      />
     </View>
+  );
+}
+
+type StoreCartBarProps = { slug: string; shownBranchId: number | null; onPress: () => void };
+
+/** The cart bar watches the carts itself: adding a product redraws the bar, not the whole catalog. */
+function StoreCartBar({ slug, shownBranchId, onPress }: StoreCartBarProps) {
+  const controllers = useControllers();
+  const cart = useWatch(controllers.cart);
+  const count = cart.itemCountFor(slug);
+  if (count < 1) return null;
+  // A cart fixed on another branch than the one shown: the bar says whose it is (the cart can move).
+  const cartBranch = cart.cartFor(slug).branchId;
+  const cartBranchName =
+    cartBranch !== null && shownBranchId !== null && cartBranch !== shownBranchId
+      ? controllers.catalog.branchName(slug, cartBranch)
+      : null;
+  return (
+    <CartBar
+      count={count}
+      branchNote={cartBranchName !== null ? `Carrito de ${cartBranchName}` : null}
+      onPress={onPress}
+    />
   );
 }
 

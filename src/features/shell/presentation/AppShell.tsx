@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo, useEffect } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -54,14 +54,28 @@ export function AppShell() {
 }
 
 /**
+ * The cart badge's number. It follows the carts in a transition: a tap that adds a product redraws
+ * the store screen first, and the shell (under it then) afterwards.
+ */
+function useCartBadge(): number {
+  const { cart } = useControllers();
+  const [count, setCount] = useState(() => cart.totalItems);
+  useEffect(() => {
+    const update = () => startTransition(() => setCount(cart.totalItems));
+    update();
+    return cart.addListener(update);
+  }, [cart]);
+  return count;
+}
+
+/**
  * The three tab screens and the bottom bar. It watches the carts for the badge; until the tabs
  * exist nothing shows the carts, so their loading redraws nothing.
  */
 const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
-  const cart = useWatch(useControllers().cart);
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
-  const badge = cart.totalItems;
+  const badge = useCartBadge();
 
   return (
     <Tab.Navigator
