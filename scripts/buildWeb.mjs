@@ -36,7 +36,7 @@ const rootInputs = [
   'metro.config.js',
   'tsconfig.json',
 ];
-const treeInputs = ['src', 'assets'];
+const treeInputs = ['src', 'assets', 'public'];
 
 function isTestSource(path) {
   return /\.test\.tsx?$/.test(path) || path.split(sep).includes('test');
