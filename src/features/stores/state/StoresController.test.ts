@@ -121,6 +121,17 @@ describe('StoresController.prefetchDirectory', () => {
     expect([fake.requests.length, slugs(controller.results)]).toEqual([2, ['c']]);
   });
 
+  test('an early answer already in is shown with one redraw, never as a running search', async () => {
+    const { fake, controller } = setUp();
+    fake.reply(storesAnswer('a'));
+    controller.prefetchDirectory();
+    await settle();
+    const states: boolean[] = [];
+    controller.addListener(() => states.push(controller.searching));
+    await controller.search('');
+    expect([states, slugs(controller.results), fake.requests.length]).toEqual([[false], ['a'], 1]);
+  });
+
   test('an early failure is reported by the search that takes it, and "Reintentar" asks again', async () => {
     const { fake, controller } = setUp();
     fake.reply(failure).reply(storesAnswer('a'));

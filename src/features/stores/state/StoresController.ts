@@ -22,6 +22,8 @@ export class StoresController extends Observable {
   private mineTicket = 0;
   /** The published stores asked for at start-up, until the first search takes them; then spent. */
   private early: Promise<readonly Store[]> | 'spent' | null = null;
+  /** Their answer once it is in, so that taking it costs no extra redraw. */
+  private earlyStores: readonly Store[] | null = null;
   /** Saved-list writes run one after another, so the last toggle is what ends up stored. */
   private savedWrites: Promise<void> = Promise.resolve();
 
@@ -90,7 +92,12 @@ export class StoresController extends Observable {
     if (this.early !== null || this.searchTicket > 0) return;
     const early = this.repository.search('');
     // Not awaited here: the search that takes it reports a failure.
-    early.catch(() => undefined);
+    early.then(
+      (stores) => {
+        if (this.early === early) this.earlyStores = stores;
+      },
+      () => undefined,
+    );
     this.early = early;
   }
 
@@ -98,10 +105,23 @@ export class StoresController extends Observable {
   private takeEarly(text: string): Promise<readonly Store[]> | null {
     const early = this.early;
     this.early = 'spent';
+    this.earlyStores = null;
     return text === '' && early !== null && early !== 'spent' ? early : null;
   }
 
   async search(text: string): Promise<void> {
+    const arrived = text === '' && this.early !== 'spent' ? this.earlyStores : null;
+    if (arrived !== null) {
+      // The early answer is already here: shown at once, with a single redraw.
+      this.early = 'spent';
+      this.earlyStores = null;
+      ++this.searchTicket;
+      this.lastQuery = text;
+      this.failure = null;
+      this.found = arrived;
+      this.notifyListeners();
+      return;
+    }
     const ticket = ++this.searchTicket;
     this.lastQuery = text;
     this.searchRunning = true;
