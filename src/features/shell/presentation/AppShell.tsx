@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,20 @@ type ShellTabParamList = {
 };
 
 const Tab = createBottomTabNavigator<ShellTabParamList>();
+
+/**
+ * A tab that is not shown at first: created with the others, but drawn in a transition right after
+ * them, so the stores tab reaches the screen without waiting for it.
+ */
+function behindFirstTab(Screen: () => ReactNode) {
+  return function BehindFirstTab() {
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => startTransition(() => setDrawn(true)), []);
+    return drawn ? <Screen /> : <View style={styles.waiting} />;
+  };
+}
+const OrdersTab = behindFirstTab(OrdersScreen);
+const ProfileTab = behindFirstTab(ProfileScreen);
 
 /**
  * The base of the stack: loads the carts and then restores the session, and only then creates the
@@ -102,7 +116,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
       />
       <Tab.Screen
         name="Pedidos"
-        component={OrdersScreen}
+        component={OrdersTab}
         options={{
           tabBarLabel: 'Pedidos',
           tabBarButtonTestID: 'tab-pedidos',
@@ -114,7 +128,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
       />
       <Tab.Screen
         name="Cuenta"
-        component={ProfileScreen}
+        component={ProfileTab}
         options={{
           tabBarLabel: signedIn ? 'Mi cuenta' : 'Entrar',
           tabBarButtonTestID: 'tab-cuenta',
@@ -133,6 +147,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  waiting: { flex: 1, backgroundColor: AppColors.background },
   tabBar: { backgroundColor: AppColors.white, borderTopColor: AppColors.cardBorder },
 });
 
