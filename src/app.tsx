@@ -49,7 +49,7 @@ const AddressFormScreen = lazyScreen(
 );
 
 /** How long after the store list first shows the store pages' code is fetched, out of its way. */
-const PRELOAD_DELAY_MS = 300;
+const PRELOAD_DELAY_MS = 800;
 
 /**
  * Fetches the pushed pages' code once the store list has shown: first the store, product and cart
