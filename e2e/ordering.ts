@@ -41,22 +41,32 @@ export async function catalogItem(
 
 /** Puts a cart for the store (and the branch) on the device before the app starts. */
 export async function seedCart(t: Journey, slug: string, branchId: number, items: CartItem[]): Promise<void> {
-  const lines = items.map((item) => ({
-    variant_id: item.variant.id,
-    product_id: item.productId,
-    product_name: item.productName,
-    variant_name: item.variant.name,
-    sku: item.variant.sku ?? '',
-    unit: item.variant.unit,
-    sale_type: item.variant.sale_type,
-    unit_price: item.variant.price,
-    quantity: item.quantity,
-    min_purchase_quantity: item.variant.min_purchase_quantity,
-    purchase_increment: item.variant.purchase_increment,
-  }));
-  await seedStorage(t.context, {
-    local: { 'zintora.carts': JSON.stringify({ [slug]: { branch_id: branchId, lines } }) },
-  });
+  await seedCarts(t, [{ slug, branchId, items }]);
+}
+
+/** Puts the carts of several stores on the device before the app starts. */
+export async function seedCarts(
+  t: Journey,
+  carts: { slug: string; branchId: number; items: CartItem[] }[],
+): Promise<void> {
+  const stored: Record<string, unknown> = {};
+  for (const { slug, branchId, items } of carts) {
+    const lines = items.map((item) => ({
+      variant_id: item.variant.id,
+      product_id: item.productId,
+      product_name: item.productName,
+      variant_name: item.variant.name,
+      sku: item.variant.sku ?? '',
+      unit: item.variant.unit,
+      sale_type: item.variant.sale_type,
+      unit_price: item.variant.price,
+      quantity: item.quantity,
+      min_purchase_quantity: item.variant.min_purchase_quantity,
+      purchase_increment: item.variant.purchase_increment,
+    }));
+    stored[slug] = { branch_id: branchId, lines };
+  }
+  await seedStorage(t.context, { local: { 'zintora.carts': JSON.stringify(stored) } });
 }
 
 /** From the store link to the checkout page, through the cart bar and the cart's button. */

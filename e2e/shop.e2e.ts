@@ -101,7 +101,7 @@ describe('my stores', () => {
 
     await byTestId(page, 'my-stores-screen').waitFor();
     await byTestId(page, 'store-tile-la-canasta').waitFor();
-    const headers = await textsOf(page.getByRole('heading'));
+    const headers = await textsOf(page.getByRole('heading', { level: 2 }));
     expect(headers).toEqual(['Tus tiendas guardadas', 'Tus compras', 'Tiendas disponibles']);
 
     const saved = byTestId(page, 'saved-store-verduras-dona-rosa');
@@ -160,7 +160,7 @@ describe('my stores', () => {
     await tile.getByLabel('Guardar').click();
     await tile.getByLabel('Quitar de guardadas').waitFor();
     await byTestId(page, 'saved-store-carniceria-el-toro').waitFor();
-    expect(await textsOf(page.getByRole('heading'))).toEqual([
+    expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual([
       'Tus tiendas guardadas',
       'Tiendas disponibles',
     ]);
@@ -213,7 +213,7 @@ describe('store catalog', () => {
 
     // Two branches: the default one (Centro) is selected; "Todo" is the selected category.
     const branches = byTestId(page, 'branch-picker');
-    expect(await textsOf(branches.getByRole('button'))).toEqual(['Sucursal Centro', 'Sucursal Norte']);
+    expect(await textsOf(branches.getByRole('radio'))).toEqual(['Sucursal Centro', 'Sucursal Norte']);
     await expectSelected(page, 'branch-chip-1');
     await expectSelected(page, 'branch-chip-2', false);
     await expectSelected(page, 'category-chip-all');
@@ -427,7 +427,7 @@ describe('failures', () => {
       await openApp(page);
       const error = byTestId(page, 'error-view');
       await error.waitFor();
-      expect(await textsOf(page.getByRole('heading'))).toEqual(['Tiendas disponibles']);
+      expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual(['Tiendas disponibles']);
       expect(await textOf(error)).toContain('No pudimos cargar esto');
       expect(await textOf(error)).toContain('Algo salió mal. Intenta de nuevo.');
       await byTestId(error, 'retry-button').click();

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { fontSizeFactor, TextScaleProvider } from '@/core/theme/TextScale';
-import AppIcon from '@/core/views/AppIcon';
+import AppIcon, { paperIcon } from '@/core/views/AppIcon';
 import { SnackbarHost } from '@/core/views/SnackbarHost';
 import { AppShell } from '@/features/shell/presentation/AppShell';
 import { StackHeader } from '@/features/shell/presentation/StackHeader';
@@ -83,6 +83,9 @@ export const appTheme = AppTheme.build();
 // of blank until the font arrives. Should this fail, each icon still loads the font itself.
 AppIcon.loadFont().catch(() => undefined);
 
+// Paper's own icons are hidden from screen readers like the app's; their buttons carry the labels.
+const PAPER_SETTINGS = { icon: paperIcon };
+
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /**
@@ -113,7 +116,7 @@ export function AppProviders({ controllers, children }: { controllers: Controlle
     <SafeAreaProvider initialMetrics={metrics}>
       <ControllersProvider controllers={controllers}>
         <TextScaleProvider factor={factor}>
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
             <SnackbarHost>{children}</SnackbarHost>
           </PaperProvider>
         </TextScaleProvider>
@@ -149,7 +152,7 @@ export function RootNavigator() {
       <Stack.Screen
         name="OrderConfirmation"
         component={OrderConfirmationScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'Pedido confirmado' }}
       />
       <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: false }} />
       <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Mis datos' }} />
@@ -181,7 +184,7 @@ export function ZintoraApp({ controllers }: { controllers: Controllers }) {
           <NavigationContainer
             theme={appTheme.navigation}
             linking={linking}
-            documentTitle={{ formatter: () => 'Zintora' }}
+            documentTitle={{ formatter: documentTitle }}
           >
             <RootNavigator />
           </NavigationContainer>
@@ -189,6 +192,12 @@ export function ZintoraApp({ controllers }: { controllers: Controllers }) {
       </View>
     </View>
   );
+}
+
+/** The browser tab's title: the page's own title, then the app's name ("Mis pedidos · Zintora"). */
+function documentTitle(options: { title?: string } | undefined): string {
+  const title = options?.title ?? '';
+  return title === '' ? 'Zintora' : `${title} · Zintora`;
 }
 
 const styles = StyleSheet.create({

@@ -10,6 +10,8 @@ type AppNavigation = {
   replace<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** The page's title, known only once loaded (a store's or an order's): on the web, the tab's title. */
+  setTitle(title: string): void;
 };
 
 /** Root-stack navigation for any screen; stack actions from a tab bubble up to the root stack. */
@@ -21,6 +23,7 @@ export function useAppNavigation(): AppNavigation {
       replace: (name, params) => navigation.dispatch(StackActions.replace(name, params)),
       goBack: () => navigation.goBack(),
       canGoBack: () => navigation.canGoBack(),
+      setTitle: (title) => navigation.setOptions({ title }),
     }),
     [navigation],
   );

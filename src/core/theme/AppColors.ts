@@ -24,3 +24,10 @@ export function withOpacity(hex: string, opacity: number): string {
   const b = parseInt(value.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/** `#RRGGBB` mixed with black, keeping `share` of the colour (0..1): a darker shade of the same hue. */
+export function darker(hex: string, share: number): string {
+  const value = hex.replace('#', '');
+  const channel = (at: number) => Math.round(parseInt(value.slice(at, at + 2), 16) * share);
+  return `rgb(${channel(0)}, ${channel(2)}, ${channel(4)})`;
+}

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import type { IconName } from '@/core/views/AppIcon';
 import { AppText } from '@/core/views/AppText';
-import type { IconName } from '@/core/views/EmptyView';
+import { IconAction } from '@/core/views/IconAction';
 
 export type AppBarAction = {
   icon: IconName;
@@ -42,12 +43,25 @@ export function AppBar({
       testID={testID ?? 'app-bar'}
     >
       {onBack !== undefined ? (
-        <Appbar.BackAction color={AppColors.white} onPress={onBack} testID="app-bar-back" />
+        <IconAction
+          icon="arrow-left"
+          label="Volver"
+          color={AppColors.white}
+          onPress={onBack}
+          testID="app-bar-back"
+        />
       ) : null}
       <Appbar.Content
         title={
           <View style={styles.titleBox}>
-            <AppText variant="appBarTitle" numberOfLines={1} style={styles.title} testID="app-bar-title">
+            <AppText
+              variant="appBarTitle"
+              numberOfLines={1}
+              style={styles.title}
+              role="heading"
+              aria-level={1}
+              testID="app-bar-title"
+            >
               {title}
             </AppText>
             {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
@@ -59,12 +73,12 @@ export function AppBar({
         }
       />
       {actions.map((action) => (
-        <Appbar.Action
+        <IconAction
           key={action.label}
           icon={action.icon}
+          label={action.label}
           color={AppColors.white}
           onPress={action.onPress}
-          accessibilityLabel={action.label}
           testID={action.testID}
         />
       ))}

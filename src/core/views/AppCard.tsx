@@ -8,12 +8,31 @@ type Props = {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityLabel?: string;
   disabled?: boolean;
+  /**
+   * A control at the end of a tappable card (a star, an add button). It sits beside the card's own
+   * button, not inside it, so that each is a control of its own.
+   */
+  trailing?: ReactNode;
 };
 
 /** A flat white card with a thin border; tappable when given an action. */
-export function AppCard({ children, onPress, style, testID, accessibilityLabel, disabled }: Props) {
+export function AppCard({ children, onPress, style, testID, disabled, trailing }: Props) {
+  if (onPress !== undefined && trailing !== undefined) {
+    return (
+      <View style={[styles.card, styles.row, style]} testID={testID}>
+        <Pressable
+          onPress={onPress}
+          disabled={disabled}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
+        >
+          {children}
+        </Pressable>
+        {trailing}
+      </View>
+    );
+  }
   if (onPress === undefined) {
     return (
       <View style={[styles.card, style]} testID={testID}>
@@ -26,7 +45,6 @@ export function AppCard({ children, onPress, style, testID, accessibilityLabel, 
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null, style]}
       testID={testID}
     >
@@ -44,4 +62,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { backgroundColor: '#F1F1F3' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,11 +1,9 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import AppIcon, { type IconName } from '@/core/views/AppIcon';
 import { AppColors } from '@/core/theme/AppColors';
-import AppIcon from './AppIcon';
-
-export type IconName = ComponentProps<typeof AppIcon>['name'];
 
 type Props = {
   title: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import AppIcon from '@/core/views/AppIcon';
 import { AppColors } from '@/core/theme/AppColors';
-import AppIcon from './AppIcon';
 
 type Props = {
   message: string;

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
-import type { IconName } from '@/core/views/EmptyView';
+import type { IconName } from '@/core/views/AppIcon';
 
 type Props = {
   label: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
 import AppIcon from '@/core/views/AppIcon';
+import { AppColors } from '@/core/theme/AppColors';
 
 /** The red box above a form's button with the message of the last failed attempt. */
 export function FormErrorBox({ message, testID }: { message: string; testID?: string }) {

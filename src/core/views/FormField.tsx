@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import type { IconName } from '@/core/views/EmptyView';
+import type { IconName } from '@/core/views/AppIcon';
 
 type InputProps = Pick<
   ComponentProps<typeof TextInput>,
@@ -45,9 +45,10 @@ export function FormField({ label, error, helper, icon, right, placeholder, test
       <TextInput
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         placeholder={placeholder}
         error={hasError}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={AppColors.fieldLabel} /> : undefined}
+        left={icon !== undefined ? decorativeIcon(icon, AppColors.fieldLabel) : undefined}
         right={right}
         outlineColor={AppColors.fieldBorder}
         activeOutlineColor={AppColors.brand}
@@ -67,6 +68,14 @@ export function FormField({ label, error, helper, icon, right, placeholder, test
       ) : null}
     </View>
   );
+}
+
+/**
+ * An icon at the start of a field that only decorates: not a Tab stop, and hidden from screen
+ * readers. A plain element, not a component: the field recognises its icons by their element type.
+ */
+export function decorativeIcon(icon: IconName, color: string) {
+  return <TextInput.Icon icon={icon} color={color} focusable={false} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

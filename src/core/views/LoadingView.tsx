@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme/AppColors';
 export function LoadingView({ message, testID }: { message: string; testID?: string }) {
   return (
     <View style={styles.box} testID={testID ?? 'loading-view'}>
-      <ActivityIndicator color={AppColors.brand} />
+      <ActivityIndicator color={AppColors.brand} accessibilityLabel={message !== '' ? message : 'Cargando'} />
       {message.length > 0 ? (
         <Text variant="bodyMedium" style={styles.message}>
           {message}

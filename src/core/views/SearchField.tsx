@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { decorativeIcon } from '@/core/views/FormField';
 
 type Props = {
   value: string;
@@ -29,6 +30,7 @@ export function SearchField({
       mode="outlined"
       value={value}
       placeholder={placeholder}
+      accessibilityLabel={placeholder}
       onChangeText={onChangeText}
       onSubmitEditing={() => onSubmit(value)}
       returnKeyType="search"
@@ -40,7 +42,7 @@ export function SearchField({
       outlineStyle={styles.outline}
       style={styles.field}
       placeholderTextColor={AppColors.grey600}
-      left={<TextInput.Icon icon="magnify" color={AppColors.grey600} />}
+      left={decorativeIcon('magnify', AppColors.grey600)}
       right={
         showClear ? (
           <TextInput.Icon

@@ -2,10 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/core/views/AppText';
 
-/** A list heading: bold, full width, more space above than below. */
+/** A list heading under the screen's title: bold, full width, more space above than below. */
 export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
   return (
-    <AppText variant="sectionTitle" style={styles.title} accessibilityRole="header" testID={testID}>
+    <AppText variant="sectionTitle" style={styles.title} role="heading" aria-level={2} testID={testID}>
       {title}
     </AppText>
   );

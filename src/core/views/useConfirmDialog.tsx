@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { useDialogFocus } from '@/core/views/useDialogFocus';
 
 type ConfirmRequest = {
   title: string;
@@ -17,7 +18,8 @@ type Open = ConfirmRequest & { answer: (yes: boolean) => void };
 
 /**
  * A yes-or-no question before a destructive action. `ask` resolves true only when the red button is
- * pressed; the other button, a tap outside or the back button all answer no.
+ * pressed; the other button, a tap outside, Escape or the back button all answer no. It is a modal
+ * dialog for assistive technology too: named by its title, and holding the focus while open.
  */
 export function useConfirmDialog(testID = 'confirm-dialog'): {
   dialog: ReactNode;
@@ -45,29 +47,45 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
     [],
   );
 
+  const theme = useTheme();
+  const box = useRef<View>(null);
+  const titleId = `${useId()}-title`;
+  const no = useCallback(() => pending.current?.answer(false), []);
+  useDialogFocus(box, open !== null, no);
+
   const dialog = (
     <Portal>
-      <Dialog visible={open !== null} onDismiss={() => pending.current?.answer(false)} testID={testID}>
-        <Dialog.Title>{open?.title ?? ''}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{open?.message ?? ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => pending.current?.answer(false)} testID={`${testID}-cancel`}>
-            {open?.cancelLabel ?? ''}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={AppColors.error}
-            textColor={AppColors.white}
-            onPress={() => pending.current?.answer(true)}
-            style={styles.confirm}
-            testID={`${testID}-confirm`}
-          >
-            {open?.confirmLabel ?? ''}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <Modal
+        visible={open !== null}
+        onDismiss={no}
+        overlayAccessibilityLabel="Cerrar"
+        contentContainerStyle={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+        testID={testID}
+      >
+        <View ref={box} role="dialog" aria-modal aria-labelledby={titleId}>
+          <Dialog.Title nativeID={titleId} aria-level={2} style={styles.title}>
+            {open?.title ?? ''}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{open?.message ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={no} style={styles.button} testID={`${testID}-cancel`}>
+              {open?.cancelLabel ?? ''}
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={AppColors.error}
+              textColor={AppColors.white}
+              onPress={() => pending.current?.answer(true)}
+              style={[styles.button, styles.confirm]}
+              testID={`${testID}-confirm`}
+            >
+              {open?.confirmLabel ?? ''}
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Modal>
     </Portal>
   );
 
@@ -75,5 +93,9 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
 }
 
 const styles = StyleSheet.create({
+  // The look of Paper's own dialog, whose modal cannot be named in Spanish.
+  surface: { borderRadius: 28, marginHorizontal: 26 },
+  title: { marginTop: 24 },
+  button: { minHeight: 48, justifyContent: 'center' },
   confirm: { borderRadius: 12, paddingHorizontal: 4 },
 });

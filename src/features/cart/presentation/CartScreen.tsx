@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useControllers, useWatch } from '@/appContext';
@@ -15,6 +15,7 @@ import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
+import { IconAction } from '@/core/views/IconAction';
 import type { CartLine } from '@/features/cart/domain/CartLine';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
 
@@ -171,7 +172,7 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
         {Formats.unitPrice(line.unitPrice, line.unit, line.isWeight)}
       </Text>
       <View style={styles.controls}>
-        <IconButton
+        <IconAction
           icon="minus"
           mode="outlined"
           size={18}
@@ -183,28 +184,28 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
               Decimal.subtract(line.quantity, line.purchaseIncrement),
             )
           }
-          accessibilityLabel="Disminuir"
+          label="Disminuir"
           testID={`cart-line-decrease-${line.variantId}`}
         />
         <Text variant="titleMedium" style={styles.quantity} testID={`cart-line-quantity-${line.variantId}`}>
           {Formats.quantityWithUnit(line.quantity, line.unit)}
         </Text>
-        <IconButton
+        <IconAction
           icon="plus"
           mode="outlined"
           size={18}
           onPress={() =>
             cart.setQuantity(storeSlug, line.variantId, Decimal.add(line.quantity, line.purchaseIncrement))
           }
-          accessibilityLabel="Aumentar"
+          label="Aumentar"
           testID={`cart-line-increase-${line.variantId}`}
         />
         <View style={styles.spacer} />
-        <IconButton
+        <IconAction
           icon="delete-outline"
-          iconColor={AppColors.error}
+          color={AppColors.error}
           onPress={() => onRemove(line)}
-          accessibilityLabel="Quitar"
+          label="Quitar"
           testID={`cart-line-remove-${line.variantId}`}
         />
       </View>

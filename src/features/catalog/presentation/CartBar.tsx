@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/AppColors';
 import AppIcon from '@/core/views/AppIcon';
+import { AppColors } from '@/core/theme/AppColors';
 
 /**
  * Full-width bar at the foot of the store screen that leads to the cart; `branchNote` names the cart's

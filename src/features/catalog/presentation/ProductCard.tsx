@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
+import { IconAction } from '@/core/views/IconAction';
 import type { Product } from '@/features/catalog/domain/Product';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
@@ -21,7 +22,24 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
   if (product.saleTypeLabel !== '') tags.push(product.saleTypeLabel);
   if (product.category !== null) tags.push(product.category.name);
   return (
-    <AppCard onPress={() => onPress(product)} style={styles.card} testID={`product-card-${product.id}`}>
+    <AppCard
+      onPress={() => onPress(product)}
+      style={styles.card}
+      trailing={
+        !soldOut ? (
+          <View style={styles.add}>
+            <IconAction
+              icon="cart-plus"
+              color={AppColors.brand}
+              onPress={() => onAdd(product)}
+              label="Agregar al carrito"
+              testID={`product-add-${product.id}`}
+            />
+          </View>
+        ) : undefined
+      }
+      testID={`product-card-${product.id}`}
+    >
       <View style={styles.row}>
         <View style={styles.column}>
           <Text
@@ -53,15 +71,6 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
             </Text>
           ) : null}
         </View>
-        {!soldOut ? (
-          <IconButton
-            icon="cart-plus"
-            iconColor={AppColors.brand}
-            onPress={() => onAdd(product)}
-            accessibilityLabel="Agregar al carrito"
-            testID={`product-add-${product.id}`}
-          />
-        ) : null}
       </View>
     </AppCard>
   );
@@ -70,6 +79,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 14, paddingRight: 4 },
+  add: { marginRight: 4 },
   column: { flex: 1 },
   name: { fontWeight: 'bold' },
   black: { color: AppColors.black },

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useControllers, useWatch } from '@/appContext';
+import AppIcon from '@/core/views/AppIcon';
 import { Decimal } from '@/core/decimal';
 import { Formats } from '@/core/formats';
 import { Money } from '@/core/money';
@@ -12,9 +13,9 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
-import AppIcon from '@/core/views/AppIcon';
 import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
+import { IconAction } from '@/core/views/IconAction';
 import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
@@ -78,14 +79,16 @@ export function ProductScreen({ route }: Props) {
             <Text variant="titleMedium" style={styles.heading}>
               Presentaciones
             </Text>
-            {product.variants.map((item, i) => (
-              <VariantTile
-                key={`${i}:${item.id}`}
-                variant={item}
-                chosen={item.id === variant.id}
-                onPress={selectVariant}
-              />
-            ))}
+            <View role="radiogroup" aria-label="Presentaciones">
+              {product.variants.map((item, i) => (
+                <VariantTile
+                  key={`${i}:${item.id}`}
+                  variant={item}
+                  chosen={item.id === variant.id}
+                  onPress={selectVariant}
+                />
+              ))}
+            </View>
           </>
         ) : null}
         <Text variant="titleMedium" style={styles.heading}>
@@ -147,8 +150,9 @@ const VariantTile = memo(function VariantTile({ variant, chosen, onPress }: Vari
     <Pressable
       onPress={() => onPress(variant)}
       disabled={!orderable}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen, disabled: !orderable }}
+      role="radio"
+      aria-checked={chosen}
+      aria-disabled={!orderable}
       style={[styles.variant, chosen ? styles.variantChosen : null]}
       testID={`variant-tile-${variant.id}`}
     >
@@ -194,22 +198,22 @@ type StepperProps = {
 function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease }: StepperProps) {
   return (
     <View style={styles.stepper}>
-      <IconButton
+      <IconAction
         icon="minus"
         mode="outlined"
         disabled={!canDecrease}
         onPress={onDecrease}
-        accessibilityLabel="Disminuir"
+        label="Disminuir"
         testID="quantity-decrease"
       />
       <Text variant="headlineSmall" style={styles.quantity} testID="quantity-value">
         {Formats.quantityWithUnit(quantity, unit)}
       </Text>
-      <IconButton
+      <IconAction
         icon="plus"
         mode="outlined"
         onPress={onIncrease}
-        accessibilityLabel="Aumentar"
+        label="Aumentar"
         testID="quantity-increase"
       />
     </View>
@@ -222,7 +226,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800', marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
-  grey: { color: AppColors.grey600 },
+  // Secondary lines sit on the page's grey background here: shade 700 keeps them at 4.5 : 1.
+  grey: { color: AppColors.grey700 },
   black: { color: AppColors.black },
   bold: { fontWeight: 'bold' },
   available: { color: AppColors.brand },

@@ -135,8 +135,8 @@ describe('StoreScreen', () => {
   test('branch chips appear for two branches with the default selected; one branch gives none', async () => {
     await openStore({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
     await screen.findByText('Queso Oaxaca');
-    expect(screen.getByTestId('branch-chip-7').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('branch-chip-3').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('branch-chip-7')).toBeChecked();
+    expect(screen.getByTestId('branch-chip-3')).not.toBeChecked();
     screen.unmount();
 
     await openStore({

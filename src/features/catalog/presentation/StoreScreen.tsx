@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
@@ -10,13 +10,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Chip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
-import { ChipScroller } from '@/core/views/ChipScroller';
+import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
@@ -144,6 +144,8 @@ export function StoreScreen({ route }: Props) {
     if (outcome === 'copied') snackbar.show('Copiamos el enlace de la tienda.');
     if (outcome === 'failed') snackbar.show('No pudimos compartir la tienda.');
   };
+  const title = store?.name ?? 'Tienda';
+  useEffect(() => navigation.setTitle(title), [navigation, title]);
   const products = catalog.products;
   const hasMore = catalog.page < catalog.lastPage;
 
@@ -169,49 +171,42 @@ export function StoreScreen({ route }: Props) {
           />
         </View>
         {branches.length > 1 ? (
-          <ChipRow testID="branch-picker">
-            {branches.map((branch) => (
-              <Chip
-                key={branch.id}
-                mode="outlined"
-                icon="store-outline"
-                selected={branch.id === catalog.branchId}
-                showSelectedCheck={false}
-                onPress={() => selectBranch(branch.id)}
-                style={[styles.chip, branch.id === catalog.branchId ? styles.chipSelected : null]}
-                testID={`branch-chip-${branch.id}`}
-              >
-                {branch.name}
-              </Chip>
-            ))}
-          </ChipRow>
+          <ChoiceChips
+            label="Sucursal"
+            icon="store-outline"
+            choices={branches.map((branch) => ({
+              key: String(branch.id),
+              label: branch.name,
+              selected: branch.id === catalog.branchId,
+              onPress: () => selectBranch(branch.id),
+              testID: `branch-chip-${branch.id}`,
+            }))}
+            contentStyle={styles.chipRow}
+            testID="branch-picker"
+          />
         ) : null}
         {categories.length > 0 ? (
-          <ChipRow testID="category-strip">
-            <Chip
-              mode="outlined"
-              selected={catalog.category === null}
-              showSelectedCheck={false}
-              onPress={() => selectCategory(null)}
-              style={[styles.chip, catalog.category === null ? styles.chipSelected : null]}
-              testID="category-chip-all"
-            >
-              Todo
-            </Chip>
-            {categories.map((category, i) => (
-              <Chip
-                key={`${i}:${category.slug}`}
-                mode="outlined"
-                selected={catalog.category === category.slug}
-                showSelectedCheck={false}
-                onPress={() => selectCategory(category.slug)}
-                style={[styles.chip, catalog.category === category.slug ? styles.chipSelected : null]}
-                testID={`category-chip-${category.slug}`}
-              >
-                {category.name}
-              </Chip>
-            ))}
-          </ChipRow>
+          <ChoiceChips
+            label="Categorías"
+            choices={[
+              {
+                key: 'all',
+                label: 'Todo',
+                selected: catalog.category === null,
+                onPress: () => selectCategory(null),
+                testID: 'category-chip-all',
+              },
+              ...categories.map((category, i) => ({
+                key: `${i}:${category.slug}`,
+                label: category.name,
+                selected: catalog.category === category.slug,
+                onPress: () => selectCategory(category.slug),
+                testID: `category-chip-${category.slug}`,
+              })),
+            ]}
+            contentStyle={styles.chipRow}
+            testID="category-strip"
+          />
         ) : null}
         {products.length === 0 ? (
           catalog.query !== '' ? (
@@ -246,7 +241,7 @@ export function StoreScreen({ route }: Props) {
             ListFooterComponent={
               hasMore ? (
                 <View style={styles.more} testID="products-loading-more">
-                  <ActivityIndicator color={AppColors.brand} />
+                  <ActivityIndicator color={AppColors.brand} accessibilityLabel="Cargando más productos" />
                 </View>
               ) : null
             }
@@ -260,7 +255,7 @@ export function StoreScreen({ route }: Props) {
   return (
     <View style={styles.screen} testID="store-screen">
       <StoreAppBar
-        title={store?.name ?? 'Tienda'}
+        title={title}
         subtitle={store?.tagline}
         storeSlug={slug}
         actions={[
@@ -321,22 +316,11 @@ function StoreCartBar({ slug, shownBranchId, onPress }: StoreCartBarProps) {
 // Products may repeat across pages when the catalog changes while paging; the index keeps keys unique.
 const productKey = (product: Product, index: number) => `${product.id}:${index}`;
 
-function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
-  return (
-    <ChipScroller contentContainerStyle={styles.chipRow} style={styles.chipScroll} testID={testID}>
-      {children}
-    </ChipScroller>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 12 },
-  chipScroll: { flexGrow: 0, flexShrink: 0 },
-  chipRow: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
-  chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
-  chipSelected: { backgroundColor: '#DCEFE3', borderColor: AppColors.brand },
+  chipRow: { paddingHorizontal: 16, paddingTop: 2 },
   list: { padding: 16, paddingBottom: 24 },
   more: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -113,7 +113,7 @@ describe('CheckoutScreen', () => {
     expect(sent(app.fake.requests, '/cotizar').pop()?.json()).toMatchObject({
       scheduled_for: '2026-03-02T18:30:00Z',
     });
-    expect(screen.getByTestId('checkout-slot-1').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('checkout-slot-1')).toBeChecked();
     expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
   });
 

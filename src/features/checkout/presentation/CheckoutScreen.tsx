@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, ProgressBar, Text } from 'react-native-paper';
 
+import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
 import { Formats } from '@/core/formats';
 import { asString } from '@/core/json';
@@ -10,7 +11,6 @@ import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
-import AppIcon from '@/core/views/AppIcon';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
@@ -24,6 +24,7 @@ import type { CartIssue } from '@/features/checkout/domain/CartIssue';
 import type { Quote } from '@/features/checkout/domain/Quote';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
+import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { FormField } from '@/core/views/FormField';
 
 import { RadioRow } from './RadioRow';
@@ -317,16 +318,18 @@ function FulfillmentCard({
           {`Sucursal del pedido: ${branchName}`}
         </Text>
       ) : null}
-      {options.map((option) => (
-        <RadioRow
-          key={option}
-          title={FULFILLMENT_TEXTS[option]?.title ?? option}
-          subtitle={FULFILLMENT_TEXTS[option]?.subtitle}
-          selected={checkout.fulfillment === option}
-          onSelect={() => choose(option)}
-          testID={`checkout-fulfillment-${option}`}
-        />
-      ))}
+      <View role="radiogroup" aria-label="Cómo lo quieres">
+        {options.map((option) => (
+          <RadioRow
+            key={option}
+            title={FULFILLMENT_TEXTS[option]?.title ?? option}
+            subtitle={FULFILLMENT_TEXTS[option]?.subtitle}
+            selected={checkout.fulfillment === option}
+            onSelect={() => choose(option)}
+            testID={`checkout-fulfillment-${option}`}
+          />
+        ))}
+      </View>
     </AppCard>
   );
 }
@@ -356,25 +359,21 @@ function PickupCard({ checkout, showGuidance }: { checkout: CheckoutController; 
       <Text variant="bodySmall" style={styles.grey}>
         La tienda define sus horarios: solo puedes elegir una de estas franjas.
       </Text>
-      <View style={styles.chips}>
-        {checkout.pickupSlots.map((slot, index) => {
+      <ChoiceChips
+        label="Hora de recogida"
+        layout="wrap"
+        choices={checkout.pickupSlots.map((slot, index) => {
           const utc = asString(slot['utc']);
-          const selected = utc === checkout.scheduledFor;
-          return (
-            <Chip
-              key={`${utc}-${index}`}
-              mode="outlined"
-              selected={selected}
-              showSelectedOverlay
-              onPress={() => choose(utc)}
-              style={[styles.chip, selected ? styles.chipSelected : null]}
-              testID={`checkout-slot-${index}`}
-            >
-              {asString(slot['label'])}
-            </Chip>
-          );
+          return {
+            key: `${utc}-${index}`,
+            label: asString(slot['label']),
+            selected: utc === checkout.scheduledFor,
+            onPress: () => choose(utc),
+            testID: `checkout-slot-${index}`,
+          };
         })}
-      </View>
+        contentStyle={styles.chips}
+      />
     </AppCard>
   );
 }
@@ -420,25 +419,34 @@ function DeliveryCard({
     <AppCard style={styles.card} testID="checkout-delivery">
       <CardHeading title="Dirección de entrega" />
       {guidance !== null ? <Guidance text={guidance} testID="checkout-delivery-guidance" /> : null}
-      {book.loading ? <ProgressBar indeterminate color={AppColors.brand} style={styles.progress} /> : null}
+      {book.loading ? (
+        <ProgressBar
+          indeterminate
+          color={AppColors.brand}
+          accessibilityLabel="Cargando tus direcciones"
+          style={styles.progress}
+        />
+      ) : null}
       {ready && addresses.length === 0 ? (
         <Text variant="bodySmall" style={styles.grey} testID="checkout-no-addresses">
           No tienes direcciones guardadas en esta tienda. Escribe tu código postal para saber si llegamos.
         </Text>
       ) : null}
-      {addresses.map((address) => (
-        <RadioRow
-          key={address.id}
-          title={address.label}
-          subtitle={address.oneLine}
-          selected={checkout.addressId === address.id}
-          onSelect={() => {
-            checkout.setAddress(address.id);
-            void checkout.refresh();
-          }}
-          testID={`checkout-address-${address.id}`}
-        />
-      ))}
+      <View role="radiogroup" aria-label="Dirección de entrega">
+        {addresses.map((address) => (
+          <RadioRow
+            key={address.id}
+            title={address.label}
+            subtitle={address.oneLine}
+            selected={checkout.addressId === address.id}
+            onSelect={() => {
+              checkout.setAddress(address.id);
+              void checkout.refresh();
+            }}
+            testID={`checkout-address-${address.id}`}
+          />
+        ))}
+      </View>
       <View style={styles.postalCode}>
         <FormField
           label="Código postal"
@@ -525,20 +533,22 @@ function PaymentCard({ checkout }: { checkout: CheckoutController }) {
   return (
     <AppCard style={styles.card} testID="checkout-payment">
       <CardHeading title="Cómo vas a pagar" />
-      {checkout.paymentMethods.map((option) => (
-        <RadioRow
-          key={option.value}
-          title={option.label}
-          subtitle={
-            option.value === 'bank_transfer'
-              ? 'Subirás el comprobante y la tienda lo verifica antes de marcarlo pagado.'
-              : undefined
-          }
-          selected={checkout.paymentMethod === option.value}
-          onSelect={() => checkout.setPaymentMethod(option.value)}
-          testID={`checkout-payment-${option.value}`}
-        />
-      ))}
+      <View role="radiogroup" aria-label="Cómo vas a pagar">
+        {checkout.paymentMethods.map((option) => (
+          <RadioRow
+            key={option.value}
+            title={option.label}
+            subtitle={
+              option.value === 'bank_transfer'
+                ? 'Subirás el comprobante y la tienda lo verifica antes de marcarlo pagado.'
+                : undefined
+            }
+            selected={checkout.paymentMethod === option.value}
+            onSelect={() => checkout.setPaymentMethod(option.value)}
+            testID={`checkout-payment-${option.value}`}
+          />
+        ))}
+      </View>
     </AppCard>
   );
 }
@@ -651,9 +661,7 @@ const styles = StyleSheet.create({
   bannerHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bold: { fontWeight: 'bold' },
   grey: { color: AppColors.grey600 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
-  chipSelected: { borderColor: AppColors.brand },
+  chips: { marginTop: 2 },
   progress: { marginVertical: 6 },
   guidance: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginBottom: 4 },
   guidanceText: { flex: 1, color: AppColors.brand },

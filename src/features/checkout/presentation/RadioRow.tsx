@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 
@@ -11,7 +11,10 @@ type Props = {
   testID?: string;
 };
 
-/** One radio choice with a title and an optional grey subtitle; the whole row is the target. */
+/**
+ * One radio choice with a title and an optional grey subtitle; the whole row is the target and the
+ * one radio button assistive technology sees (the circle only draws its state).
+ */
 export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props) {
   return (
     <Pressable
@@ -22,13 +25,11 @@ export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props)
       style={styles.row}
       testID={testID}
     >
-      <RadioButton.Android
-        value={title}
-        status={selected ? 'checked' : 'unchecked'}
-        onPress={onSelect}
-        color={AppColors.brand}
-        uncheckedColor={AppColors.grey600}
-      />
+      <View style={styles.target} aria-hidden>
+        <View style={[styles.circle, { borderColor: selected ? AppColors.brand : AppColors.grey600 }]}>
+          {selected ? <View style={styles.dot} /> : null}
+        </View>
+      </View>
       <View style={styles.texts}>
         <Text variant="bodyLarge">{title}</Text>
         {subtitle !== undefined && subtitle !== '' ? (
@@ -42,7 +43,17 @@ export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4, gap: 4 },
+  target: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
   texts: { flex: 1, paddingVertical: 4 },
   subtitle: { color: AppColors.grey600 },
 });

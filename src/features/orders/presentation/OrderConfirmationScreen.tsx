@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import AppIcon from '@/core/views/AppIcon';
 import { Formats } from '@/core/formats';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -9,7 +10,6 @@ import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
-import AppIcon from '@/core/views/AppIcon';
 import { FilledButton } from '@/core/views/FilledButton';
 
 /** Shown once, right after an order was placed: the order that the service created. */

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { copyText } from '@/core/clipboard';
@@ -11,8 +11,9 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
-import AppIcon from '@/core/views/AppIcon';
-import { EmptyView, type IconName } from '@/core/views/EmptyView';
+import AppIcon, { type IconName } from '@/core/views/AppIcon';
+import { EmptyView } from '@/core/views/EmptyView';
+import { IconAction } from '@/core/views/IconAction';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
 import { useSnackbar } from '@/core/views/SnackbarHost';
@@ -55,6 +56,8 @@ export function OrderDetailScreen() {
 
   const reload = () => void controllers.orders.openDetail(slug, uuid);
   const order = orders.selected;
+  const title = order?.code ?? 'Pedido';
+  useEffect(() => navigation.setTitle(title), [navigation, title]);
 
   // While the order can still move on, it is refreshed quietly; a new status is announced.
   const refreshQuietly = async () => {
@@ -170,7 +173,12 @@ export function OrderDetailScreen() {
   } else {
     const pickupCode = order.pickupCode ?? '';
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="order-detail">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        focusable
+        aria-label="Detalle del pedido"
+        testID="order-detail"
+      >
         <Header order={order} />
         {order.adjustments
           .filter((adjustment) => adjustment.canRespond)
@@ -195,7 +203,7 @@ export function OrderDetailScreen() {
   return (
     <View style={styles.screen} testID="order-detail-screen">
       <AppBar
-        title={order?.code ?? 'Pedido'}
+        title={title}
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
         actions={[{ icon: 'refresh', label: 'Actualizar', onPress: reload, testID: 'order-refresh' }]}
       />
@@ -406,11 +414,11 @@ function Instructions({ payment, onCopy }: { payment: Payment; onCopy: (text: st
       <Text variant="bodyMedium" style={styles.flex} selectable>
         {text}
       </Text>
-      <IconButton
+      <IconAction
         icon="content-copy"
         size={20}
         onPress={() => onCopy(text)}
-        accessibilityLabel="Copiar datos para pagar"
+        label="Copiar datos para pagar"
         testID={`payment-instructions-copy-${payment.id}`}
       />
     </View>

@@ -88,7 +88,7 @@ describe('OrdersScreen', () => {
     expect(screen.getByText('Todavía no tienes pedidos')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelados'));
     await flush();
-    expect(screen.getByTestId('orders-filter-cancelled').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Cancelados' })).toBeChecked();
     expect(screen.getByText('Todavía no tienes pedidos')).toBeTruthy();
     expect(historyRequests(app.fake.requests).pop()).toBe('?estado=cancelled&page=1&per_page=20');
   });

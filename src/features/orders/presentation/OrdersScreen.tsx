@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { Dates } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
+import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { AppBar } from '@/core/views/AppBar';
-import { ChipScroller } from '@/core/views/ChipScroller';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
@@ -185,29 +185,24 @@ function FilterChips({
   onChoose: (code: string | null) => void;
 }) {
   return (
-    <ChipScroller contentContainerStyle={styles.chips} testID="orders-filters">
-      {FILTERS.map((filter) => (
-        <Chip
-          key={filter.label}
-          mode="outlined"
-          selected={filter.code === selected}
-          showSelectedOverlay
-          onPress={() => onChoose(filter.code)}
-          style={[styles.chip, filter.code === selected ? styles.chipSelected : null]}
-          testID={`orders-filter-${filter.code ?? 'all'}`}
-        >
-          {filter.label}
-        </Chip>
-      ))}
-    </ChipScroller>
+    <ChoiceChips
+      label="Estado del pedido"
+      choices={FILTERS.map((filter) => ({
+        key: filter.label,
+        label: filter.label,
+        selected: filter.code === selected,
+        onPress: () => onChoose(filter.code),
+        testID: `orders-filter-${filter.code ?? 'all'}`,
+      }))}
+      contentStyle={styles.chips}
+      testID="orders-filters"
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   list: { paddingBottom: 24, flexGrow: 1 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  chip: { borderRadius: 999, borderColor: AppColors.fieldBorder, backgroundColor: AppColors.white },
-  chipSelected: { borderColor: AppColors.brand },
+  chips: { paddingHorizontal: 16, paddingVertical: 4 },
   more: { alignItems: 'center', paddingVertical: 8 },
 });

@@ -1,19 +1,20 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
 import { Dates } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
-import AppIcon from '@/core/views/AppIcon';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SectionHeader } from '@/core/views/SectionHeader';
+import { IconAction } from '@/core/views/IconAction';
 import type { Account } from '@/features/auth/domain/Account';
 import type { DeviceSession } from '@/features/profile/domain/DeviceSession';
 import type { Store } from '@/features/stores/domain/Store';
@@ -101,7 +102,12 @@ function SignedInProfile() {
         ) : null}
         <SectionHeader title="Sesiones abiertas" />
         {profile.loadingDevices ? (
-          <ActivityIndicator color={AppColors.brand} style={styles.devicesLoading} testID="devices-loading" />
+          <ActivityIndicator
+            color={AppColors.brand}
+            accessibilityLabel="Cargando tus sesiones"
+            style={styles.devicesLoading}
+            testID="devices-loading"
+          />
         ) : profile.devices.length === 0 ? (
           <Text variant="bodyMedium" style={styles.grey} testID="devices-empty">
             No hay otras sesiones abiertas.
@@ -175,12 +181,7 @@ function ProfileCard({ account, onEdit }: { account: Account | null; onEdit: () 
 
 function AddressBookCard({ store, onOpen }: { store: Store; onOpen: () => void }) {
   return (
-    <AppCard
-      onPress={onOpen}
-      style={styles.card}
-      accessibilityLabel={store.name}
-      testID={`address-book-${store.slug}`}
-    >
+    <AppCard onPress={onOpen} style={styles.card} testID={`address-book-${store.slug}`}>
       <View style={styles.row}>
         <AppIcon name="map-marker-outline" size={24} color={AppColors.brand} />
         <View style={styles.column}>
@@ -213,11 +214,11 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
           </Text>
         </View>
         {!device.isCurrent ? (
-          <IconButton
+          <IconAction
             icon="logout"
             size={20}
             onPress={onRevoke}
-            accessibilityLabel="Cerrar esa sesión"
+            label="Cerrar esa sesión"
             testID={`device-revoke-${device.id}`}
           />
         ) : null}

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
-import AppIcon from '@/core/views/AppIcon';
 import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
 import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
@@ -107,6 +107,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
         name="Tiendas"
         component={MyStoresScreen}
         options={{
+          title: 'Tiendas',
           tabBarLabel: 'Tiendas',
           tabBarButtonTestID: 'tab-tiendas',
           tabBarIcon: ({ focused, color, size }) => (
@@ -118,6 +119,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
         name="Pedidos"
         component={OrdersTab}
         options={{
+          title: 'Mis pedidos',
           tabBarLabel: 'Pedidos',
           tabBarButtonTestID: 'tab-pedidos',
           tabBarBadge: badge >= 1 ? badge : undefined,
@@ -130,6 +132,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
         name="Cuenta"
         component={ProfileTab}
         options={{
+          title: signedIn ? 'Mi cuenta' : 'Entrar',
           tabBarLabel: signedIn ? 'Mi cuenta' : 'Entrar',
           tabBarButtonTestID: 'tab-cuenta',
           tabBarIcon: ({ focused, color, size }) => (
@@ -154,6 +157,6 @@ const styles = StyleSheet.create({
 /** The plain loading screen, one element for the whole run: redrawing the shell leaves it as it is. */
 const LOADING = (
   <View style={styles.loading} testID="shell-loading">
-    <ActivityIndicator color={AppColors.brand} />
+    <ActivityIndicator color={AppColors.brand} accessibilityLabel="Cargando" />
   </View>
 );

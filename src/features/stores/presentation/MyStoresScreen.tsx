@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -12,6 +11,7 @@ import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh'
 import { SearchField } from '@/core/views/SearchField';
 import { SectionHeader } from '@/core/views/SectionHeader';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { IconAction } from '@/core/views/IconAction';
 import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
 import { Store } from '@/features/stores/domain/Store';
 import { RoleTag } from '@/features/stores/presentation/RoleTag';
@@ -287,11 +287,11 @@ const AvailableRow = memo(function AvailableRow({
 function StarButton({ saved, onPress }: { saved: boolean; onPress: () => void }) {
   const label = saved ? 'Quitar de guardadas' : 'Guardar';
   return (
-    <IconButton
+    <IconAction
       icon={saved ? 'star' : 'star-outline'}
-      iconColor={saved ? AppColors.accent : AppColors.grey600}
+      color={saved ? AppColors.accent : AppColors.grey600}
       onPress={onPress}
-      accessibilityLabel={label}
+      label={label}
       testID={saved ? 'star-saved' : 'star-unsaved'}
     />
   );

@@ -29,7 +29,7 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
   testID,
 }: Props) {
   return (
-    <AppCard onPress={onTap} style={styles.card} testID={testID} accessibilityLabel={title}>
+    <AppCard onPress={onTap} style={styles.card} testID={testID}>
       <View style={styles.row}>
         <View style={styles.column}>
           <View style={styles.titleRow}>

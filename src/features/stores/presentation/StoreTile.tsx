@@ -21,7 +21,12 @@ type Props = {
 export const StoreTile = memo(function StoreTile({ store, onPress, trailing, subtitle, testID }: Props) {
   const secondLine = subtitle ?? store.tagline ?? '';
   return (
-    <AppCard onPress={onPress} style={styles.card} testID={testID ?? `store-tile-${store.slug}`}>
+    <AppCard
+      onPress={onPress}
+      style={styles.card}
+      trailing={trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : undefined}
+      testID={testID ?? `store-tile-${store.slug}`}
+    >
       <View style={styles.row}>
         <StoreLogo store={store} color={AppTheme.parse(store.primaryColor)} />
         <View style={styles.column}>
@@ -44,7 +49,6 @@ export const StoreTile = memo(function StoreTile({ store, onPress, trailing, sub
             </Text>
           ) : null}
         </View>
-        {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </AppCard>
   );
@@ -96,7 +100,7 @@ const styles = StyleSheet.create({
   },
   suspendedText: { color: '#92400E' },
   count: { color: AppColors.grey600, marginTop: 4 },
-  trailing: { marginLeft: 8 },
+  trailing: { marginRight: 4 },
   logo: {
     width: LOGO_SIZE,
     height: LOGO_SIZE,

@@ -1,0 +1,117 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import AppIcon, { type IconName } from '@/core/views/AppIcon';
+import { useArrowKeys } from '@/core/views/useArrowKeys';
+
+type Choice = {
+  key: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+};
+
+type Props = {
+  /** The group's name for assistive technology (what is being chosen). */
+  label: string;
+  choices: readonly Choice[];
+  icon?: IconName;
+  /** One scrolling row (the default), or rows that wrap. */
+  layout?: 'scroll' | 'wrap';
+  /** Padding around the chips. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * One choice among several, shown as chips: a radio group that is one Tab stop (the chosen chip, or
+ * the first), with the arrow keys moving the choice. Each chip is drawn 32 high inside a 48 target.
+ */
+export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentStyle, testID }: Props) {
+  const group = useRef<View>(null);
+  useArrowKeys(group);
+  const stop = Math.max(
+    0,
+    choices.findIndex((choice) => choice.selected),
+  );
+  const chips = choices.map((choice, index) => (
+    <Pressable
+      key={choice.key}
+      onPress={choice.onPress}
+      role="radio"
+      aria-checked={choice.selected}
+      aria-label={choice.label}
+      focusable={index === stop}
+      style={styles.target}
+      testID={choice.testID}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            choice.selected ? styles.chipSelected : null,
+            pressed ? styles.chipPressed : null,
+          ]}
+        >
+          {icon !== undefined ? (
+            <AppIcon name={icon} size={18} color={choice.selected ? AppColors.brand : AppColors.grey700} />
+          ) : null}
+          <Text variant="labelLarge" style={choice.selected ? styles.textSelected : styles.text}>
+            {choice.label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  ));
+  if (layout === 'wrap') {
+    return (
+      <View
+        ref={group}
+        role="radiogroup"
+        aria-label={label}
+        style={[styles.wrap, contentStyle]}
+        testID={testID}
+      >
+        {chips}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={contentStyle}
+      style={styles.scroll}
+      testID={testID}
+    >
+      <View ref={group} role="radiogroup" aria-label={label} style={styles.row}>
+        {chips}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 0 },
+  row: { flexDirection: 'row', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 32,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: AppColors.fieldBorder,
+    backgroundColor: AppColors.white,
+  },
+  chipSelected: { backgroundColor: '#DCEFE3', borderColor: AppColors.brand },
+  chipPressed: { backgroundColor: '#F1F1F3' },
+  text: { color: AppColors.black },
+  textSelected: { color: AppColors.brand },
+});
