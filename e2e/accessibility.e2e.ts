@@ -1,6 +1,7 @@
 /**
- * Every screen and state of the app checked with axe-core on a phone-sized window: the journeys walk
- * the app the way the others do and check each state on the way; one failure lists every finding.
+ * Every screen and state of the app checked for accessibility on a phone-sized window (axe-core,
+ * touch targets, one main heading), walked the way assistive technology finds things: by role and
+ * accessible name. Also the keyboard: Tab stops, arrow keys in a choice, and the modal dialog.
  */
 import type { Page } from 'playwright-core';
 
@@ -18,7 +19,32 @@ async function defaultBranch(t: Journey, slug: string): Promise<number> {
   return id;
 }
 
-/** Waits until the open dialog holds the focus and has faded in completely (contrast is read from it). */
+async function searchFor(page: Page, field: string, text: string): Promise<void> {
+  await page.getByLabel(field).fill(text);
+  await page.getByLabel(field).press('Enter');
+}
+
+async function openProduct(page: Page, slug: string, name: string): Promise<void> {
+  await page.goto(`/t/${slug}`);
+  await searchFor(page, 'Buscar productos', name);
+  await page
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+  await page.getByRole('heading', { level: 1, name }).waitFor();
+}
+
+/** The element that has the keyboard focus: its role and accessible name, as a person hears it. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return '';
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}: ${name.trim()}`;
+  });
+}
+
+/** Waits until the open dialog holds the focus and has faded in completely. */
 async function dialogSettled(page: Page): Promise<void> {
   await page.getByRole('dialog').waitFor();
   await page.waitForFunction(() => {
@@ -31,13 +57,7 @@ async function dialogSettled(page: Page): Promise<void> {
   });
 }
 
-async function openProduct(page: Page, slug: string, name: string): Promise<void> {
-  await page.goto(`/t/${slug}`);
-  await byTestId(page, 'product-search').fill(name);
-  await byTestId(page, 'product-search').press('Enter');
-  await page.getByText(name, { exact: true }).first().click();
-  await byTestId(page, 'product-screen').waitFor();
-}
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 describe('accessibility', () => {
   journey('stores, catalogs and products', async (t) => {
@@ -45,19 +65,26 @@ describe('accessibility', () => {
     const audit = new AxeAudit();
 
     await page.goto('/');
-    await byTestId(page, 'store-tile-la-canasta').waitFor();
+    await page.getByRole('button', { name: /^Supermercado La Canasta/ }).waitFor();
+    expect(await page.locator('html').getAttribute('lang')).toBe('es-MX');
+    expect(await page.title()).toBe('Tiendas · Zintora');
     await audit.check(page, 'store list');
-    await byTestId(page, 'store-search').fill('canasta');
-    await byTestId(page, 'store-search').press('Enter');
-    await page.getByText('1 tienda encontrada').waitFor();
+
+    // The star's label shows as a tooltip while the pointer is on it.
+    const star = page.getByRole('button', { name: 'Guardar' }).first();
+    await star.hover();
+    await page.getByTestId('tooltip').getByText('Guardar', { exact: true }).waitFor();
+    await page.mouse.move(0, 0);
+    await page.getByTestId('tooltip').waitFor({ state: 'detached' });
+
+    await searchFor(page, 'Buscar una tienda', 'canasta');
+    await page.getByRole('heading', { name: '1 tienda encontrada' }).waitFor();
     await audit.check(page, 'store list: results');
-    await byTestId(page, 'store-search').fill('zzzz');
-    await byTestId(page, 'store-search').press('Enter');
+    await searchFor(page, 'Buscar una tienda', 'zzzz');
     await page.getByText('Ninguna tienda coincide').waitFor();
     await audit.check(page, 'store list: no results');
     await t.sandbox.fault({ method: 'GET', path: '^/api/v1/tiendas$', kind: 'error', times: 1 });
-    await byTestId(page, 'store-search').fill('pan');
-    await byTestId(page, 'store-search').press('Enter');
+    await searchFor(page, 'Buscar una tienda', 'pan');
     await page.getByText('Algo salió mal. Intenta de nuevo.').waitFor();
     await audit.check(page, 'store list: error');
     await page.route(/\/api\/v1\/tiendas\?/, (route) =>
@@ -69,27 +96,52 @@ describe('accessibility', () => {
     await page.unrouteAll();
 
     await page.goto('/t/la-canasta');
-    await byTestId(page, 'product-list').waitFor();
+    const firstProduct = page.getByRole('button', { name: /^Aceite de canola La Canasta/ });
+    await firstProduct.waitFor();
+    expect(await page.title()).toBe('Supermercado La Canasta · Zintora');
     await audit.check(page, 'store: categories');
+
+    // From the screen's start: back, the search field, the branch, the category, the first product.
+    const stops: string[] = [];
+    while (!(await firstProduct.evaluate((element) => element === document.activeElement))) {
+      if (stops.length === 5) throw new Error(`no product after 5 Tab stops: ${stops.join(' → ')}`);
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops).toEqual([
+      'button: Volver',
+      'input: Buscar productos',
+      'radio: Sucursal Centro',
+      'radio: Todo',
+      expect.stringMatching(/^button: Aceite de canola La Canasta/),
+    ]);
+    // Inside a choice the arrow keys move it: Shift+Tab back to "Todo", then to the next category.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('radio', { name: 'Abarrotes', checked: true }).waitFor();
+    expect(await focused(page)).toBe('radio: Abarrotes');
+    await page.getByRole('radio', { name: 'Todo' }).click();
+
     await byTestId(page, 'product-list').evaluate((list) => list.scrollBy(0, 4000));
-    await byTestId(page, 'products-loading-more').waitFor();
+    await page.getByRole('progressbar', { name: 'Cargando más productos' }).waitFor();
     await audit.check(page, 'store: paging');
-    await byTestId(page, 'product-search').fill('leche');
-    await byTestId(page, 'product-search').press('Enter');
-    await page.getByText('Leche entera La Canasta', { exact: true }).waitFor();
+    await searchFor(page, 'Buscar productos', 'leche');
+    await page.getByRole('button', { name: /^Leche entera La Canasta/ }).waitFor();
     await audit.check(page, 'store: search');
     await page.goto('/t/ferreteria-el-clavo');
-    await byTestId(page, 'product-list').waitFor();
+    await page.getByRole('button', { name: /^Cinta de aislar/ }).waitFor();
     await audit.check(page, 'store: suspended');
     await page.goto('/t/cocina-secreta');
     await page.getByText('No encontramos esa tienda.').waitFor();
     await audit.check(page, 'store: not found');
 
     await openProduct(page, 'la-canasta', 'Arroz blanco La Canasta');
+    expect(await page.title()).toBe('Arroz blanco La Canasta · Zintora');
     await audit.check(page, 'product: by piece');
     await openProduct(page, 'carniceria-el-toro', 'Arrachera marinada');
     await audit.check(page, 'product: by weight');
     await openProduct(page, 'panaderia-san-jose', 'Concha');
+    await page.getByRole('radiogroup', { name: 'Presentaciones' }).waitFor();
     await audit.check(page, 'product: variants');
     await openProduct(page, 'panaderia-san-jose', 'Pan de muerto');
     await audit.check(page, 'product: unavailable');
@@ -97,28 +149,35 @@ describe('accessibility', () => {
     expect(audit.report()).toEqual([]);
   });
 
-  journey('cart, sign-in, registration and checkout', async (t) => {
+  journey('cart, sign-in and registration', async (t) => {
     const { page } = t;
     const audit = new AxeAudit();
     const rice = await catalogItem(t, 'la-canasta', 'Arroz blanco La Canasta', '2.000');
     await seedCart(t, 'la-canasta', 1, [rice]);
 
     await page.goto('/t/la-canasta');
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-screen').waitFor();
+    await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
     await audit.check(page, 'cart');
-    await byTestId(page, 'cart-continue').click();
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
     await page.getByText('Necesitas entrar para pedir').waitFor();
     await audit.check(page, 'checkout: signed out');
-    await byTestId(page, 'checkout-sign-in').click();
-    await byTestId(page, 'login-screen').waitFor();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Entrar' }).waitFor();
+    expect(await page.title()).toBe('Entrar · Zintora');
     await audit.check(page, 'sign-in');
-    await byTestId(page, 'login-submit').click();
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await password.fill('clave');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await page.getByRole('button', { name: 'Ocultar contraseña' }).waitFor();
+    expect(await password.getAttribute('type')).not.toBe('password');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).last().click();
     await page.getByText('Escribe tu correo.').waitFor();
     await audit.check(page, 'sign-in: errors');
-    await byTestId(page, 'login-register').click();
-    await byTestId(page, 'register-screen').waitFor();
-    await byTestId(page, 'register-submit').click();
+    await page.getByRole('button', { name: 'Crear una cuenta' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Crear cuenta' }).waitFor();
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
     await page.getByText('Escribe tu nombre.').waitFor();
     await audit.check(page, 'registration: errors');
 
@@ -137,41 +196,42 @@ describe('accessibility', () => {
       { slug: 'panaderia-san-jose', branchId: await defaultBranch(t, 'panaderia-san-jose'), items: [bread] },
       { slug: 'ferreteria-el-clavo', branchId: await defaultBranch(t, 'ferreteria-el-clavo'), items: [tape] },
     ]);
+    const confirm = (name: string) => page.getByRole('button', { name, exact: true });
 
     await page.goto('/t/la-canasta');
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-screen').waitFor();
+    await page.getByRole('button', { name: '1 producto en el carrito' }).click();
     await audit.check(page, 'cart: several stores');
-    await byTestId(page, 'cart-continue').click();
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
     await quoted(page);
+    expect(await page.title()).toBe('Tu pedido · Zintora');
     await audit.check(page, 'checkout: pickup');
-    await byTestId(page, 'checkout-fulfillment-delivery').click();
-    await byTestId(page, 'checkout-delivery').waitFor();
+    await page.getByRole('radio', { name: 'Entrega a domicilio' }).click();
+    await page.getByRole('radiogroup', { name: 'Dirección de entrega' }).waitFor();
     await page.waitForLoadState('networkidle');
     await audit.check(page, 'checkout: delivery');
-    await byTestId(page, 'checkout-fulfillment-pickup').click();
+    await page.getByRole('radio', { name: 'Recoger en tienda' }).click();
     await page.waitForLoadState('networkidle');
-    await byTestId(page, 'checkout-slot-0').click();
+    await page.getByRole('radiogroup', { name: 'Hora de recogida' }).getByRole('radio').first().click();
     await page.waitForLoadState('networkidle');
     await audit.check(page, 'checkout: pickup slot');
     await t.sandbox.setPrice(rice.variant.id, '65.00');
-    await byTestId(page, 'checkout-confirm').click();
-    await byTestId(page, 'checkout-price-changed').waitFor();
+    await confirm('Confirmar pedido').click();
+    await page.getByText('Cambió el precio').waitFor();
     await audit.check(page, 'checkout: price change');
-    await byTestId(page, 'checkout-confirm').click();
-    await page.getByText('Recibimos tu pedido').waitFor();
+    await confirm('Confirmar el nuevo total').click();
+    await page.getByRole('heading', { level: 1, name: 'Pedido confirmado' }).waitFor();
+    expect(await page.title()).toBe('Pedido confirmado · Zintora');
     await audit.check(page, 'confirmation');
 
     await page.goto('/t/ferreteria-el-clavo');
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-continue').click();
-    await byTestId(page, 'checkout-issues').waitFor();
+    await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+    await page.getByText('No podemos confirmar el pedido todavía').waitFor();
     await audit.check(page, 'checkout: issues');
 
     await page.goto('/t/panaderia-san-jose');
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-screen').waitFor();
-    await page.locator('[data-testid^="cart-line-remove-"]:visible').first().click();
+    await page.getByRole('button', { name: /en el carrito$/ }).click();
+    await page.getByRole('button', { name: 'Quitar' }).click();
     await page.getByText('Tu carrito está vacío').waitFor();
     await audit.check(page, 'cart: empty');
 
@@ -182,24 +242,27 @@ describe('accessibility', () => {
     const { page } = t;
     const audit = new AxeAudit();
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
-    await byTestId(page, 'orders-signed-out').waitFor();
+    await tab(page, 'Pedidos').click();
+    await page.getByText('Entra para ver tus pedidos').waitFor();
     await audit.check(page, 'orders: signed out');
-    await byTestId(page, 'tab-cuenta').click();
-    await byTestId(page, 'profile-signed-out').waitFor();
+    await tab(page, 'Entrar').click();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
     await audit.check(page, 'account: signed out');
 
     await signIn(t);
     const { orders } = await t.sandbox.demo();
+    const orderTile = (code: string) => page.getByRole('button', { name: new RegExp(code) });
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
-    await page.locator('[data-testid^="order-tile-"]:visible').first().waitFor();
+    await tab(page, 'Pedidos').click();
+    await page.getByRole('radio', { name: 'Todos', checked: true }).waitFor();
+    await orderTile(orders['cancellable']?.code ?? '?').waitFor();
+    expect(await page.title()).toBe('Mis pedidos · Zintora');
     await audit.check(page, 'orders');
-    await page.getByText('Cancelados', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Cancelados' }).click();
     await page.waitForLoadState('networkidle');
     await audit.check(page, 'orders: filter');
-    await page.getByText('En reparto', { exact: true }).click();
-    await byTestId(page, 'orders-empty').waitFor();
+    await page.getByRole('radio', { name: 'En reparto' }).click();
+    await page.getByText('Todavía no tienes pedidos').waitFor();
     await audit.check(page, 'orders: empty');
 
     for (const [role, state] of [
@@ -210,42 +273,57 @@ describe('accessibility', () => {
       const order = orders[role];
       if (order === undefined) throw new Error(`the demo has no ${role} order`);
       await page.goto('/');
-      await byTestId(page, 'tab-pedidos').click();
-      const tile = byTestId(page, `order-tile-${order.code}`);
-      await tile.waitFor();
-      await tile.click();
-      await byTestId(page, 'order-detail').waitFor();
+      await tab(page, 'Pedidos').click();
+      await orderTile(order.code).click();
+      await page.getByRole('heading', { level: 1, name: order.code }).waitFor();
       await audit.check(page, state);
     }
-    await byTestId(page, 'order-cancel').click();
+
+    // The cancel dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back.
+    const cancel = page.getByRole('button', { name: 'Cancelar', exact: true });
+    await cancel.focus();
+    await page.keyboard.press('Enter');
     await dialogSettled(page);
+    const dialog = page.getByRole('dialog', { name: 'Cancelar el pedido' });
+    expect(await focused(page)).toBe('button: Mejor no');
     await audit.check(page, 'order detail: cancel dialog');
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Cancelar pedido');
+    expect(await dialog.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await cancel.evaluate((button) => button === document.activeElement)).toBe(true);
 
     await page.goto('/');
-    await byTestId(page, 'tab-cuenta').click();
+    await tab(page, 'Mi cuenta').click();
     await page.getByText('Navegador en la computadora').waitFor();
     await audit.check(page, 'profile and devices');
-    await byTestId(page, 'profile-edit').click();
-    await byTestId(page, 'edit-profile-screen').waitFor();
+    await page.getByRole('button', { name: 'Editar mis datos' }).click();
+    await page.getByLabel('Nueva contraseña', { exact: true }).waitFor();
     await audit.check(page, 'profile edit');
-    await byTestId(page, 'profile-field-password').fill('123');
-    await byTestId(page, 'profile-save').click();
+    await page.getByLabel('Nueva contraseña', { exact: true }).fill('123');
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
     await page.getByText('La contraseña debe tener al menos 8 caracteres.').waitFor();
     await audit.check(page, 'profile edit: errors');
     await page.goto('/');
-    await byTestId(page, 'tab-cuenta').click();
-    await byTestId(page, 'address-book-la-canasta').click();
-    await byTestId(page, 'addresses-list').waitFor();
+    await tab(page, 'Mi cuenta').click();
+    await page.getByRole('button', { name: /^Supermercado La Canasta/ }).click();
+    await page.getByRole('heading', { level: 1, name: 'Direcciones · Supermercado La Canasta' }).waitFor();
     await audit.check(page, 'addresses');
-    await byTestId(page, 'address-delete-1').click();
+    await page.getByRole('button', { name: 'Borrar' }).first().click();
     await dialogSettled(page);
     await audit.check(page, 'addresses: delete dialog');
+    // The toolkit's own texts are Spanish too: nothing is announced as "Back" or "Close modal".
+    expect(await page.getByRole('button', { name: /back|close/i }).count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await byTestId(page, 'addresses-add').click();
-    await byTestId(page, 'address-form-screen').waitFor();
+    await page.getByRole('button', { name: 'Agregar dirección' }).click();
+    await page.getByLabel('Calle').waitFor();
     await audit.check(page, 'address form');
-    await byTestId(page, 'address-save').click();
+    const isDefault = page.getByRole('switch', { name: 'Usar como dirección predeterminada' });
+    await isDefault.click();
+    expect(await isDefault.getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: 'Guardar dirección' }).click();
     await page.getByText('Escribe la calle.').waitFor();
     await audit.check(page, 'address form: errors');
 

@@ -477,16 +477,10 @@ describe('stored data the app cannot read', () => {
   });
 });
 
-/**
- * Whether a choice chip is drawn as selected (its pale green fill). The web build does not expose the
- * chips' selected state to assistive technology, so the fill is what can be checked.
- */
+/** Whether a choice chip is the chosen one, as assistive technology is told. */
 async function expectSelected(page: Page, chipTestId: string, selected = true): Promise<void> {
   await eventually(async () => {
-    const fill = await byTestId(page, chipTestId).evaluate(
-      (chip) => getComputedStyle(chip.parentElement ?? chip).backgroundColor,
-    );
-    expect(fill === 'rgb(220, 239, 227)').toBe(selected);
+    expect(await byTestId(page, chipTestId).getAttribute('aria-checked')).toBe(String(selected));
   });
 }
 

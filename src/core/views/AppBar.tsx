@@ -12,6 +12,8 @@ export type AppBarAction = {
   /** Tooltip text, also the button's accessibility label. */
   label: string;
   onPress: () => void;
+  /** False for an action that means nothing without a touch screen: Tab then passes it by. */
+  tabStop?: boolean;
   testID?: string;
 };
 
@@ -79,6 +81,7 @@ export function AppBar({
           label={action.label}
           color={AppColors.white}
           onPress={action.onPress}
+          tabStop={action.tabStop}
           testID={action.testID}
         />
       ))}

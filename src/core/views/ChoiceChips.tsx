@@ -44,7 +44,7 @@ export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentSt
       role="radio"
       aria-checked={choice.selected}
       aria-label={choice.label}
-      focusable={index === stop}
+      tabIndex={index === stop ? 0 : -1}
       style={styles.target}
       testID={choice.testID}
     >

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
@@ -70,12 +70,15 @@ export function FormField({ label, error, helper, icon, right, placeholder, test
   );
 }
 
+/** A button inside a field (the eye, the clear cross): 48 × 48, overlapping the field's padding. */
+export const FIELD_BUTTON: ViewStyle = { width: 48, height: 48, margin: -4 };
+
 /**
  * An icon at the start of a field that only decorates: not a Tab stop, and hidden from screen
  * readers. A plain element, not a component: the field recognises its icons by their element type.
  */
 export function decorativeIcon(icon: IconName, color: string) {
-  return <TextInput.Icon icon={icon} color={color} focusable={false} aria-hidden />;
+  return <TextInput.Icon icon={icon} color={color} tabIndex={-1} aria-hidden />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Portal, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
 import type { IconName } from '@/core/views/AppIcon';
 
 type Props = {
@@ -13,31 +15,102 @@ type Props = {
   mode?: ComponentProps<typeof IconButton>['mode'];
   /** Size of the icon; the target stays 48 × 48. */
   size?: number;
+  /** False for a button that means nothing without a touch screen: Tab then passes it by. */
+  tabStop?: boolean;
   testID?: string;
 };
 
+/** How long a tooltip opened by a long press stays after the finger lifts. */
+const LINGER_MS = 1500;
+const TIP_WIDTH = 200;
+const EDGE = 8;
+
 /**
- * A button that shows only an icon, with its label as the tooltip: shown on hover on the web and on
- * a long press on phones. The touch target is 48 × 48.
+ * A button that shows only an icon, with its label as the tooltip: shown while the pointer hovers
+ * on the web, and on a long press on phones (which then does not press the button). The touch
+ * target is 48 × 48.
  */
-export function IconAction({ icon, label, onPress, color, disabled, mode, size, testID }: Props) {
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  color,
+  disabled,
+  mode,
+  size,
+  tabStop = true,
+  testID,
+}: Props) {
+  const anchor = useRef<View>(null);
+  const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [tip, setTip] = useState<{ x: number; y: number } | null>(null);
+  const { width } = useWindowDimensions();
+
+  const cancelLinger = () => {
+    if (linger.current !== null) clearTimeout(linger.current);
+    linger.current = null;
+  };
+  useEffect(() => cancelLinger, []);
+
+  const show = () => {
+    cancelLinger();
+    anchor.current?.measureInWindow((x, y, w, h) => setTip({ x: x + w / 2, y: y + h }));
+  };
+  const hide = () => {
+    cancelLinger();
+    setTip(null);
+  };
+  const hideLater = () => {
+    if (tip === null) return;
+    cancelLinger();
+    linger.current = setTimeout(() => setTip(null), LINGER_MS);
+  };
+
+  const left = tip === null ? 0 : Math.max(EDGE, Math.min(tip.x - TIP_WIDTH / 2, width - TIP_WIDTH - EDGE));
   return (
-    <Tooltip title={label}>
+    <View ref={anchor} collapsable={false}>
       <IconButton
         icon={icon}
         iconColor={color}
         onPress={onPress}
+        onLongPress={show}
+        onPressOut={hideLater}
+        onHoverIn={show}
+        onHoverOut={hide}
         disabled={disabled}
         mode={mode}
         size={size}
         accessibilityLabel={label}
-        style={styles.target}
+        tabIndex={tabStop ? undefined : -1}
+        style={mode === 'outlined' ? styles.outlined : styles.target}
         testID={testID}
       />
-    </Tooltip>
+      {tip !== null ? (
+        <Portal>
+          {/* Only shows what the label already says to assistive technology. */}
+          <View
+            pointerEvents="none"
+            aria-hidden
+            style={[styles.tipBox, { top: tip.y + 4, left }]}
+            testID="tooltip"
+          >
+            <View style={styles.tip}>
+              <Text variant="labelLarge" numberOfLines={1} style={styles.tipText}>
+                {label}
+              </Text>
+            </View>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   target: { width: 48, height: 48, margin: 0 },
+  // The outline's border is drawn inside the button: the pressable part stays 48 within it.
+  outlined: { width: 50, height: 50, margin: 0 },
+  tipBox: { position: 'absolute', width: TIP_WIDTH, alignItems: 'center' },
+  tip: { backgroundColor: AppColors.black, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  tipText: { color: AppColors.white },
 });

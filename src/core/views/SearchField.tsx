@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { decorativeIcon } from '@/core/views/FormField';
+import { decorativeIcon, FIELD_BUTTON } from '@/core/views/FormField';
 
 type Props = {
   value: string;
@@ -50,6 +50,7 @@ export function SearchField({
             color={AppColors.grey600}
             onPress={onClear}
             accessibilityLabel="Limpiar"
+            style={FIELD_BUTTON}
             testID={testID !== undefined ? `${testID}-clear` : undefined}
           />
         ) : undefined

@@ -1,6 +1,7 @@
 import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { FIELD_BUTTON } from '@/core/views/FormField';
 
 /**
  * The eye at the end of a password field: an open eye while the text is hidden, crossed while shown.
@@ -13,6 +14,7 @@ export function passwordEye(obscured: boolean, onToggle: () => void) {
       color={AppColors.fieldLabel}
       onPress={onToggle}
       accessibilityLabel={obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      style={FIELD_BUTTON}
       testID="password-eye"
     />
   );

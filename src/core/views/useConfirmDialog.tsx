@@ -70,7 +70,7 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
             <Text variant="bodyMedium">{open?.message ?? ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" onPress={no} style={styles.button} testID={`${testID}-cancel`}>
+            <Button mode="text" onPress={no} contentStyle={styles.button} testID={`${testID}-cancel`}>
               {open?.cancelLabel ?? ''}
             </Button>
             <Button
@@ -78,7 +78,8 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
               buttonColor={AppColors.error}
               textColor={AppColors.white}
               onPress={() => pending.current?.answer(true)}
-              style={[styles.button, styles.confirm]}
+              style={styles.confirm}
+              contentStyle={styles.button}
               testID={`${testID}-confirm`}
             >
               {open?.confirmLabel ?? ''}
@@ -96,6 +97,6 @@ const styles = StyleSheet.create({
   // The look of Paper's own dialog, whose modal cannot be named in Spanish.
   surface: { borderRadius: 28, marginHorizontal: 26 },
   title: { marginTop: 24 },
-  button: { minHeight: 48, justifyContent: 'center' },
+  button: { minHeight: 48 },
   confirm: { borderRadius: 12, paddingHorizontal: 4 },
 });

@@ -134,6 +134,7 @@ export function OrdersScreen() {
                 mode="text"
                 onPress={() => void orders.load({ reset: false })}
                 disabled={orders.loadingMore}
+                contentStyle={styles.moreButton}
                 testID="orders-load-more"
               >
                 Cargar más
@@ -205,4 +206,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24, flexGrow: 1 },
   chips: { paddingHorizontal: 16, paddingVertical: 4 },
   more: { alignItems: 'center', paddingVertical: 8 },
+  moreButton: { minHeight: 48 },
 });

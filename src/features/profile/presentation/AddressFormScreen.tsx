@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useControllers } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -160,21 +160,25 @@ export function AddressFormScreen() {
         numberOfLines={2}
         {...field('instructions')}
       />
-      <View style={styles.switchRow}>
+      {/* The whole row is the switch: a target as large as its text, announced as one control. */}
+      <Pressable
+        onPress={() => setIsDefault(!isDefault)}
+        role="switch"
+        aria-checked={isDefault}
+        aria-label="Usar como dirección predeterminada"
+        style={styles.switchRow}
+        testID="address-field-default"
+      >
         <View style={styles.switchTexts}>
           <Text variant="bodyLarge">Usar como dirección predeterminada</Text>
           <Text variant="bodySmall" style={styles.grey}>
             Se elige sola cuando pides reparto.
           </Text>
         </View>
-        <Switch
-          value={isDefault}
-          onValueChange={setIsDefault}
-          color={AppColors.brand}
-          accessibilityLabel="Usar como dirección predeterminada"
-          testID="address-field-default"
-        />
-      </View>
+        <View style={[styles.track, isDefault ? styles.trackOn : null]} aria-hidden>
+          <View style={[styles.thumb, isDefault ? styles.thumbOn : null]} />
+        </View>
+      </Pressable>
       <FormSubmit
         label={editing ? 'Guardar cambios' : 'Guardar dirección'}
         busy={saving}
@@ -190,7 +194,12 @@ const styles = StyleSheet.create({
   content: { gap: 4, paddingBottom: 40 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, minHeight: 48 },
   switchTexts: { flex: 1 },
+  // The switch's look only: the row above is the control.
+  track: { width: 40, height: 24, borderRadius: 12, padding: 2, backgroundColor: AppColors.grey600 },
+  trackOn: { backgroundColor: AppColors.brand },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: AppColors.white },
+  thumbOn: { alignSelf: 'flex-end' },
   grey: { color: AppColors.grey700 },
 });

@@ -93,7 +93,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
     fireEvent.press(screen.getByTestId('addresses-add'));
     await screen.findByTestId('address-form-screen');
     fill({ ...valid, label: ' Oficina ' });
-    fireEvent(screen.getByTestId('address-field-default'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Usar como dirección predeterminada' }));
     book = [fakeAddressJson({ id: 40, label: 'Oficina' })];
     fireEvent.press(screen.getByTestId('address-save'));
     await flush();
@@ -125,6 +125,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
     await screen.findByTestId('address-form-screen');
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Editar dirección');
     expect(screen.getByTestId('address-field-street').props.value).toBe('Calle Hidalgo');
+    expect(screen.getByRole('switch', { name: 'Usar como dirección predeterminada' })).toBeChecked();
     fireEvent.press(screen.getByText('Guardar cambios'));
     await flush();
     // The switch starts from the address too (read from what is sent: the host switch's own prop is

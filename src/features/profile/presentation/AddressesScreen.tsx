@@ -128,6 +128,7 @@ export function AddressesScreen() {
               icon={webRefresh.icon}
               onPress={webRefresh.onPress}
               style={styles.refresh}
+              contentStyle={styles.action}
               testID={webRefresh.testID}
             >
               {webRefresh.label}
@@ -195,13 +196,19 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
         ) : null}
       </View>
       <View style={styles.actions}>
-        <Button icon="pencil-outline" onPress={() => onEdit(address)} testID={`address-edit-${address.id}`}>
+        <Button
+          icon="pencil-outline"
+          onPress={() => onEdit(address)}
+          contentStyle={styles.action}
+          testID={`address-edit-${address.id}`}
+        >
           Editar
         </Button>
         <Button
           icon="delete-outline"
           textColor={AppColors.error}
           onPress={() => onDelete(address)}
+          contentStyle={styles.action}
           testID={`address-delete-${address.id}`}
         >
           Borrar
@@ -212,6 +219,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
 }
 
 const styles = StyleSheet.create({
+  action: { minHeight: 48 },
   refresh: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: AppColors.background },
   // Room at the end so the floating button never covers the last card.

@@ -28,7 +28,10 @@ export const StoreTile = memo(function StoreTile({ store, onPress, trailing, sub
       testID={testID ?? `store-tile-${store.slug}`}
     >
       <View style={styles.row}>
-        <StoreLogo store={store} color={AppTheme.parse(store.primaryColor)} />
+        {/* The logo repeats the name beside it: screen readers read the name once. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <StoreLogo store={store} color={AppTheme.parse(store.primaryColor)} />
+        </View>
         <View style={styles.column}>
           <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
             {store.name}
