@@ -11,8 +11,8 @@ type Props = {
 };
 
 /**
- * A horizontal row of chips. On the web it shows its scroll bar and follows the mouse wheel, and
- * each chip is reached with the Tab key (the browser scrolls a focused chip into view).
+ * A horizontal row of chips. On the web it shows its scroll bar and follows the mouse wheel, and the
+ * browser scrolls a focused chip into view.
  */
 export function ChipScroller({ children, contentContainerStyle, style, testID }: Props) {
   const ref = useRef<ScrollView>(null);

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import AppIcon, { type IconName } from '@/core/views/AppIcon';
+import { ChipScroller } from '@/core/views/ChipScroller';
 import { useArrowKeys } from '@/core/views/useArrowKeys';
 
 type Choice = {
@@ -80,17 +81,15 @@ export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentSt
     );
   }
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <ChipScroller
       contentContainerStyle={contentStyle}
       style={styles.scroll}
-      testID={testID}
+      testID={testID ?? 'choice-chips'}
     >
       <View ref={group} role="radiogroup" aria-label={label} style={styles.row}>
         {chips}
       </View>
-    </ScrollView>
+    </ChipScroller>
   );
 }
 

@@ -230,7 +230,8 @@ describe('StoreScreen', () => {
 
   describe('a new selection whose products cannot be loaded', () => {
     const broken = { status: 500, json: { error: { code: 'server_error', message: 'El servidor falló.' } } };
-    const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+    const selected = (testID: string) =>
+      screen.getByTestId(testID).props.accessibilityState?.checked as boolean | undefined;
 
     test.each<[string, () => void, string, (request: RecordedRequest) => boolean]>([
       [

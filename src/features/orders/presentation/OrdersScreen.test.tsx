@@ -141,7 +141,7 @@ describe('OrdersScreen', () => {
         : { json: fakeOrderPageJson([order('LUP-2', { status: 'new' })]) };
     });
     const selected = (code: string) =>
-      screen.getByTestId(`orders-filter-${code}`).props.accessibilityState?.selected;
+      screen.getByTestId(`orders-filter-${code}`).props.accessibilityState?.checked as boolean | undefined;
     fireEvent.press(screen.getByText('Nuevos'));
     await flush();
     expect(screen.getByTestId('order-tile-LUP-1')).toBeTruthy();

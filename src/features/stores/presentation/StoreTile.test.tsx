@@ -14,9 +14,11 @@ describe('StoreTile', () => {
     [null, null],
   ])('a logo address %j loads %j', (logo, loaded) => {
     render(<StoreTile store={Store.fromJson(fakeStoreJson({ logo_url: logo }))} onPress={() => undefined} />);
-    const image = screen.queryByTestId('store-logo-image');
+    // The logo repeats the store's name, so it is hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    const image = screen.queryByTestId('store-logo-image', hidden);
     expect(image?.props.source ?? null).toEqual(loaded === null ? null : { uri: loaded });
-    expect(screen.queryByTestId('store-logo-initial') !== null).toBe(loaded === null);
+    expect(screen.queryByTestId('store-logo-initial', hidden) !== null).toBe(loaded === null);
   });
 
   test.each<[number, string | null]>([
