@@ -101,7 +101,8 @@ describe('accessibility', () => {
     expect(await page.title()).toBe('Supermercado La Canasta · Zintora');
     await audit.check(page, 'store: categories');
 
-    // From the screen's start: back, the search field, the branch, the category, the first product.
+    // From the screen's start: the bar's buttons (one toolbar), the search field, the branch, the
+    // category, the first product.
     const stops: string[] = [];
     while (!(await firstProduct.evaluate((element) => element === document.activeElement))) {
       if (stops.length === 5) throw new Error(`no product after 5 Tab stops: ${stops.join(' → ')}`);
@@ -120,6 +121,13 @@ describe('accessibility', () => {
     await page.keyboard.press('ArrowRight');
     await page.getByRole('radio', { name: 'Abarrotes', checked: true }).waitFor();
     expect(await focused(page)).toBe('radio: Abarrotes');
+    // In the bar the arrows go from button to button.
+    await page
+      .getByRole('toolbar', { name: 'Supermercado La Canasta' })
+      .getByRole('button', { name: 'Volver' })
+      .focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('button: Buscar');
     await page.getByRole('radio', { name: 'Todo' }).click();
 
     await byTestId(page, 'product-list').evaluate((list) => list.scrollBy(0, 4000));

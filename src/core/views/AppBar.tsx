@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -6,14 +6,13 @@ import { AppColors } from '@/core/theme/AppColors';
 import type { IconName } from '@/core/views/AppIcon';
 import { AppText } from '@/core/views/AppText';
 import { IconAction } from '@/core/views/IconAction';
+import { useArrowKeys } from '@/core/views/useArrowKeys';
 
 export type AppBarAction = {
   icon: IconName;
   /** Tooltip text, also the button's accessibility label. */
   label: string;
   onPress: () => void;
-  /** False for an action that means nothing without a touch screen: Tab then passes it by. */
-  tabStop?: boolean;
   testID?: string;
 };
 
@@ -26,7 +25,10 @@ type Props = {
   testID?: string;
 } & Pick<ComponentProps<typeof Appbar.Header>, 'statusBarHeight'>;
 
-/** The app's top bar: a coloured, flat bar with a bold left-aligned title and white content. */
+/**
+ * The app's top bar: a coloured, flat bar with a bold left-aligned title and white content. Its
+ * buttons are one toolbar for the keyboard: one Tab stop, the arrow keys move between them.
+ */
 export function AppBar({
   title,
   subtitle,
@@ -36,56 +38,66 @@ export function AppBar({
   testID,
   statusBarHeight,
 }: Props) {
+  const toolbar = useRef<View>(null);
+  useArrowKeys(toolbar, 'button');
+  const buttons = (onBack !== undefined ? 1 : 0) + actions.length;
   return (
-    <Appbar.Header
-      mode="small"
-      elevated={false}
-      statusBarHeight={statusBarHeight}
-      style={[styles.bar, { backgroundColor: color }]}
-      testID={testID ?? 'app-bar'}
+    <View
+      ref={toolbar}
+      role={buttons > 1 ? 'toolbar' : undefined}
+      aria-label={buttons > 1 ? title : undefined}
     >
-      {onBack !== undefined ? (
-        <IconAction
-          icon="arrow-left"
-          label="Volver"
-          color={AppColors.white}
-          onPress={onBack}
-          testID="app-bar-back"
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        statusBarHeight={statusBarHeight}
+        style={[styles.bar, { backgroundColor: color }]}
+        testID={testID ?? 'app-bar'}
+      >
+        {onBack !== undefined ? (
+          <IconAction
+            icon="arrow-left"
+            label="Volver"
+            color={AppColors.white}
+            onPress={onBack}
+            tabIndex={0}
+            testID="app-bar-back"
+          />
+        ) : null}
+        <Appbar.Content
+          title={
+            <View style={styles.titleBox}>
+              <AppText
+                variant="appBarTitle"
+                numberOfLines={1}
+                style={styles.title}
+                role="heading"
+                aria-level={1}
+                testID="app-bar-title"
+              >
+                {title}
+              </AppText>
+              {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
+                <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle} testID="app-bar-subtitle">
+                  {subtitle}
+                </Text>
+              ) : null}
+            </View>
+          }
         />
-      ) : null}
-      <Appbar.Content
-        title={
-          <View style={styles.titleBox}>
-            <AppText
-              variant="appBarTitle"
-              numberOfLines={1}
-              style={styles.title}
-              role="heading"
-              aria-level={1}
-              testID="app-bar-title"
-            >
-              {title}
-            </AppText>
-            {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
-              <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle} testID="app-bar-subtitle">
-                {subtitle}
-              </Text>
-            ) : null}
-          </View>
-        }
-      />
-      {actions.map((action) => (
-        <IconAction
-          key={action.label}
-          icon={action.icon}
-          label={action.label}
-          color={AppColors.white}
-          onPress={action.onPress}
-          tabStop={action.tabStop}
-          testID={action.testID}
-        />
-      ))}
-    </Appbar.Header>
+        {actions.map((action, index) => (
+          <IconAction
+            key={action.label}
+            icon={action.icon}
+            label={action.label}
+            color={AppColors.white}
+            onPress={action.onPress}
+            tabIndex={index === 0 && onBack === undefined ? 0 : -1}
+            testID={action.testID}
+          />
+        ))}
+      </Appbar.Header>
+    </View>
   );
 }
 

@@ -33,7 +33,7 @@ type Props = {
  */
 export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentStyle, testID }: Props) {
   const group = useRef<View>(null);
-  useArrowKeys(group);
+  useArrowKeys(group, 'radio');
   const stop = Math.max(
     0,
     choices.findIndex((choice) => choice.selected),

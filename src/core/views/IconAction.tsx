@@ -15,8 +15,8 @@ type Props = {
   mode?: ComponentProps<typeof IconButton>['mode'];
   /** Size of the icon; the target stays 48 × 48. */
   size?: number;
-  /** False for a button that means nothing without a touch screen: Tab then passes it by. */
-  tabStop?: boolean;
+  /** -1 for a button of a toolbar that is reached with the arrow keys rather than with Tab. */
+  tabIndex?: 0 | -1;
   testID?: string;
 };
 
@@ -30,17 +30,7 @@ const EDGE = 8;
  * on the web, and on a long press on phones (which then does not press the button). The touch
  * target is 48 × 48.
  */
-export function IconAction({
-  icon,
-  label,
-  onPress,
-  color,
-  disabled,
-  mode,
-  size,
-  tabStop = true,
-  testID,
-}: Props) {
+export function IconAction({ icon, label, onPress, color, disabled, mode, size, tabIndex, testID }: Props) {
   const anchor = useRef<View>(null);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [tip, setTip] = useState<{ x: number; y: number } | null>(null);
@@ -81,7 +71,7 @@ export function IconAction({
         mode={mode}
         size={size}
         accessibilityLabel={label}
-        tabIndex={tabStop ? undefined : -1}
+        tabIndex={tabIndex}
         style={mode === 'outlined' ? styles.outlined : styles.target}
         testID={testID}
       />

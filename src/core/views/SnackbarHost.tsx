@@ -103,7 +103,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           visible={shown !== null}
           onDismiss={dismiss}
           duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
-          action={shown?.action}
+          action={shown?.action !== undefined ? { ...shown.action, contentStyle: styles.action } : undefined}
           style={styles.snackbar}
           testID="snackbar"
         >
@@ -136,6 +136,8 @@ export function useSnackbar(): SnackbarApi {
 }
 
 const styles = StyleSheet.create({
+  // The action button is a 48-high target like every other.
+  action: { minHeight: 48 },
   fill: { flex: 1 },
   snackbar: { borderRadius: 10, marginBottom: 72 },
 });

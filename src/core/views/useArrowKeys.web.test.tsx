@@ -9,9 +9,9 @@ import { useArrowKeys } from './useArrowKeys.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function Harness({ node }: { node: HTMLElement }) {
+function Harness({ node, items = 'radio' }: { node: HTMLElement; items?: 'radio' | 'button' }) {
   const ref = useRef(node) as unknown as RefObject<View | null>;
-  useArrowKeys(ref);
+  useArrowKeys(ref, items);
   return null;
 }
 
@@ -53,6 +53,33 @@ describe('useArrowKeys on the web', () => {
     document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(document.activeElement?.id).toBe(to);
     expect(clicked).toEqual([to]);
+    // The one Tab stop of the group is now the chosen chip.
+    const stops = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]')).filter(
+      (r) => r.tabIndex === 0,
+    );
+    expect(stops.map((r) => r.id)).toEqual([to]);
+  });
+
+  test('in a toolbar the arrows move the focus without pressing anything', () => {
+    document.body.innerHTML = `
+      <div id="bar" role="toolbar">
+        <button id="back" tabindex="0">Volver</button>
+        <h1>Supermercado La Canasta</h1>
+        <button id="refresh" tabindex="-1">Actualizar</button>
+        <button id="share" tabindex="-1">Compartir tienda</button>
+      </div>`;
+    const pressed: string[] = [];
+    for (const button of Array.from(document.querySelectorAll('button'))) {
+      button.addEventListener('click', () => pressed.push(button.id));
+    }
+    act(() => root.render(<Harness node={document.getElementById('bar') as HTMLElement} items="button" />));
+    document.getElementById('back')?.focus();
+    for (const key of ['ArrowRight', 'ArrowRight']) {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+    expect(document.activeElement?.id).toBe('share');
+    expect(pressed).toEqual([]);
+    expect(document.getElementById('back')?.tabIndex).toBe(-1);
   });
 
   test('other keys choose nothing', () => {

@@ -263,8 +263,6 @@ export function StoreScreen({ route }: Props) {
             icon: 'magnify',
             label: 'Buscar',
             onPress: () => Keyboard.dismiss(),
-            // It only closes the on-screen keyboard: with a real keyboard the search field is next.
-            tabStop: false,
             testID: 'store-search-action',
           },
           ...(store !== null ? webRefreshActions(() => void refresh(), 'store-refresh') : []),
