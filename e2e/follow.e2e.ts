@@ -184,8 +184,9 @@ describe('following and repeating orders', () => {
       await page.mouse.wheel(0, 300);
       await eventually(async () => expect(await scrolled()).toBeGreaterThan(0));
       await strip.evaluate((node) => (node.scrollLeft = 0));
+      // The chips are one Tab stop; the arrow keys (here End, to the last one) move the choice.
       await byTestId(page, 'category-chip-all').focus();
-      for (let i = 0; i < 9; i += 1) await page.keyboard.press('Tab');
+      await page.keyboard.press('End');
       await eventually(async () => expect(await scrolled()).toBeGreaterThan(0));
       await shot(page, 'wide-store');
 

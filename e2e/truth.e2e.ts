@@ -12,21 +12,26 @@ setUpJourneys();
 
 const SERVER_ERROR = 'Algo salió mal. Intenta de nuevo.';
 
-/** How a chip's frame is drawn (fill and border); chips show their selection by it, not by a press's ripple. */
+/** How a chip's pill is drawn (fill and border); chips show their selection by it, not by a press's ripple. */
 async function fillOf(page: Page, testId: string): Promise<string> {
   return byTestId(page, testId).evaluate((chip) => {
-    const frame = getComputedStyle(chip.parentElement ?? chip);
+    const frame = getComputedStyle(chip.firstElementChild ?? chip);
     return `${frame.backgroundColor} ${frame.borderTopColor}`;
   });
 }
 
-/** The chip is the one drawn as selected: its fill differs from that of a chip known not to be. */
+/**
+ * The chip is the one drawn as selected (its fill differs from that of a chip known not to be) and
+ * the one announced as chosen.
+ */
 async function expectSelected(page: Page, testId: string, unselected: string[]): Promise<void> {
   await page.mouse.move(0, 0);
   const fill = await fillOf(page, testId);
+  expect(await byTestId(page, testId).getAttribute('aria-checked')).toBe('true');
   for (const other of unselected) {
     expect(await fillOf(page, other)).not.toBe(fill);
     expect(await fillOf(page, other)).toBe(await fillOf(page, unselected[0]!));
+    expect(await byTestId(page, other).getAttribute('aria-checked')).toBe('false');
   }
 }
 
