@@ -3,9 +3,13 @@
  * controls smaller than 48 × 48, and anything but one main heading. A journey collects the states it
  * walks through and ends by expecting that nothing was found.
  */
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol: the page's content security policy lets no
+// added script tag run.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Rules that axe leaves off by default but that this app is held to. */
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true }, 'target-size': { enabled: true } };
@@ -22,7 +26,7 @@ type AxeResult = {
 /** Runs axe on the page as it is now; the serious and critical violations, one per rule. */
 async function axeViolations(page: Page, state: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
     const answer = (await axe.run(document, { rules, resultTypes: ['violations'] })) as {
