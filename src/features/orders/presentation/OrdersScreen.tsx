@@ -11,9 +11,9 @@ import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { AppBar } from '@/core/views/AppBar';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
-import { FilledButton } from '@/core/views/FilledButton';
 import { LoadingView } from '@/core/views/LoadingView';
 import { webRefreshActions } from '@/core/views/pullToRefresh';
+import { SignInInvitation } from '@/core/views/SignInInvitation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Order } from '@/features/orders/domain/Order';
@@ -91,18 +91,12 @@ export function OrdersScreen() {
   let body: ReactNode;
   if (!signedIn) {
     body = (
-      <EmptyView
+      <SignInInvitation
         title="Entra para ver tus pedidos"
         message="Tus pedidos se guardan en tu cuenta, en todas las tiendas donde compras."
         icon="login"
-        action={
-          <FilledButton
-            label="Iniciar sesión"
-            onPress={() => navigation.push('Login', undefined)}
-            testID="orders-sign-in"
-          />
-        }
-        testID="orders-signed-out"
+        buttonLabel="Iniciar sesión"
+        testID="orders"
       />
     );
   } else if (orders.loading && orders.orders.items.length === 0) {

@@ -13,6 +13,7 @@ import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { LoadingView } from '@/core/views/LoadingView';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
+import { SignInInvitation } from '@/core/views/SignInInvitation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { StatusPill } from '@/core/views/StatusPill';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -74,18 +75,12 @@ export function AddressesScreen() {
     // A session that ended (here or by a 401 anywhere) leaves no book to show nor to add to.
     return (
       <View style={styles.screen} testID="addresses-screen">
-        <EmptyView
+        <SignInInvitation
           title="Entra para ver tus direcciones"
           message="Tus direcciones se guardan en tu cuenta, en cada tienda donde compras."
           icon="login"
-          action={
-            <FilledButton
-              label="Iniciar sesión"
-              onPress={() => navigation.push('Login', undefined)}
-              testID="addresses-sign-in"
-            />
-          }
-          testID="addresses-signed-out"
+          buttonLabel="Iniciar sesión"
+          testID="addresses"
         />
       </View>
     );

@@ -9,12 +9,11 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
-import { EmptyView } from '@/core/views/EmptyView';
-import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SectionHeader } from '@/core/views/SectionHeader';
 import { IconAction } from '@/core/views/IconAction';
+import { SignInInvitation } from '@/core/views/SignInInvitation';
 import type { Account } from '@/features/auth/domain/Account';
 import type { DeviceSession } from '@/features/profile/domain/DeviceSession';
 import type { Store } from '@/features/stores/domain/Store';
@@ -23,7 +22,6 @@ import type { Store } from '@/features/stores/domain/Store';
 export function ProfileScreen() {
   const controllers = useControllers();
   const session = useWatch(controllers.session);
-  const navigation = useAppNavigation();
   const signedIn = session.isSignedIn;
 
   // Devices and the customer's stores are loaded whenever a session starts, here or anywhere else,
@@ -38,18 +36,12 @@ export function ProfileScreen() {
     return (
       <View style={styles.screen} testID="profile-screen">
         <AppBar title="Mi cuenta" />
-        <EmptyView
+        <SignInInvitation
           title="Todavía no has entrado"
           message="Crea tu cuenta para guardar direcciones y seguir tus pedidos."
           icon="account-outline"
-          action={
-            <FilledButton
-              label="Entrar"
-              onPress={() => navigation.push('Login', undefined)}
-              testID="profile-sign-in"
-            />
-          }
-          testID="profile-signed-out"
+          buttonLabel="Entrar"
+          testID="profile"
         />
       </View>
     );
