@@ -301,22 +301,18 @@ function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
       </Text>
       {reason !== '' ? <Text variant="bodyMedium">{reason}</Text> : null}
       <View style={styles.pair}>
-        <View style={styles.flex}>
-          <HalfButton
-            mode="outlined"
-            label="Dejar como lo pedí"
-            onPress={onReject}
-            testID={`adjustment-reject-${adjustment.id}`}
-          />
-        </View>
-        <View style={styles.flex}>
-          <HalfButton
-            mode="contained"
-            label="Aceptar"
-            onPress={onAccept}
-            testID={`adjustment-accept-${adjustment.id}`}
-          />
-        </View>
+        <HalfButton
+          mode="outlined"
+          label="Dejar como lo pedí"
+          onPress={onReject}
+          testID={`adjustment-reject-${adjustment.id}`}
+        />
+        <HalfButton
+          mode="contained"
+          label="Aceptar"
+          onPress={onAccept}
+          testID={`adjustment-accept-${adjustment.id}`}
+        />
       </View>
     </View>
   );
@@ -473,26 +469,33 @@ type HalfButtonProps = {
   testID?: string;
 };
 
-/** A button for half a row: the app's button shape with narrower label margins, so the label fits. */
+/**
+ * A button taking an equal share of its row: the app's button shape with narrower label margins, so
+ * the label fits.
+ */
 function HalfButton({ mode, label, onPress, icon, color, disabled, testID }: HalfButtonProps) {
   const outlined = mode === 'outlined';
   return (
-    <Button
-      mode={mode}
-      icon={icon}
-      onPress={onPress}
-      disabled={disabled}
-      textColor={outlined ? color : undefined}
-      style={[
-        styles.halfButton,
-        outlined ? { borderColor: disabled ? AppColors.cardBorder : (color ?? AppColors.fieldBorder) } : null,
-      ]}
-      contentStyle={styles.halfContent}
-      labelStyle={icon !== undefined ? styles.halfLabelAfterIcon : styles.halfLabel}
-      testID={testID}
-    >
-      {label}
-    </Button>
+    <View style={styles.flex}>
+      <Button
+        mode={mode}
+        icon={icon}
+        onPress={onPress}
+        disabled={disabled}
+        textColor={outlined ? color : undefined}
+        style={[
+          styles.halfButton,
+          outlined
+            ? { borderColor: disabled ? AppColors.cardBorder : (color ?? AppColors.fieldBorder) }
+            : null,
+        ]}
+        contentStyle={styles.halfContent}
+        labelStyle={icon !== undefined ? styles.halfLabelAfterIcon : styles.halfLabel}
+        testID={testID}
+      >
+        {label}
+      </Button>
+    </View>
   );
 }
 
@@ -511,41 +514,35 @@ function Actions({ order, acting, onUpload, onCancel, onReorder }: ActionsProps)
   return (
     <View style={styles.actions} testID="order-actions">
       {canReorder ? (
-        <View style={styles.flex}>
-          <HalfButton
-            mode="contained"
-            label="Volver a pedir"
-            icon="cart-arrow-down"
-            onPress={onReorder}
-            disabled={acting}
-            testID="order-reorder"
-          />
-        </View>
+        <HalfButton
+          mode="contained"
+          label="Volver a pedir"
+          icon="cart-arrow-down"
+          onPress={onReorder}
+          disabled={acting}
+          testID="order-reorder"
+        />
       ) : null}
       {canUploadReceipt ? (
-        <View style={styles.flex}>
-          <HalfButton
-            mode="outlined"
-            label="Subir comprobante"
-            icon="upload"
-            onPress={onUpload}
-            disabled={acting}
-            testID="order-upload"
-          />
-        </View>
+        <HalfButton
+          mode="outlined"
+          label="Subir comprobante"
+          icon="upload"
+          onPress={onUpload}
+          disabled={acting}
+          testID="order-upload"
+        />
       ) : null}
       {canCancel ? (
-        <View style={styles.flex}>
-          <HalfButton
-            mode="outlined"
-            label="Cancelar"
-            icon="close"
-            color={AppColors.error}
-            onPress={onCancel}
-            disabled={acting}
-            testID="order-cancel"
-          />
-        </View>
+        <HalfButton
+          mode="outlined"
+          label="Cancelar"
+          icon="close"
+          color={AppColors.error}
+          onPress={onCancel}
+          disabled={acting}
+          testID="order-cancel"
+        />
       ) : null}
     </View>
   );
