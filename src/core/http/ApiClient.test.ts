@@ -109,14 +109,31 @@ function expectNoToken(error: ApiException): void {
 }
 
 describe('transport failures', () => {
-  test('a server that never answers gives the time-out message after the limit', async () => {
-    route = () => undefined;
-    const started = Date.now();
-    const error = await failure(client({ timeoutMs: 150 }).get('/tiendas', { authenticated: true }));
-    expect([error.code, error.message]).toEqual(['network_error', MESSAGES.timeout]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(seen).toHaveLength(1);
-    expectNoToken(error);
+  // The limit is our own timer: fake timers move it, so a busy machine cannot stretch or shorten it.
+  // Node's fetch and the socket run on real timers underneath.
+  test('a server that never answers gives the time-out message after the limit, not before', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const arrived = new Promise<void>((resolve) => {
+        route = () => resolve();
+      });
+      let settled = false;
+      const call = failure(client({ timeoutMs: 150 }).get('/tiendas', { authenticated: true })).finally(
+        () => {
+          settled = true;
+        },
+      );
+      await arrived;
+      await jest.advanceTimersByTimeAsync(149);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await call;
+      expect([error.code, error.message]).toEqual(['network_error', MESSAGES.timeout]);
+      expect(seen).toHaveLength(1);
+      expectNoToken(error);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a closed port gives the connection message', async () => {
@@ -149,9 +166,24 @@ describe('transport failures', () => {
   });
 
   test('an answer that arrives after the limit is ignored', async () => {
-    route = (_, response) => setTimeout(() => json(response, 200, { late: true }), 200);
-    const error = await failure(client({ timeoutMs: 50 }).get('/tiendas'));
-    expect(error.message).toBe(MESSAGES.timeout);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let answer: (() => void) | undefined;
+      const arrived = new Promise<void>((resolve) => {
+        route = (_, response) => {
+          answer = () => json(response, 200, { late: true });
+          resolve();
+        };
+      });
+      const call = failure(client({ timeoutMs: 50 }).get('/tiendas'));
+      await arrived;
+      await jest.advanceTimersByTimeAsync(50);
+      answer?.();
+      const error = await call;
+      expect(error.message).toBe(MESSAGES.timeout);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
