@@ -1,0 +1,68 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Formats } from '@/core/formats';
+import { AppColors } from '@/core/theme/AppColors';
+import { FilledButton } from '@/core/views/FilledButton';
+import type { Quote } from '@/features/checkout/domain/Quote';
+import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
+
+import { sectionStyles } from './sectionStyles';
+
+type ConfirmBarProps = {
+  checkout: CheckoutController;
+  quote: Quote | null;
+  /** Pressing can confirm, or point at a choice still to be made. */
+  enabled: boolean;
+  busy: boolean;
+  onConfirm: () => void;
+};
+
+export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm }: ConfirmBarProps) {
+  const enabled = quote !== null && allowed && !busy;
+  return (
+    <View style={styles.bar} testID="checkout-confirm-bar">
+      {checkout.error !== null ? (
+        <Text variant="bodySmall" style={styles.barError} testID="checkout-bar-error">
+          {checkout.error}
+        </Text>
+      ) : null}
+      <View style={styles.barRow}>
+        {quote !== null ? (
+          <View>
+            <Text variant="labelSmall" style={sectionStyles.grey}>
+              Total
+            </Text>
+            <Text variant="titleMedium" style={sectionStyles.emphasized} testID="checkout-bar-total">
+              {Formats.money(quote.total)}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.barButton}>
+          <FilledButton
+            label={busy ? '' : checkout.priceChanged ? 'Confirmar el nuevo total' : 'Confirmar pedido'}
+            loading={busy}
+            disabled={!enabled}
+            onPress={onConfirm}
+            testID="checkout-confirm"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.cardBorder,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 14,
+    gap: 6,
+  },
+  barError: { color: AppColors.error },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  barButton: { flex: 1 },
+});

@@ -1,0 +1,45 @@
+import { AppCard } from '@/core/views/AppCard';
+import { FormField } from '@/core/views/FormField';
+import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
+
+import { CardHeading } from './CardHeading';
+import { sectionStyles } from './sectionStyles';
+
+export function ContactCard({ checkout }: { checkout: CheckoutController }) {
+  return (
+    <AppCard style={sectionStyles.card} testID="checkout-contact">
+      <CardHeading title="Con quién te avisamos" />
+      <FormField
+        label="Nombre"
+        value={checkout.name}
+        onChangeText={(name) => checkout.setContact({ name })}
+        autoCapitalize="words"
+        testID="checkout-contact-name"
+      />
+      <FormField
+        label="Teléfono"
+        value={checkout.phone}
+        onChangeText={(phone) => checkout.setContact({ phone })}
+        keyboardType="phone-pad"
+        testID="checkout-contact-phone"
+      />
+      <FormField
+        label="Correo (opcional)"
+        value={checkout.email}
+        onChangeText={(email) => checkout.setContact({ email })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="checkout-contact-email"
+      />
+      <FormField
+        label="Notas para la tienda (opcional)"
+        value={checkout.notes}
+        onChangeText={(notes) => checkout.setContact({ notes })}
+        multiline
+        numberOfLines={2}
+        testID="checkout-contact-notes"
+      />
+    </AppCard>
+  );
+}

@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { Formats } from '@/core/formats';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import type { Quote } from '@/features/checkout/domain/Quote';
+
+import { CardHeading } from './CardHeading';
+import { sectionStyles } from './sectionStyles';
+
+export function SummaryCard({ quote }: { quote: Quote }) {
+  return (
+    <AppCard style={sectionStyles.card} testID="checkout-summary">
+      <CardHeading title="Resumen" />
+      {quote.lines.map((line, index) => (
+        <View key={`${line.productName}-${index}`} style={styles.lineRow} testID={`checkout-line-${index}`}>
+          <Text variant="bodyMedium" style={styles.lineName}>
+            {`${line.productName} · ${Formats.quantityWithUnit(line.requestedQuantity, line.unit)}`}
+          </Text>
+          <Text variant="bodyMedium" style={sectionStyles.bold}>
+            {Formats.money(line.lineTotal)}
+          </Text>
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <Row label="Subtotal" value={Formats.money(quote.subtotal)} testID="checkout-subtotal" />
+      {quote.deliveryFee !== '0.00' ? (
+        <Row label="Envío" value={Formats.money(quote.deliveryFee)} testID="checkout-delivery-fee" />
+      ) : null}
+      {!quote.meetsMinimumOrder ? (
+        <Text variant="bodySmall" style={{ color: AppColors.error }} testID="checkout-minimum">
+          El pedido no alcanza el mínimo de compra.
+        </Text>
+      ) : null}
+      <Row label="Total" value={Formats.money(quote.total)} emphasized testID="checkout-total" />
+    </AppCard>
+  );
+}
+
+function Row({
+  label,
+  value,
+  emphasized = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  emphasized?: boolean;
+  testID?: string;
+}) {
+  const variant = emphasized ? 'titleLarge' : 'bodyMedium';
+  const style = emphasized ? sectionStyles.emphasized : null;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text variant={variant} style={[styles.rowLabel, style]}>
+        {label}
+      </Text>
+      <Text variant={variant} style={style} testID={testID !== undefined ? `${testID}-value` : undefined}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 2 },
+  lineName: { flex: 1 },
+  divider: { marginVertical: 8, backgroundColor: AppColors.cardBorder },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
+  rowLabel: { flex: 1 },
+});

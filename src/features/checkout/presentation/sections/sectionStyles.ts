@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+
+import { AppColors } from '@/core/theme/AppColors';
+
+/** The look the checkout's cards share. */
+export const sectionStyles = StyleSheet.create({
+  card: { padding: 14, gap: 6 },
+  banner: { borderRadius: 14, padding: 14, gap: 6 },
+  bannerHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: AppColors.grey600 },
+  emphasized: { fontWeight: '800' },
+});

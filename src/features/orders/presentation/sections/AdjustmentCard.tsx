@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Formats } from '@/core/formats';
+import AppIcon from '@/core/views/AppIcon';
+import type { Adjustment } from '@/features/orders/domain/Adjustment';
+
+import { HalfButton } from './HalfButton';
+import { sectionStyles } from './sectionStyles';
+
+const ADJUSTMENT_BACKGROUND = '#FEF3C7';
+const ADJUSTMENT_HEADING = '#7A5B00';
+
+type AdjustmentProps = { adjustment: Adjustment; onAccept: () => void; onReject: () => void };
+
+/** A weight the store changed, waiting for the customer's answer. */
+export function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
+  const reason = adjustment.reason ?? '';
+  return (
+    <View style={styles.adjustment} testID={`adjustment-${adjustment.id}`}>
+      <View style={sectionStyles.headerRow}>
+        <AppIcon name="scale-balance" size={22} color={ADJUSTMENT_HEADING} />
+        <Text variant="titleSmall" style={[sectionStyles.bold, { color: ADJUSTMENT_HEADING }]}>
+          La tienda ajustó el peso
+        </Text>
+      </View>
+      <Text variant="bodyLarge" style={sectionStyles.bold}>
+        {adjustment.productName}
+      </Text>
+      <Text variant="bodyMedium">
+        {`Pediste ${Formats.quantityWithUnit(adjustment.originalQuantity, adjustment.unit)} · Prepararon ${Formats.quantityWithUnit(adjustment.proposedQuantity, adjustment.unit)}`}
+      </Text>
+      <Text variant="bodyMedium" style={sectionStyles.bold}>
+        {`Diferencia: ${adjustment.deltaLabel}`}
+      </Text>
+      {reason !== '' ? <Text variant="bodyMedium">{reason}</Text> : null}
+      <View style={styles.pair}>
+        <HalfButton
+          mode="outlined"
+          label="Dejar como lo pedí"
+          onPress={onReject}
+          testID={`adjustment-reject-${adjustment.id}`}
+        />
+        <HalfButton
+          mode="contained"
+          label="Aceptar"
+          onPress={onAccept}
+          testID={`adjustment-accept-${adjustment.id}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  adjustment: { backgroundColor: ADJUSTMENT_BACKGROUND, borderRadius: 14, padding: 14, gap: 4 },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 8 },
+});

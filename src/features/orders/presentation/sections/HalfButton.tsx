@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import type { IconName } from '@/core/views/AppIcon';
+
+type HalfButtonProps = {
+  mode: 'outlined' | 'contained';
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * A button taking an equal share of its row: the app's button shape with narrower label margins, so
+ * the label fits.
+ */
+export function HalfButton({ mode, label, onPress, icon, color, disabled, testID }: HalfButtonProps) {
+  const outlined = mode === 'outlined';
+  return (
+    <View style={styles.flex}>
+      <Button
+        mode={mode}
+        icon={icon}
+        onPress={onPress}
+        disabled={disabled}
+        textColor={outlined ? color : undefined}
+        style={[
+          styles.halfButton,
+          outlined
+            ? { borderColor: disabled ? AppColors.cardBorder : (color ?? AppColors.fieldBorder) }
+            : null,
+        ]}
+        contentStyle={styles.halfContent}
+        labelStyle={icon !== undefined ? styles.halfLabelAfterIcon : styles.halfLabel}
+        testID={testID}
+      >
+        {label}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  halfButton: { alignSelf: 'stretch', borderRadius: 12 },
+  halfContent: { height: 48 },
+  halfLabel: { marginHorizontal: 8 },
+  // The icon overlaps the label's left margin by 16: this leaves a gap of 6 between them.
+  halfLabelAfterIcon: { marginLeft: 22, marginRight: 8 },
+});

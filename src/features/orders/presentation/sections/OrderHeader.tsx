@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { Dates, Formats } from '@/core/formats';
+import { AppColors } from '@/core/theme/AppColors';
+import { AppCard } from '@/core/views/AppCard';
+import type { Order } from '@/features/orders/domain/Order';
+import { StatusTag } from '@/features/stores/presentation/StatusTag';
+
+import { sectionStyles, WARNING } from './sectionStyles';
+
+/** The store, status, branch or delivery address, and the totals of the order. */
+export function OrderHeader({ order }: { order: Order }) {
+  const branch = order.branch;
+  // A delivery goes to the customer's address: the branch's own address would mislead.
+  const deliveryAddress = order.fulfillmentType === 'delivery' ? (order.deliveryAddress ?? '').trim() : '';
+  return (
+    <AppCard style={sectionStyles.card} testID="order-header">
+      <View style={sectionStyles.headerRow}>
+        <Text variant="titleMedium" style={[sectionStyles.bold, sectionStyles.flex]} numberOfLines={1}>
+          {order.business?.name ?? 'Tienda'}
+        </Text>
+        <StatusTag status={order.status} label={order.statusLabel} />
+      </View>
+      <Text variant="bodyMedium" style={sectionStyles.grey}>
+        {`${order.code} · ${order.fulfillmentTypeLabel}`}
+      </Text>
+      <Text variant="bodyMedium">{`Hecho ${Dates.dateTime(order.createdAtLocal ?? order.createdAt)}`}</Text>
+      {branch !== null ? (
+        <Text variant="bodyMedium" testID="order-branch">
+          {branch.address !== '' && deliveryAddress === ''
+            ? `${branch.name} · ${branch.address}`
+            : branch.name}
+        </Text>
+      ) : null}
+      {deliveryAddress !== '' ? (
+        <Text variant="bodyMedium" testID="order-delivery-address">
+          {`Entrega en ${deliveryAddress}`}
+        </Text>
+      ) : null}
+      <Divider style={styles.divider} />
+      <Row label="Subtotal" value={Formats.money(order.subtotal)} />
+      {order.deliveryFee !== '0.00' ? <Row label="Envío" value={Formats.money(order.deliveryFee)} /> : null}
+      <Row label="Total" value={Formats.money(order.total)} emphasized />
+      {!order.isPaid ? (
+        <Text
+          variant="bodyMedium"
+          style={[sectionStyles.bold, { color: WARNING }]}
+          testID="order-balance-due"
+        >
+          {`Pendiente de pago: ${Formats.money(order.balanceDue)}`}
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+function Row({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
+  const variant = emphasized ? 'titleMedium' : 'bodyMedium';
+  const style = emphasized ? sectionStyles.bold : null;
+  return (
+    <View style={styles.row}>
+      <Text variant={variant} style={[styles.rowLabel, style]}>
+        {label}
+      </Text>
+      <Text variant={variant} style={style}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { marginVertical: 8, backgroundColor: AppColors.cardBorder },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 1 },
+  rowLabel: { flex: 1 },
+});
