@@ -92,7 +92,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   useEffect(() => () => container.current?.stop(), []);
 
   const api = useMemo(() => ({ show, watch }), [show, watch]);
-  const dismiss = useCallback(() => setShown(null), []);
+  // Closes only the message it was drawn for: one shown from its own action button stays.
+  const dismiss = useCallback(
+    (key: number | undefined) => setShown((previous) => (previous?.key === key ? null : previous)),
+    [],
+  );
 
   return (
     <SnackbarContext.Provider value={api}>
@@ -101,7 +105,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         <Snackbar
           key={shown?.key}
           visible={shown !== null}
-          onDismiss={dismiss}
+          onDismiss={() => dismiss(shown?.key)}
           duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
           action={shown?.action !== undefined ? { ...shown.action, contentStyle: styles.action } : undefined}
           style={styles.snackbar}

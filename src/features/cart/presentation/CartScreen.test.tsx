@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import { fakeStoreDetailAnswer } from '@/test/builders';
@@ -105,6 +105,16 @@ describe('CartScreen', () => {
     expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
   });
 
+  // Minus is offered while one more step down stays at or above the product's minimum, whatever the step.
+  test.each([
+    ['above a minimum larger than the step', '1.250', '1.000', '0.250', false],
+    ['at a minimum larger than the step', '1.000', '1.000', '0.250', true],
+    ['at a minimum twice the step', '0.500', '0.500', '0.250', true],
+  ])('minus %s (quantity %s, minimum %s, step %s) is disabled: %p', async (_, quantity, min, step, off) => {
+    await openCart([line({ quantity, min_purchase_quantity: min, purchase_increment: step })]);
+    expect(disabled('cart-line-decrease-1')).toBe(off);
+  });
+
   test('removing a line offers "Deshacer", which puts it back in its place', async () => {
     const app = await openCart(
       [line({ variant_id: 1 }), line({ variant_id: 2, product_name: 'Aceite' }), line({ variant_id: 3 })],
@@ -119,6 +129,42 @@ describe('CartScreen', () => {
     expect(cart.lines.map((item) => item.variantId)).toEqual([1, 2, 3]);
     expect(cart.branchId).toBe(4);
     expect(screen.getByTestId('cart-line-2')).toBeTruthy();
+  });
+
+  test('two removals in a row are undone newest first, each back in its place', async () => {
+    const app = await openCart([
+      line({ variant_id: 1 }),
+      line({ variant_id: 2, product_name: 'Aceite' }),
+      line({ variant_id: 3, product_name: 'Sal' }),
+    ]);
+    fireEvent.press(screen.getByTestId('cart-line-remove-1'));
+    fireEvent.press(screen.getByTestId('cart-line-remove-3'));
+    await flush();
+    expect(within(screen.getByTestId('snackbar')).getByText('Quitaste Sal del carrito.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Deshacer'));
+    await flush();
+    expect(app.controllers.cart.cartFor(SLUG).lines.map((item) => item.variantId)).toEqual([2, 3]);
+    expect(within(screen.getByTestId('snackbar')).getByText('Quitaste Jamón del carrito.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Deshacer'));
+    await flush();
+    expect(app.controllers.cart.cartFor(SLUG).lines.map((item) => item.variantId)).toEqual([1, 2, 3]);
+  });
+
+  test('a removal whose offer has gone is not offered again by the next one', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const app = await openCart([line({ variant_id: 1 }), line({ variant_id: 2, product_name: 'Aceite' })]);
+      fireEvent.press(screen.getByTestId('cart-line-remove-1'));
+      now.mockReturnValue(1_000_000 + 6_001);
+      fireEvent.press(screen.getByTestId('cart-line-remove-2'));
+      await flush();
+      fireEvent.press(screen.getByText('Deshacer'));
+      await flush();
+      expect(app.controllers.cart.cartFor(SLUG).lines.map((item) => item.variantId)).toEqual([2]);
+      expect(screen.queryByText('Quitaste Jamón del carrito.')).toBeNull();
+    } finally {
+      now.mockRestore();
+    }
   });
 
   test.each([

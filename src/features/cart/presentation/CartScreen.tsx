@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,11 @@ import type { CartLine } from '@/features/cart/domain/CartLine';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
+
+/** How long a removal can be undone. */
+const UNDO_MS = 6000;
+
+type Removal = { line: CartLine; index: number; branchId: number | null };
 
 /** One store's cart: its lines with quantity controls, the estimated total, and the way to checkout. */
 export function CartScreen({ route, navigation: page }: Props) {
@@ -51,20 +56,41 @@ export function CartScreen({ route, navigation: page }: Props) {
     navigation.push('Checkout', { slug, branchId });
   };
 
-  const removeLine = useCallback(
-    (line: CartLine) => {
-      const before = controllers.cart.cartFor(slug);
-      const index = before.lines.findIndex((existing) => existing.variantId === line.variantId);
-      controllers.cart.remove(slug, line.variantId);
-      snackbar.show(`Quitaste ${line.productName} del carrito.`, {
-        durationMs: 6000,
+  // Removals still undoable, newest last: "Deshacer" puts back the newest and then offers the one before.
+  const removals = useRef<Removal[]>([]);
+  const offeredAt = useRef(0);
+
+  const offerUndo = useCallback(() => {
+    const offer = () => {
+      const newest = removals.current[removals.current.length - 1];
+      if (newest === undefined) return;
+      offeredAt.current = Date.now();
+      snackbar.show(`Quitaste ${newest.line.productName} del carrito.`, {
+        durationMs: UNDO_MS,
         action: {
           label: 'Deshacer',
-          onPress: () => controllers.cart.restore(slug, line, index, before.branchId),
+          onPress: () => {
+            removals.current = removals.current.slice(0, -1);
+            controllers.cart.restore(slug, newest.line, newest.index, newest.branchId);
+            offer();
+          },
         },
       });
+    };
+    offer();
+  }, [controllers, slug, snackbar]);
+
+  const removeLine = useCallback(
+    (line: CartLine) => {
+      // Once the last offer has gone from the screen, what it offered can no longer be undone.
+      if (Date.now() - offeredAt.current > UNDO_MS) removals.current = [];
+      const before = controllers.cart.cartFor(slug);
+      const index = before.lines.findIndex((existing) => existing.variantId === line.variantId);
+      removals.current = [...removals.current, { line, index, branchId: before.branchId }];
+      controllers.cart.remove(slug, line.variantId);
+      offerUndo();
     },
-    [controllers, slug, snackbar],
+    [controllers, slug, offerUndo],
   );
 
   if (cart.isEmpty) {

@@ -321,6 +321,22 @@ describe('OrderDetailScreen: following and repeating an order', () => {
     expect(after(app.fake.requests)).toEqual(Array.from({ length: 4 }, () => `GET ${ORDER_PATH}`));
   });
 
+  test.each([
+    ['new', true],
+    ['accepted', true],
+    ['in_preparation', true],
+    ['ready_for_pickup', true],
+    ['out_for_delivery', true],
+    ['delivered', false],
+    ['picked_up', false],
+    ['cancelled', false],
+    ['rejected', false],
+    ['expired', false],
+  ])('an order in status %p is followed live: %p', async (status, followed) => {
+    await openDetail(answer({ status }));
+    expect(liveRefresh().enabled).toBe(followed);
+  });
+
   const delivered = (overrides: JsonMap = {}) =>
     answer({
       status: 'delivered',

@@ -377,6 +377,15 @@ describe('OrdersController.refreshDetail', () => {
     await refreshing;
     expect(controller.selected?.code).toBe('NOW');
   });
+
+  test('a refresh issued for an order no longer shown changes nothing', async () => {
+    const { controller, fake } = await shown();
+    fake.reply({ json: { data: fakeOrderJson({ uuid: 'u-2', code: 'SHOWN' }) } });
+    await controller.openDetail('abarrotes-lupita', 'u-2');
+    fake.reply({ json: { data: fakeOrderJson({ uuid: 'u-1', code: 'OTHER' }) } });
+    expect(await controller.refreshDetail('abarrotes-lupita', 'u-1')).toBe(true);
+    expect(controller.selected?.code).toBe('SHOWN');
+  });
 });
 
 describe('OrdersController.reorder', () => {
