@@ -205,6 +205,14 @@ describe('CartScreen', () => {
     expect(screen.queryByTestId('cart-branch-mismatch')).toBeNull();
   });
 
+  test('continuing orders from the cart’s own branch, not from the one the store shows', async () => {
+    const app = await openCart([line({})], 3, 7);
+    fireEvent.press(screen.getByText('Continuar con el pedido'));
+    await flush();
+    expect(app.currentRoute()?.params).toEqual({ slug: SLUG, branchId: 3 });
+    expect(app.controllers.cart.cartFor(SLUG).branchId).toBe(3);
+  });
+
   test('a store showing another branch than the cart’s says so and moves the cart there', async () => {
     const app = await openCart([line({})], 3, 7);
     expect(screen.getByTestId('cart-branch-name')).toHaveTextContent('Sucursal del pedido: Centro');
