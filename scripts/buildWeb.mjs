@@ -19,6 +19,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import compileHints from './compileHints.js';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const STAMP = '.stamp';
@@ -28,6 +30,7 @@ const STALE_LOCK_MS = 10 * 60 * 1000;
 
 /** Files whose content goes into the bundle, plus the settings that shape it. */
 const rootInputs = [
+  'scripts/compileHints.js',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -190,6 +193,7 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', log } = {}) {
     const staging = mkdtempSync(join(tmpdir(), 'zintora-web-'));
     try {
       await runExport(staging, env, log);
+      compileHints.addCompileHints(staging);
       await precompress(staging);
       for (const name of readdirSync(target)) {
         if (name !== LOCK) rmSync(join(target, name), { recursive: true, force: true });

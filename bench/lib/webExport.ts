@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { addCompileHints } from '../../scripts/compileHints';
+
 import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
 
 type FloorName = 'blank' | 'kit';
@@ -90,9 +92,13 @@ export async function exportFloor(name: FloorName): Promise<string> {
   return outDir;
 }
 
-/** The app as it is served from the sandbox: same origin, so the API lives under /api/v1. */
+/**
+ * The app as it is served from the sandbox: same origin, so the API lives under /api/v1, and with the
+ * compile hints its own build adds (the floors get none: Expo does not add them).
+ */
 export async function exportApp(): Promise<string> {
   const outDir = join(WORK_DIR, 'app');
   await expoExport(REPO_ROOT, outDir, 'app', { EXPO_PUBLIC_API_BASE_URL: '/api/v1' });
+  addCompileHints(outDir);
   return outDir;
 }
