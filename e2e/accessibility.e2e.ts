@@ -57,6 +57,32 @@ async function dialogSettled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Tabs through the whole page, round to the start, and lists every stop that is not on the visible
+ * screen: inside hidden content (aria-hidden, inert, an unshown screen) or without a box of its own.
+ */
+async function unseenTabStops(page: Page, limit: number): Promise<string[]> {
+  const unseen: string[] = [];
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      const start = window as { firstTabStop?: Element };
+      if (element === null || element === document.body) return { name: 'body', seen: true, round: false };
+      if (start.firstTabStop === element) return { name: '', seen: true, round: true };
+      start.firstTabStop ??= element;
+      const box = element.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      const hidden = element.closest('[aria-hidden="true"], [inert]') !== null;
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+      return { name, seen: onScreen && !hidden, round: false };
+    });
+    if (stop.round) return unseen;
+    if (!stop.seen) unseen.push(stop.name);
+  }
+  throw new Error(`Tab did not come round in ${limit} stops`);
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 describe('accessibility', () => {
@@ -69,6 +95,8 @@ describe('accessibility', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('es-MX');
     expect(await page.title()).toBe('Tiendas · Zintora');
     await audit.check(page, 'store list');
+    // The tabs not shown (orders, account) are out of the Tab order; a store far down is scrolled to.
+    expect(await unseenTabStops(page, 60)).toEqual([]);
 
     // The star's label shows as a tooltip while the pointer is on it.
     const star = page.getByRole('button', { name: 'Guardar' }).first();

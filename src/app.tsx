@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ControllersProvider, type Controllers } from '@/appContext';
+import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { linking } from '@/core/navigation/linking';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -14,6 +15,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { fontSizeFactor, TextScaleProvider } from '@/core/theme/TextScale';
 import AppIcon, { paperIcon } from '@/core/views/AppIcon';
+import { PageUnderModals } from '@/core/views/ModalLayer';
 import { SnackbarHost } from '@/core/views/SnackbarHost';
 import { AppShell } from '@/features/shell/presentation/AppShell';
 import { StackHeader } from '@/features/shell/presentation/StackHeader';
@@ -117,7 +119,9 @@ export function AppProviders({ controllers, children }: { controllers: Controlle
       <ControllersProvider controllers={controllers}>
         <TextScaleProvider factor={factor}>
           <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-            <SnackbarHost>{children}</SnackbarHost>
+            <PageUnderModals>
+              <SnackbarHost>{children}</SnackbarHost>
+            </PageUnderModals>
           </PaperProvider>
         </TextScaleProvider>
       </ControllersProvider>
@@ -130,6 +134,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Shell"
+      screenLayout={inertUnlessFocused}
       screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
     >
       <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />

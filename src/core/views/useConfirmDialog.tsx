@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { useCoversPage } from '@/core/views/ModalLayer';
 import { useDialogFocus } from '@/core/views/useDialogFocus';
 
 type ConfirmRequest = {
@@ -51,6 +52,7 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
   const box = useRef<View>(null);
   const titleId = `${useId()}-title`;
   const no = useCallback(() => pending.current?.answer(false), []);
+  useCoversPage(open !== null);
   useDialogFocus(box, open !== null, no);
 
   const dialog = (

@@ -79,4 +79,21 @@ describe('useDialogFocus on the web', () => {
     key('Escape');
     expect(onEscape).toHaveBeenCalledTimes(1);
   });
+
+  test('the opener gets the focus back once the page under the dialog is no longer inert', () => {
+    const { byId, dialog } = page();
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(window, 'requestAnimationFrame').mockImplementation((step) => frames.push(step));
+    const runFrame = () => frames.splice(0).forEach((step) => step(0));
+    byId('opener').focus();
+    act(() => root.render(<Harness node={dialog} open onEscape={() => {}} />));
+    runFrame();
+    document.body.setAttribute('inert', '');
+    act(() => root.render(<Harness node={dialog} open={false} onEscape={() => {}} />));
+    runFrame();
+    expect(document.activeElement).not.toBe(byId('opener'));
+    document.body.removeAttribute('inert');
+    runFrame();
+    expect(document.activeElement).toBe(byId('opener'));
+  });
 });

@@ -55,7 +55,14 @@ export function useDialogFocus(dialog: RefObject<View | null>, open: boolean, on
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown, true);
-      if (before !== null && before.isConnected) before.focus();
+      // The page under the dialog stays inert until it is drawn again: focus its opener once it can.
+      let waits = 0;
+      const restore = () => {
+        if (before === null || !before.isConnected) return;
+        if (before.closest('[inert]') === null) before.focus();
+        else if (waits++ < 60) requestAnimationFrame(restore);
+      };
+      restore();
     };
   }, [dialog, open]);
 }

@@ -150,9 +150,12 @@ describe('OrderDetailScreen', () => {
     const app = await openDetail(answer());
     fireEvent.press(screen.getByTestId('order-cancel'));
     expect(await screen.findByText('Cancelar el pedido')).toBeTruthy();
+    // The page under the dialog is out of reach while it is open.
+    expect(screen.queryByTestId('order-cancel')).toBeNull();
     fireEvent.press(screen.getByText('Mejor no'));
     await flush();
     expect(screen.queryByText('Cancelar el pedido')).toBeNull();
+    expect(screen.getByTestId('order-cancel')).toBeTruthy();
     expect(after(app.fake.requests)).toEqual([]);
 
     const held = app.fake.pause();

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
+import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
 import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
@@ -93,6 +94,7 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
 
   return (
     <Tab.Navigator
+      screenLayout={inertUnlessFocused}
       screenOptions={{
         headerShown: false,
         lazy: false,

@@ -1,13 +1,16 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
+import { InertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppBar } from '@/core/views/AppBar';
 
 /** The standard bar of pushed pages: the page's title and a back button when there is a page below. */
 export function StackHeader({ options, back, navigation }: NativeStackHeaderProps) {
   return (
-    <AppBar
-      title={typeof options.title === 'string' ? options.title : ''}
-      onBack={back !== undefined ? () => navigation.goBack() : undefined}
-    />
+    <InertUnlessFocused style={null}>
+      <AppBar
+        title={typeof options.title === 'string' ? options.title : ''}
+        onBack={back !== undefined ? () => navigation.goBack() : undefined}
+      />
+    </InertUnlessFocused>
   );
 }
