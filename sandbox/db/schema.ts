@@ -32,6 +32,12 @@ const TABLES = [
   )`,
   `CREATE INDEX login_failures_email ON login_failures(email, at_ms)`,
   `CREATE INDEX login_failures_client ON login_failures(client, at_ms)`,
+  `CREATE TABLE registrations (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  )`,
+  `CREATE INDEX registrations_client ON registrations(client, at_ms)`,
   `CREATE TABLE stores (
     id INTEGER PRIMARY KEY,
     uuid TEXT NOT NULL UNIQUE,

@@ -1,5 +1,6 @@
 import { DEMO_LOGIN } from '../demo';
 import { data, error, Harness } from '../test/harness';
+import { accountDelayMs as accountDelay } from './accountRoutes';
 
 let h: Harness;
 beforeAll(async () => {
@@ -98,54 +99,109 @@ describe('sign-in', () => {
     }
   });
 
-  test('more than 10 failures in 10 minutes lock the e-mail, even for the right password, until the window passes', async () => {
-    const email = 'bloqueo@example.mx';
-    await h.call('POST', '/registro', { body: registration({ email }) });
-    const attempts = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        h.call('POST', '/sesion', { body: { email, password: 'mala-contraseña' } }),
-      ),
-    );
-    expect(attempts.map((a) => a.status)).toEqual(Array(10).fill(422));
-    const locked = await h.call('POST', '/sesion', { body: { email, password: 'contraseña1' } });
-    expect(locked.status).toBe(429);
-    expect(error(locked).code).toBe('too_many_attempts');
-    expect(locked.headers.get('retry-after')).toBe('600');
-    // Other e-mails are not affected.
-    expect(
-      (await h.call('POST', '/sesion', { body: { email: DEMO_LOGIN.email, password: DEMO_LOGIN.password } }))
-        .status,
-    ).toBe(200);
+  test.each([
+    ['e-mail', { email: `${'a'.repeat(245)}@example.mx`, password: 'x' }, 'Ese correo es demasiado largo.'],
+    [
+      'password',
+      { email: 'largo@example.mx', password: 'x'.repeat(201) },
+      'La contraseña es demasiado larga.',
+    ],
+  ])('an over-long %s is refused before it is looked up', async (_, body, message) => {
+    const answer = await h.call('POST', '/sesion', { body });
+    expect(answer.status).toBe(422);
+    expect(error(answer)).toMatchObject({ code: 'validation_failed', message });
+  });
 
-    h.clock.now = new Date(h.clock.now.getTime() + 10 * 60_000 + 1);
-    const later = await h.call('POST', '/sesion', { body: { email, password: 'contraseña1' } });
-    expect(later.status).toBe(200);
+  test('an e-mail of 254 characters is accepted at registration, one of 255 is not', async () => {
+    const local = (n: number) => 'b'.repeat(n - '@example.mx'.length);
+    const fits = await h.call('POST', '/registro', {
+      body: registration({ email: `${local(254)}@example.mx` }),
+    });
+    expect(fits.status).toBe(201);
+    const over = await h.call('POST', '/registro', {
+      body: registration({ email: `${local(255)}@example.mx` }),
+    });
+    expect(error(over).message).toBe('Ese correo es demasiado largo.');
   });
 });
 
-describe('sign-in attempts per client', () => {
-  test('30 failures from one client over many e-mails stop its sign-ins, a success does not forgive them, the window does', async () => {
-    h.clock.now = new Date(h.clock.now.getTime() + 10 * 60_000 + 1); // earlier tests' failures expire
-    const guess = (i: number) =>
-      h.call('POST', '/sesion', { body: { email: `probando${i}@example.mx`, password: 'adivina' } });
-    const first = await Promise.all(Array.from({ length: 20 }, (_, i) => guess(i)));
-    expect(first.map((a) => a.status)).toEqual(Array(20).fill(422));
-    await h.login();
-    const rest = await Promise.all(Array.from({ length: 10 }, (_, i) => guess(20 + i)));
-    expect(rest.map((a) => a.status)).toEqual(Array(10).fill(422));
+describe('sign-in limits', () => {
+  const later = (ms: number) => {
+    h.clock.now = new Date(h.clock.now.getTime() + ms);
+  };
+  const attempt = (email: string, password: string) =>
+    h.call('POST', '/sesion', { body: { email, password } });
+  const DAY = 24 * 60 * 60_000;
 
-    const locked = await h.call('POST', '/sesion', {
-      body: { email: DEMO_LOGIN.email, password: DEMO_LOGIN.password },
+  test.each([
+    [5, 1],
+    [6, 2],
+    [8, 8],
+    [12, 128],
+    [20, 300],
+  ])('after %i failures an account waits %i s, then its right password passes', async (failures, seconds) => {
+    later(DAY);
+    const email = `espera${failures}@example.mx`;
+    await h.call('POST', '/registro', { body: registration({ email }) });
+    for (let i = 0; i < failures; i += 1) {
+      const failed = await attempt(email, 'mala-contraseña');
+      expect(failed.status).toBe(422);
+      later(accountDelay(i + 1));
+    }
+    later(-accountDelay(failures));
+    const waiting = await attempt(email, 'contraseña1');
+    expect(waiting.status).toBe(429);
+    expect(error(waiting)).toMatchObject({ code: 'too_many_attempts', details: { retry_after: seconds } });
+    expect(waiting.headers.get('retry-after')).toBe(String(seconds));
+    // Waiting is not failing: the refused attempt does not make the wait longer.
+    later(seconds * 1000);
+    expect((await attempt(email, 'contraseña1')).status).toBe(200);
+    // A success forgives the account's failures.
+    expect((await attempt(email, 'mala-contraseña')).status).toBe(422);
+    expect((await attempt(email, 'contraseña1')).status).toBe(200);
+  });
+
+  test('guesses fired in parallel are counted before any password is checked', async () => {
+    later(DAY);
+    const email = 'paralelo@example.mx';
+    await h.call('POST', '/registro', { body: registration({ email }) });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => attempt(email, 'adivina')));
+    expect(answers.map((a) => a.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+  });
+
+  test('past 30 failures from one address, guesses are refused but the right password still passes', async () => {
+    later(DAY);
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => attempt(`probando${i}@example.mx`, 'adivina')),
+    );
+    expect(guesses.map((a) => a.status)).toEqual(Array(30).fill(422));
+    const guess = await attempt('probando-mas@example.mx', 'adivina');
+    expect(guess.status).toBe(429);
+    expect(error(guess).code).toBe('too_many_attempts');
+    expect(guess.headers.get('retry-after')).toBe('600');
+    expect((await attempt(DEMO_LOGIN.email, DEMO_LOGIN.password)).status).toBe(200);
+    // The address's failures pass with the window.
+    later(10 * 60_000 + 1);
+    expect((await attempt('probando-mas@example.mx', 'adivina')).status).toBe(422);
+  });
+
+  test('ten registrations an hour from one address, taken e-mails included', async () => {
+    later(DAY);
+    const register = (i: number) =>
+      h.call('POST', '/registro', { body: registration({ email: `serie${i}@example.mx` }) });
+    const first = [];
+    for (let i = 0; i < 9; i += 1) first.push((await register(i)).status);
+    expect(first).toEqual(Array(9).fill(201));
+    expect((await register(0)).status).toBe(422); // taken: still counts
+    const refused = await register(10);
+    expect(refused.status).toBe(429);
+    expect(error(refused)).toMatchObject({
+      code: 'too_many_attempts',
+      message: 'Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.',
+      details: { retry_after: 3600 },
     });
-    expect(locked.status).toBe(429);
-    expect(error(locked).code).toBe('too_many_attempts');
-    expect(locked.headers.get('retry-after')).toBe('600');
-
-    h.clock.now = new Date(h.clock.now.getTime() + 10 * 60_000 + 1);
-    expect(
-      (await h.call('POST', '/sesion', { body: { email: DEMO_LOGIN.email, password: DEMO_LOGIN.password } }))
-        .status,
-    ).toBe(200);
+    later(60 * 60_000);
+    expect((await register(10)).status).toBe(201);
   });
 });
 

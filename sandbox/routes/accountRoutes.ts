@@ -9,10 +9,31 @@ import { authenticate } from '../auth/authenticate';
 import { hashPassword, UNUSABLE_HASH, verifyPassword } from '../auth/passwords';
 import { hashToken, newToken, TOKEN_DAYS } from '../auth/tokens';
 
-const MAX_FAILURES = 10;
-/** Failures from one client over any accounts: guessing across many e-mails is stopped as well. */
+/** Failures an account may have before each further attempt has to wait. */
+const FREE_ACCOUNT_FAILURES = 5;
+/** The wait after the first failure beyond the free ones; it doubles with each further failure. */
+const FIRST_DELAY_MS = 1000;
+const MAX_DELAY_MS = 5 * 60_000;
+/** An account's failures are remembered this long (or until a success), so the delay cannot be waited out. */
+const ACCOUNT_MEMORY_MS = 24 * 60 * 60_000;
+/** Failures from one client over any accounts; past the limit only a correct password still gets in. */
 const MAX_CLIENT_FAILURES = 30;
-const FAILURE_WINDOW_MS = 10 * 60_000;
+const CLIENT_WINDOW_MS = 10 * 60_000;
+const MAX_CLIENT_REGISTRATIONS = 10;
+const REGISTRATION_WINDOW_MS = 60 * 60_000;
+/** The longest address that mail can be delivered to. */
+const MAX_EMAIL_LENGTH = 254;
+
+/** How long an account with `failures` recent failures must wait after the last one. */
+export function accountDelayMs(failures: number): number {
+  if (failures < FREE_ACCOUNT_FAILURES) return 0;
+  return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(failures - FREE_ACCOUNT_FAILURES, 30));
+}
+
+const tooManyAttempts = (retryAfterMs: number, message: string): ApiError =>
+  new ApiError(429, 'too_many_attempts', message, undefined, {
+    retry_after: Math.max(1, Math.ceil(retryAfterMs / 1000)),
+  });
 
 const text = (required: string, max = 200) =>
   z
@@ -25,7 +46,7 @@ const email = z
   .string({ required_error: 'Escribe tu correo.', invalid_type_error: 'Escribe tu correo.' })
   .trim()
   .min(1, 'Escribe tu correo.')
-  .max(190, 'Ese correo es demasiado largo.')
+  .max(MAX_EMAIL_LENGTH, 'Ese correo es demasiado largo.')
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Ese correo no tiene un formato válido.')
   .transform((v) => v.toLowerCase());
 
@@ -70,10 +91,12 @@ const LoginBody = z.object({
   email: z
     .string({ required_error: 'Escribe tu correo.', invalid_type_error: 'Escribe tu correo.' })
     .trim()
-    .min(1, 'Escribe tu correo.'),
+    .min(1, 'Escribe tu correo.')
+    .max(MAX_EMAIL_LENGTH, 'Ese correo es demasiado largo.'),
   password: z
     .string({ required_error: 'Escribe tu contraseña.', invalid_type_error: 'Escribe tu contraseña.' })
-    .min(1, 'Escribe tu contraseña.'),
+    .min(1, 'Escribe tu contraseña.')
+    .max(200, 'La contraseña es demasiado larga.'),
   device_name: deviceName,
 });
 
@@ -131,6 +154,20 @@ export function accountRoutes(ctx: Ctx): Hono<Env> {
 
   routes.post('/registro', async (c) => {
     const body = validate(RegisterBody, await readJson(c));
+    const client = clientAddress(c);
+    const nowMs = ctx.now().getTime();
+    db.prepare('DELETE FROM registrations WHERE at_ms <= ?').run(nowMs - REGISTRATION_WINDOW_MS);
+    const recent = db
+      .prepare('SELECT COUNT(*) AS n, MIN(at_ms) AS first FROM registrations WHERE client = ?')
+      .get(client) as { n: number; first: number | null };
+    if (recent.n >= MAX_CLIENT_REGISTRATIONS) {
+      throw tooManyAttempts(
+        (recent.first ?? nowMs) + REGISTRATION_WINDOW_MS - nowMs,
+        'Se crearon demasiadas cuentas desde esta conexión. Intenta de nuevo más tarde.',
+      );
+    }
+    // Every attempt counts, also one for an e-mail that is taken: asking which e-mails have accounts is slowed too.
+    db.prepare('INSERT INTO registrations (client, at_ms) VALUES (?, ?)').run(client, nowMs);
     if (db.prepare('SELECT 1 FROM customers WHERE email = ?').get(body.email)) throw emailTaken();
     const hash = await hashPassword(body.password);
     // Checked again after the (asynchronous) hashing: two registrations may race for one e-mail.
@@ -148,21 +185,22 @@ export function accountRoutes(ctx: Ctx): Hono<Env> {
     const address = body.email.toLowerCase();
     const client = clientAddress(c);
     const nowMs = ctx.now().getTime();
-    db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(nowMs - FAILURE_WINDOW_MS);
-    const { failures, fromClient } = db
-      .prepare(
-        `SELECT COALESCE(SUM(email = ?), 0) AS failures, COALESCE(SUM(client = ?), 0) AS fromClient
-         FROM login_failures`,
-      )
-      .get(address, client) as { failures: number; fromClient: number };
-    if (failures >= MAX_FAILURES || fromClient >= MAX_CLIENT_FAILURES) {
-      c.header('Retry-After', String(FAILURE_WINDOW_MS / 1000));
-      throw new ApiError(
-        429,
-        'too_many_attempts',
-        'Demasiados intentos fallidos. Espera unos minutos antes de intentar de nuevo.',
+    db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(nowMs - ACCOUNT_MEMORY_MS);
+    const account = db
+      .prepare('SELECT COUNT(*) AS failures, MAX(at_ms) AS last FROM login_failures WHERE email = ?')
+      .get(address) as { failures: number; last: number | null };
+    // A growing wait rather than a lock: whoever fails on purpose only makes the owner wait a little.
+    const waitMs = account.last === null ? 0 : account.last + accountDelayMs(account.failures) - nowMs;
+    if (waitMs > 0) {
+      c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      throw tooManyAttempts(
+        waitMs,
+        'Demasiados intentos fallidos. Espera un momento antes de intentar de nuevo.',
       );
     }
+    const { fromClient } = db
+      .prepare('SELECT COUNT(*) AS fromClient FROM login_failures WHERE client = ? AND at_ms > ?')
+      .get(client, nowMs - CLIENT_WINDOW_MS) as { fromClient: number };
     // The attempt counts as failed until the password checks out, so parallel guesses are counted too.
     db.prepare('INSERT INTO login_failures (email, client, at_ms) VALUES (?, ?, ?)').run(
       address,
@@ -173,6 +211,15 @@ export function accountRoutes(ctx: Ctx): Hono<Env> {
       CustomerRow | undefined;
     const ok = await verifyPassword(body.password, customer?.password_hash ?? UNUSABLE_HASH);
     if (!customer || !ok) {
+      if (fromClient >= MAX_CLIENT_FAILURES) {
+        // Many people may share one address (a carrier's NAT, a shop's Wi-Fi): the limit refuses
+        // guesses, never the one who knows the password.
+        c.header('Retry-After', String(CLIENT_WINDOW_MS / 1000));
+        throw tooManyAttempts(
+          CLIENT_WINDOW_MS,
+          'Demasiados intentos fallidos desde esta conexión. Espera unos minutos antes de intentar de nuevo.',
+        );
+      }
       throw new ApiError(422, 'invalid_credentials', 'El correo o la contraseña no son correctos.');
     }
     // The account's own failures are forgiven; the client's failures on other accounts still count.

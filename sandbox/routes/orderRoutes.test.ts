@@ -1,4 +1,5 @@
 import { data, error, Harness, type Answer } from '../test/harness';
+import { heic, jpeg, pdf, png, webp } from '../test/receiptFiles';
 
 let h: Harness;
 let token: string;
@@ -353,13 +354,7 @@ describe('order actions', () => {
     }
   });
 
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13];
-  const bytes = (head: number[] | string, size = 64) => {
-    const start = typeof head === 'string' ? [...Buffer.from(head, 'latin1')] : head;
-    const out = new Uint8Array(Math.max(size, start.length));
-    out.set(start);
-    return out;
-  };
+  const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
   const upload = (
     o: { slug: string; uuid: string },
     content: Uint8Array | null,
@@ -376,11 +371,11 @@ describe('order actions', () => {
   };
 
   test.each([
-    ['PNG', bytes(png), 'image/png'],
-    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
-    ['WebP', bytes('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
-    ['HEIC', bytes('\x00\x00\x00\x18ftypheic'), 'image/heic'],
-    ['PDF', bytes('%PDF-1.7\n'), 'application/pdf'],
+    ['PNG', png(20, 10), 'image/png'],
+    ['JPEG', jpeg(1200, 1600), 'image/jpeg'],
+    ['WebP', webp(640, 480), 'image/webp'],
+    ['HEIC', heic(4032, 3024), 'image/heic'],
+    ['PDF', pdf(), 'application/pdf'],
   ])('a %s receipt adds a payment under review that does not count as paid', async (_, content, mime) => {
     const { orders } = await h.demo();
     const answer = await upload(orders.awaiting_receipt!, content);
@@ -396,12 +391,36 @@ describe('order actions', () => {
     expect(order).toMatchObject({ is_paid: false, actions: { can_upload_receipt: true } });
   });
 
+  test('a second receipt replaces the one under review instead of claiming the balance twice', async () => {
+    const { orders } = await h.demo();
+    const target = orders.awaiting_receipt!;
+    const first = data<Order>(await upload(target, png(20, 10)));
+    const second = data<Order>(await upload(target, pdf()));
+    const reviewing = second.payments.filter((p) => p.status === 'under_review');
+    expect(second.payments).toHaveLength(first.payments.length);
+    expect(reviewing).toEqual([
+      expect.objectContaining({
+        amount: second.balance_due,
+        receipt: { mime: 'application/pdf', size: pdf().length },
+      }),
+    ]);
+  });
+
+  const html = '<!doctype html><html><body><script>alert(1)</script></body></html>';
   test.each<[string, Uint8Array | null, string, number]>([
+    ['a PNG signature followed by a page', bytes(`\x89PNG\r\n\x1a\n${html}`), 'receipt', 422],
+    ['a PDF with a script', pdf('', html), 'receipt', 422],
+    [
+      'a 33-byte PNG claiming 100000 × 100000',
+      png(1, 1, { width: 100_000, height: 100_000 }).subarray(0, 33),
+      'receipt',
+      422,
+    ],
     ['a text file', bytes('hola, soy un comprobante'), 'receipt', 422],
     ['an empty file', new Uint8Array(0), 'receipt', 422],
     ['no file part', null, 'receipt', 422],
-    ['the file under another name', bytes(png), 'archivo', 422],
-    ['a file over 10 MB', bytes(png, 10 * 1024 * 1024 + 1), 'receipt', 413],
+    ['the file under another name', png(20, 10), 'archivo', 422],
+    ['a file over 10 MB', new Uint8Array(10 * 1024 * 1024 + 1), 'receipt', 413],
   ])('%s is refused (%#)', async (_, content, field, status) => {
     const { orders } = await h.demo();
     const answer = await upload(orders.awaiting_receipt!, content, field);
@@ -411,12 +430,12 @@ describe('order actions', () => {
 
   test('a receipt for an order not paid by transfer is refused; a verified payment makes the order paid', async () => {
     const { orders } = await h.demo();
-    const cash = await upload(orders.ready_for_pickup!, bytes(png));
+    const cash = await upload(orders.ready_for_pickup!, png(20, 10));
     expect(cash.status).toBe(409);
     expect(error(cash).code).toBe('cannot_upload_receipt');
 
     const target = orders.awaiting_receipt!;
-    await upload(target, bytes(png));
+    await upload(target, png(20, 10));
     const verified = data<Order>(
       await h.call('POST', `/__sandbox/orders/${target.uuid}/payments/verify`, { body: {} }),
     );
@@ -426,7 +445,7 @@ describe('order actions', () => {
       balance_due: '0.00',
       actions: { can_upload_receipt: false },
     });
-    expect((await upload(target, bytes(png))).status).toBe(409);
+    expect((await upload(target, png(20, 10))).status).toBe(409);
   });
 
   test('accepting an adjustment takes the proposed weight into the totals; answering twice is refused', async () => {

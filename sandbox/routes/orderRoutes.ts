@@ -21,7 +21,7 @@ import { FINAL_STATUSES, isOrderStatus, type OrderStatus } from '../orders/label
 import { insertOrder, moveOrder, newPickupCode } from '../orders/orderData';
 import { loadOrderParts, orderFigures, orderJson } from '../orders/orderJson';
 import { computeQuote, deliveryLine, QuoteBody, quoteJson } from '../orders/quote';
-import { sniffReceipt } from '../orders/sniffReceipt';
+import { checkReceipt } from '../orders/checkReceipt';
 import { findStore } from '../stores/findStore';
 
 const OrderBody = QuoteBody.extend({
@@ -292,12 +292,8 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
       throw ApiError.validation({ receipt: ['Adjunta la foto o el PDF de tu comprobante.'] });
     }
     const content = new Uint8Array(await file.arrayBuffer());
-    const kind = sniffReceipt(content);
-    if (!kind) {
-      throw ApiError.validation({
-        receipt: ['El comprobante debe ser una imagen (PNG, JPEG, WebP o HEIC) o un PDF.'],
-      });
-    }
+    const kind = checkReceipt(content);
+    if ('refused' in kind) throw ApiError.validation({ receipt: [kind.refused] });
     const now = isoUtc(ctx.now());
     db.transaction(() => {
       const current = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
@@ -315,6 +311,19 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
         Buffer.from(content),
         now,
       );
+      // One payment waits for the store's review at a time: a new receipt takes the place of the one
+      // under review (a wrong photo is corrected), it never adds a second claim on the same balance.
+      const reviewing = db
+        .prepare("SELECT id, receipt_name FROM payments WHERE order_id = ? AND status = 'under_review'")
+        .get(order.id) as { id: number; receipt_name: string | null } | undefined;
+      if (reviewing !== undefined) {
+        db.prepare(
+          'UPDATE payments SET amount_cents = ?, receipt_name = ?, receipt_mime = ?, receipt_size = ?, submitted_at = ? WHERE id = ?',
+        ).run(Number(figures.balance), name, kind.mime, content.byteLength, now, reviewing.id);
+        if (reviewing.receipt_name !== null)
+          db.prepare('DELETE FROM receipt_files WHERE name = ?').run(reviewing.receipt_name);
+        return;
+      }
       db.prepare(
         `INSERT INTO payments (uuid, order_id, method, amount_cents, status, instructions_snapshot, receipt_name,
           receipt_mime, receipt_size, submitted_at)
