@@ -196,11 +196,11 @@ describe('accessibility', () => {
     await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
     await audit.check(page, 'cart');
     await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
-    await page.getByText('Necesitas entrar para pedir').waitFor();
+    await page.getByText('Inicia sesión para pedir').waitFor();
     await audit.check(page, 'checkout: signed out');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('heading', { level: 1, name: 'Entrar' }).waitFor();
-    expect(await page.title()).toBe('Entrar · Zintora');
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Iniciar sesión' }).waitFor();
+    expect(await page.title()).toBe('Iniciar sesión · Zintora');
     await audit.check(page, 'sign-in');
     const password = page.getByLabel('Contraseña', { exact: true });
     await password.fill('clave');
@@ -208,7 +208,7 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await page.getByRole('button', { name: 'Ocultar contraseña' }).waitFor();
     expect(await password.getAttribute('type')).not.toBe('password');
-    await page.getByRole('button', { name: 'Entrar', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
     await page.getByText('Escribe tu correo.').waitFor();
     await audit.check(page, 'sign-in: errors');
     await page.getByRole('button', { name: 'Crear una cuenta' }).click();
@@ -255,8 +255,8 @@ describe('accessibility', () => {
     await page.getByText('Cambió el precio').waitFor();
     await audit.check(page, 'checkout: price change');
     await confirm('Confirmar el nuevo total').click();
-    await page.getByRole('heading', { level: 1, name: 'Pedido confirmado' }).waitFor();
-    expect(await page.title()).toBe('Pedido confirmado · Zintora');
+    await page.getByRole('heading', { level: 1, name: 'Pedido enviado' }).waitFor();
+    expect(await page.title()).toBe('Pedido enviado · Zintora');
     await audit.check(page, 'confirmation');
 
     await page.goto('/t/ferreteria-el-clavo');
@@ -279,10 +279,10 @@ describe('accessibility', () => {
     const audit = new AxeAudit();
     await page.goto('/');
     await tab(page, 'Pedidos').click();
-    await page.getByText('Entra para ver tus pedidos').waitFor();
+    await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
     await audit.check(page, 'orders: signed out');
-    await tab(page, 'Entrar').click();
-    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+    await tab(page, 'Iniciar sesión').click();
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).waitFor();
     await audit.check(page, 'account: signed out');
 
     await signIn(t);

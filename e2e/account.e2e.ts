@@ -152,15 +152,15 @@ describe('account', () => {
     expect(await page.getByText('Predeterminada').count()).toBe(1);
     expect((await addressesOf(t, token)).filter((a) => a.is_default).map((a) => a.id)).toEqual([2]);
 
-    // Deleted after the dialog; "Cancelar" keeps it.
+    // Deleted after the dialog; "Mejor no" keeps it.
     await byTestId(page, `address-delete-${created?.id}`).click();
-    await page.getByText('Vamos a borrar "Casa de la mamá". Esta acción no se puede deshacer.').waitFor();
+    await page.getByText('Vamos a borrar “Casa de la mamá”. Esta acción no se puede deshacer.').waitFor();
     await byTestId(page, 'delete-address-dialog-cancel').click();
     await eventually(async () => expect(await page.getByText('Borrar dirección').count()).toBe(0));
     expect(await appRequests(t, 'DELETE', /\/direcciones\/\d+$/)).toHaveLength(0);
     await byTestId(page, `address-delete-${created?.id}`).click();
     await byTestId(page, 'delete-address-dialog-confirm').click();
-    await page.getByText('Borramos la dirección "Casa de la mamá".').waitFor();
+    await page.getByText('Borramos la dirección “Casa de la mamá”.').waitFor();
     expect(await byTestId(page, `address-${created?.id}`).count()).toBe(0);
     expect((await addressesOf(t, token)).map((a) => a.id)).toEqual(expect.not.arrayContaining([created?.id]));
   });
@@ -175,12 +175,12 @@ describe('account', () => {
     await byTestId(page, 'tab-cuenta').click();
 
     await byTestId(page, 'profile-sign-out').click();
-    await page.getByText('Todavía no has entrado').waitFor();
-    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Entrar');
+    await page.getByText('Todavía no has iniciado sesión').waitFor();
+    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Iniciar sesión');
     expect(await readStorage(page, 'session', 'zintora.api_token')).toBeNull();
     expect(await appRequests(t, 'POST', /^\/api\/v1\/salir$/)).toHaveLength(1);
     await byTestId(page, 'tab-pedidos').click();
-    await page.getByText('Entra para ver tus pedidos').waitFor();
+    await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
     expect(await page.locator('[data-testid^="order-tile-"]').count()).toBe(0);
 
     // Another customer signs in from the orders tab: none of the first one's orders, devices or stores.
@@ -195,7 +195,7 @@ describe('account', () => {
       },
     });
     expect(created.status).toBeLessThan(300);
-    await page.getByText('Iniciar sesión').click();
+    await byTestId(page, 'orders-sign-in').click();
     await fillLogin(page, email, 'clave-segura');
     await page.getByText('Todavía no tienes pedidos').waitFor();
     expect(await page.locator('[data-testid^="order-tile-"]').count()).toBe(0);
@@ -216,10 +216,10 @@ describe('account', () => {
 
     await t.sandbox.fault({ method: 'GET', path: '^/api/v1/pedidos$', kind: 'unauthorized' });
     await page.getByText('Nuevos', { exact: true }).click();
-    await page.getByText('Entra para ver tus pedidos').waitFor();
-    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Entrar');
+    await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
+    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Iniciar sesión');
     expect(await readStorage(page, 'session', 'zintora.api_token')).toBeNull();
     await byTestId(page, 'tab-cuenta').click();
-    await page.getByText('Todavía no has entrado').waitFor();
+    await page.getByText('Todavía no has iniciado sesión').waitFor();
   });
 });

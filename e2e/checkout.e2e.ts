@@ -66,7 +66,7 @@ describe('checkout', () => {
     await seedCart(t, SLUG, CENTRO, [rice]);
     await openCheckout(page, SLUG);
 
-    await page.getByText('Necesitas entrar para pedir').waitFor();
+    await page.getByText('Inicia sesión para pedir').waitFor();
     expect(await byTestId(page, 'checkout-confirm-bar').count()).toBe(0);
     await byTestId(page, 'checkout-register').click();
     await byTestId(page, 'register-screen').waitFor();

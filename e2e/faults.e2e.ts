@@ -23,10 +23,10 @@ import {
 // A file database, so that the customer's session outlives the sandbox restart.
 setUpJourneys({ database: 'file' });
 
-const TIMEOUT = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+const TIMEOUT = 'Zintora tardó demasiado en responder. Intenta de nuevo.';
 const SERVER_ERROR = 'Algo salió mal. Intenta de nuevo.';
 // Chromium reports a refused or cut connection as "Failed to fetch", which the client words so.
-const NO_CONNECTION = 'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.';
+const NO_CONNECTION = 'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.';
 
 const line = (variantId: number, quantity: string) => ({
   variant_id: variantId,
@@ -190,7 +190,7 @@ describe('a refused token', () => {
       await seedCarts(t.context);
       await sandbox.fault({ method: 'GET', path: `^/api/v1/${endpoint}$`, kind: 'unauthorized' });
       await page.goto('/');
-      await byTestId(page, 'tab-cuenta').getByText('Entrar').waitFor();
+      await byTestId(page, 'tab-cuenta').getByText('Iniciar sesión').waitFor();
 
       // Whatever was under way settles, and then nothing more is asked for.
       const customerCalls = async () => (await sandbox.requests()).filter((r) => AUTHENTICATED.test(r.path));

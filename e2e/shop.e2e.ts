@@ -346,7 +346,7 @@ describe('product and cart', () => {
     await byTestId(page, 'quantity-increase').click();
 
     await byTestId(page, 'add-to-cart-button').click();
-    await page.getByText('Bistec de res agregado al carrito').waitFor();
+    await page.getByText('Agregamos Bistec de res al carrito').waitFor();
     await byTestId(page, 'store-screen').waitFor();
     expect(await byTestId(page, 'cart-bar-text').textContent()).toBe('1 producto en el carrito');
 

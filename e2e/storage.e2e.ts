@@ -47,7 +47,7 @@ type StorageCase = {
   name: string;
   local?: Record<string, string>;
   session?: Record<string, string>;
-  /** The shell's account tab says "Mi cuenta" (a token is held) rather than "Entrar". */
+  /** The shell's account tab says "Mi cuenta" (a token is held) rather than "Iniciar sesión". */
   signedIn: boolean;
   /** The number on the orders tab: lines over all carts that were read. */
   badge: number;

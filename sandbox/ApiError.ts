@@ -26,7 +26,7 @@ export class ApiError extends Error {
   }
 
   static unauthenticated(): ApiError {
-    return new ApiError(401, 'unauthenticated', 'Tu sesión terminó. Entra de nuevo para continuar.');
+    return new ApiError(401, 'unauthenticated', 'Tu sesión terminó. Inicia sesión de nuevo para continuar.');
   }
 
   /** 422 with per-field messages; the first one doubles as the message shown to the customer. */

@@ -172,7 +172,7 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
     if (error instanceof ApiError) return c.json(error.toJSON(), error.status as 400);
     console.error('sandbox: unexpected error', error);
     return c.json(
-      new ApiError(500, 'server_error', 'Algo salió mal en el servidor. Intenta de nuevo.').toJSON(),
+      new ApiError(500, 'server_error', 'Algo salió mal en Zintora. Intenta de nuevo.').toJSON(),
       500,
     );
   });

@@ -151,13 +151,13 @@ export function RootNavigator() {
           title: route.params.storeName ? `Carrito · ${route.params.storeName}` : 'Carrito',
         })}
       />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Entrar' }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
       <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Crear cuenta' }} />
       <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Tu pedido' }} />
       <Stack.Screen
         name="OrderConfirmation"
         component={OrderConfirmationScreen}
-        options={{ headerShown: false, title: 'Pedido confirmado' }}
+        options={{ headerShown: false, title: 'Pedido enviado' }}
       />
       <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: false }} />
       <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Mis datos' }} />

@@ -53,7 +53,7 @@ export const ACTOR_LABELS: Record<string, string> = {
   system: 'Sistema',
 };
 
-export const SALE_TYPE_LABELS: Record<string, string> = { piece: 'Por pieza', weight: 'Por peso' };
+export const SALE_TYPE_LABELS: Record<string, string> = { piece: 'Por pieza', weight: 'Por kilo' };
 
 export const UNIT_LABELS: Record<string, string> = {
   pieza: 'Pieza',

@@ -57,7 +57,7 @@ describe('registration', () => {
       'e-mail taken (any case)',
       { email: 'DEMO@zintora.mx' },
       'email',
-      'Ese correo ya tiene una cuenta. Entra con tu contraseña.',
+      'Ese correo ya tiene una cuenta. Inicia sesión con tu contraseña.',
     ],
   ])('%s → 422 with the field message', async (_, over, field, message) => {
     const answer = await h.call('POST', '/registro', {

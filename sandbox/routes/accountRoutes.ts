@@ -122,7 +122,7 @@ function profileJson(customer: CustomerRow): Record<string, unknown> {
 }
 
 const emailTaken = (): ApiError =>
-  ApiError.validation({ email: ['Ese correo ya tiene una cuenta. Entra con tu contraseña.'] });
+  ApiError.validation({ email: ['Ese correo ya tiene una cuenta. Inicia sesión con tu contraseña.'] });
 
 /** The peer's address: what a client cannot choose, unlike a forwarded-for header. */
 const clientAddress = (c: RequestContext): string => c.env?.incoming?.socket?.remoteAddress ?? 'desconocido';

@@ -185,7 +185,7 @@ describe('catalog', () => {
     expect(data<unknown[]>(answer)[0]).toMatchObject({
       name: 'Bistec de res',
       sale_type: 'weight',
-      sale_type_label: 'Por peso',
+      sale_type_label: 'Por kilo',
       price_from: '189.00',
       category: { slug: 'res', name: 'Res' },
       variants: [

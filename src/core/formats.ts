@@ -133,10 +133,10 @@ export class Dates {
     return Dates.parts(text)?.[0] ?? '';
   }
 
-  /** DD/MM/YYYY HH:MM from a timestamp's own digits, or an empty text. */
+  /** DD/MM/YYYY, HH:MM from a timestamp's own digits, or an empty text. */
   static dateTime(text: string | null | undefined): string {
     const parts = Dates.parts(text);
-    return parts === null ? '' : `${parts[0]} ${parts[1]}`;
+    return parts === null ? '' : `${parts[0]}, ${parts[1]}`;
   }
 
   /** How long ago: ahora, hace N min, hace N hora(s), ayer, hace N días, or the date after a week. */

@@ -21,10 +21,10 @@ type Route = (request: IncomingMessage, response: ServerResponse, body: Buffer) 
 
 const TOKEN = 'SECRET-TOKEN-7f3a9c';
 const MESSAGES = {
-  timeout: 'El servidor tardó demasiado en responder. Intenta de nuevo.',
-  refused: 'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.',
-  closed: 'Se cortó la conexión con el servidor. Revisa tu red e intenta de nuevo.',
-  unreadable: 'El servidor devolvió una respuesta que no entendimos.',
+  timeout: 'Zintora tardó demasiado en responder. Intenta de nuevo.',
+  refused: 'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.',
+  closed: 'Se cortó la conexión con Zintora. Revisa tu red e intenta de nuevo.',
+  unreadable: 'Zintora devolvió una respuesta que no entendimos.',
   generic: 'Algo salió mal. Intenta de nuevo.',
 };
 

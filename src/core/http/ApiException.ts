@@ -1,6 +1,6 @@
 import { asString, isJsonMap } from '@/core/json';
 
-const DEFAULT_NETWORK_MESSAGE = 'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.';
+const DEFAULT_NETWORK_MESSAGE = 'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.';
 const DEFAULT_SERVICE_MESSAGE = 'Algo salió mal. Intenta de nuevo.';
 
 /**
@@ -8,10 +8,10 @@ const DEFAULT_SERVICE_MESSAGE = 'Algo salió mal. Intenta de nuevo.';
  * is; `code` is the service's code or one of the client's own ("network_error", "server_error").
  */
 export class ApiException extends Error {
-  static readonly timeoutMessage = 'El servidor tardó demasiado en responder. Intenta de nuevo.';
+  static readonly timeoutMessage = 'Zintora tardó demasiado en responder. Intenta de nuevo.';
   static readonly connectionClosedMessage =
-    'Se cortó la conexión con el servidor. Revisa tu red e intenta de nuevo.';
-  static readonly unreadableMessage = 'El servidor devolvió una respuesta que no entendimos.';
+    'Se cortó la conexión con Zintora. Revisa tu red e intenta de nuevo.';
+  static readonly unreadableMessage = 'Zintora devolvió una respuesta que no entendimos.';
 
   readonly code: string;
   /** The answer's HTTP status; 0 when no answer was read (network failures, unreadable bodies). */

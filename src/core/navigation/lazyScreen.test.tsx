@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { lazyScreen } from '@/core/navigation/lazyScreen';
 
-const NO_CONNECTION = 'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.';
+const NO_CONNECTION = 'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.';
 
 function Page({ title }: { title: string }) {
   return <Text>{title}</Text>;

@@ -37,7 +37,7 @@ export function LoginScreen() {
 
   return (
     <FormScreen
-      title="Entra a tu cuenta de Zintora"
+      title="Inicia sesión en Zintora"
       lead="Con tu cuenta ves tus pedidos en todas las tiendas y puedes dejar direcciones guardadas."
       testID="login-screen"
     >
@@ -61,7 +61,7 @@ export function LoginScreen() {
         testID="login-password"
       />
       <FormSubmit
-        label="Entrar"
+        label="Iniciar sesión"
         busy={session.busy}
         error={session.error}
         onPress={() => void submit()}

@@ -149,7 +149,7 @@ describe('SessionController sign-in and registration', () => {
     fake.fail();
     await expect(session.signIn('a@b.mx', 'otra')).resolves.toBe(false);
     expect(seen.at(-2)).toEqual(expect.objectContaining({ busy: true, error: null }));
-    expect(session.error).toBe('No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.');
+    expect(session.error).toBe('No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.');
   });
 
   test('a failed write of the secure store ends the sign-in with that failure, busy reset', async () => {

@@ -90,7 +90,7 @@ describe('CartScreen', () => {
     expect(screen.getByText('1 litro')).toBeTruthy();
     expect(screen.queryByText('Estándar')).toBeNull();
     expect(screen.getByTestId('cart-total')).toHaveTextContent('$9.79');
-    expect(screen.getByText('Es una guía: el importe final lo calcula el servidor.')).toBeTruthy();
+    expect(screen.getByText('Es una guía: el importe final lo calcula la tienda.')).toBeTruthy();
   });
 
   test('minus stops at the minimum; removing the last line shows the empty view at once', async () => {

@@ -155,7 +155,7 @@ export function CartScreen({ route, navigation: page }: Props) {
               </Text>
             </View>
             <Text variant="bodySmall" style={styles.grey}>
-              Es una guía: el importe final lo calcula el servidor.
+              Es una guía: el importe final lo calcula la tienda.
             </Text>
           </AppCard>
         }

@@ -100,7 +100,7 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByTestId('add-to-cart-button'));
     await flush();
     expect(app.currentRoute()?.name).toBe('Store');
-    expect(await screen.findByText('Arrachera agregado al carrito')).toBeTruthy();
+    expect(await screen.findByText('Agregamos Arrachera al carrito')).toBeTruthy();
     app.navigation.dispatch({
       type: 'PUSH',
       payload: { name: 'Product', params: { slug: SLUG, product: Product.fromJson(json) } },
@@ -117,10 +117,10 @@ describe('ProductScreen', () => {
     const app = await openProduct(fakeProductJson({ name: 'Cuernito', variants: [fakeVariantJson()] }));
     fireEvent.press(screen.getByTestId('add-to-cart-button'));
     await flush();
-    expect(await screen.findByText('Cuernito agregado al carrito')).toBeTruthy();
+    expect(await screen.findByText('Agregamos Cuernito al carrito')).toBeTruthy();
     fireEvent.press(screen.getByText('1 producto en el carrito'));
     await flush();
     expect(app.currentRoute()?.name).toBe('Cart');
-    expect(screen.queryByText('Cuernito agregado al carrito')).toBeNull();
+    expect(screen.queryByText('Agregamos Cuernito al carrito')).toBeNull();
   });
 });

@@ -51,7 +51,7 @@ export function ProductScreen({ route }: Props) {
   const add = () => {
     if (suspended) return;
     cart.add(product, quantity, slug, variant);
-    snackbar.show(`${product.name} agregado al carrito`, { afterClose: true });
+    snackbar.show(`Agregamos ${product.name} al carrito`, { afterClose: true });
     navigation.goBack();
   };
 
@@ -115,7 +115,7 @@ export function ProductScreen({ route }: Props) {
             {Formats.unitPrice(variant.price, variant.unit, variant.isWeight)}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            El importe final lo calcula el servidor al confirmar.
+            El importe final lo calcula la tienda al confirmar.
           </Text>
         </AppCard>
       </ScrollView>

@@ -137,7 +137,7 @@ describe('CatalogController.open', () => {
     fake.reply(detail()).reply(categories('lacteos')).fail();
     await controller.open('abarrotes-lupita');
     expect(controller.error).toBe(
-      'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.',
+      'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.',
     );
     expect([controller.categories.length, controller.products.length, controller.loading]).toEqual([
       1,

@@ -76,7 +76,10 @@ describe('CheckoutRepository.quote', () => {
 
   test('a 401 answer to a quote leaves the session alone', async () => {
     const { fake, repository, ...api } = setUp();
-    fake.reply({ status: 401, json: { error: { code: 'unauthenticated', message: 'Entra de nuevo.' } } });
+    fake.reply({
+      status: 401,
+      json: { error: { code: 'unauthenticated', message: 'Inicia sesión de nuevo.' } },
+    });
     await expect(
       repository.quote({ storeSlug: 's', branchId: 1, fulfillmentType: 'pickup', items: [] }),
     ).rejects.toMatchObject({ code: 'unauthenticated' });

@@ -78,7 +78,7 @@ const sent = (requests: readonly RecordedRequest[], ending: string) =>
 describe('CheckoutScreen', () => {
   test('signed out it only asks to sign in; after signing in the quote follows on the same page', async () => {
     const app = await openCheckout({}, false);
-    expect(screen.getByText('Necesitas entrar para pedir')).toBeTruthy();
+    expect(screen.getByText('Inicia sesión para pedir')).toBeTruthy();
     expect(screen.queryByTestId('checkout-confirm-bar')).toBeNull();
     expect(sent(app.fake.requests, '/cotizar')).toHaveLength(0);
     await act(async () => {
@@ -101,7 +101,7 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText('Recoger en tienda')).toBeTruthy();
     expect(screen.getByText('Entrega a domicilio')).toBeTruthy();
     expect(
-      screen.getByText('Subirás el comprobante y la tienda lo verifica antes de marcarlo pagado.'),
+      screen.getByText('Subirás el comprobante y la tienda lo verificará antes de marcarlo como pagado.'),
     ).toBeTruthy();
     const summary = screen.getByTestId('checkout-summary');
     expect(within(summary).getByText('Queso Oaxaca · 0.75 kg')).toBeTruthy();

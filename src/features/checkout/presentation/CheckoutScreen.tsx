@@ -108,13 +108,13 @@ export function CheckoutScreen() {
     return (
       <View style={styles.screen} testID="checkout-screen">
         <EmptyView
-          title="Necesitas entrar para pedir"
-          message="Crea tu cuenta o entra con la que ya tienes para confirmar el pedido."
+          title="Inicia sesión para pedir"
+          message="Crea tu cuenta o inicia sesión con la que ya tienes para confirmar el pedido."
           icon="lock-outline"
           action={
             <View style={styles.signInButtons}>
               <FilledButton
-                label="Entrar"
+                label="Iniciar sesión"
                 icon="login"
                 onPress={() => navigation.push('Login', undefined)}
                 testID="checkout-sign-in"

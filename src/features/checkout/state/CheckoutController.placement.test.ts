@@ -80,7 +80,10 @@ async function readyToConfirm(device?: ReturnType<typeof memoryPreferences>) {
 const refusals: [string, FakeAnswer][] = [
   ['a cut connection', { status: 0 }],
   ['a server error', { status: 500, json: { error: { code: 'server_error', message: 'Falló.' } } }],
-  ['an expired session', { status: 401, json: { error: { code: 'unauthenticated', message: 'Entra.' } } }],
+  [
+    'an expired session',
+    { status: 401, json: { error: { code: 'unauthenticated', message: 'Inicia sesión.' } } },
+  ],
   ['a price change', { status: 409, json: { error: { code: 'price_changed', message: 'Cambió.' } } }],
   ['a time-out of the service', { status: 408, json: { error: { code: 'timeout', message: 'Tardó.' } } }],
 ];

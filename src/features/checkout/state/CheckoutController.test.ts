@@ -308,7 +308,7 @@ describe('CheckoutController.confirm', () => {
     fake.fail();
     expect(await controller.confirm()).toBeNull();
     expect(controller.error).toBe(
-      'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.',
+      'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.',
     );
     expect(controller.submitting).toBe(false);
     const firstKey = fake.last?.header('Idempotency-Key');
@@ -364,7 +364,7 @@ describe('CheckoutController.confirm', () => {
     expect(await controller.confirm()).toBeNull();
     expect(controller.priceChanged).toBe(true);
     expect(controller.error).toBe(
-      'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.',
+      'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.',
     );
   });
 

@@ -22,7 +22,7 @@ export function OrderConfirmationScreen() {
 
   return (
     <View style={styles.screen} testID="order-confirmation-screen">
-      <AppBar title="Pedido confirmado" color={color} testID="confirmation-app-bar" />
+      <AppBar title="Pedido enviado" color={color} testID="confirmation-app-bar" />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.hero}>
           <View

@@ -104,7 +104,7 @@ describe('OrderDetailScreen', () => {
     await openDetail(answer({ delivery_fee: '0', balance_due: '0.00' }));
     const header = screen.getByTestId('order-header');
     expect(within(header).getByText('LUP-00123 · Recoger en tienda')).toBeTruthy();
-    expect(within(header).getByText('Hecho 02/03/2026 11:00')).toBeTruthy();
+    expect(within(header).getByText('Pedido el 02/03/2026, 11:00')).toBeTruthy();
     expect(
       within(header).getByText('Sucursal Centro · Av. Juárez 120, Centro, Monterrey, N.L.'),
     ).toBeTruthy();

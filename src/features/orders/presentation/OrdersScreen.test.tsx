@@ -56,9 +56,9 @@ describe('OrdersScreen', () => {
 
   test('signed out: only the invitation; signing in from it loads the first page', async () => {
     const app = await openOrders(() => ({ json: fakeOrderPageJson([order('LUP-1')]) }), false);
-    expect(screen.getByText('Entra para ver tus pedidos')).toBeTruthy();
+    expect(screen.getByText('Inicia sesión para ver tus pedidos')).toBeTruthy();
     expect(historyRequests(app.fake.requests)).toEqual([]);
-    fireEvent.press(screen.getByText('Iniciar sesión'));
+    fireEvent.press(within(screen.getByTestId('orders-signed-out')).getByText('Iniciar sesión'));
     await screen.findByTestId('login-screen');
     fireEvent.changeText(screen.getByTestId('login-email'), 'lucia@example.mx');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secreto123');
@@ -159,7 +159,7 @@ describe('OrdersScreen', () => {
       status: 401,
       json: { error: { code: 'unauthenticated', message: 'Tu sesión terminó.' } },
     }));
-    expect(screen.getByText('Entra para ver tus pedidos')).toBeTruthy();
+    expect(screen.getByText('Inicia sesión para ver tus pedidos')).toBeTruthy();
     expect(screen.queryByText('Todavía no tienes pedidos')).toBeNull();
   });
 });

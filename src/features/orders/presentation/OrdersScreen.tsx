@@ -92,7 +92,7 @@ export function OrdersScreen() {
   if (!signedIn) {
     body = (
       <SignInInvitation
-        title="Entra para ver tus pedidos"
+        title="Inicia sesión para ver tus pedidos"
         message="Tus pedidos se guardan en tu cuenta, en todas las tiendas donde compras."
         icon="login"
         buttonLabel="Iniciar sesión"

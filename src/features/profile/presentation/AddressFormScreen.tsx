@@ -34,8 +34,8 @@ const REQUIRED: Partial<Record<FieldName, string>> = {
   recipient: 'Escribe el nombre de quien recibe.',
   phone: 'Escribe un teléfono de contacto.',
   street: 'Escribe la calle.',
-  city: 'Escribe la ciudad.',
-  state: 'Escribe el estado o la delegación.',
+  city: 'Escribe la alcaldía o el municipio.',
+  state: 'Escribe el estado.',
   postalCode: 'Escribe el código postal.',
 };
 
@@ -149,8 +149,8 @@ export function AddressFormScreen() {
         </View>
       </View>
       <FormField label="Colonia" autoCapitalize="words" {...field('neighborhood')} />
-      <FormField label="Ciudad" autoCapitalize="words" {...field('city')} />
-      <FormField label="Estado o delegación" autoCapitalize="words" {...field('state')} />
+      <FormField label="Alcaldía o municipio" autoCapitalize="words" {...field('city')} />
+      <FormField label="Estado" autoCapitalize="words" {...field('state')} />
       <FormField label="Código postal" keyboardType="number-pad" maxLength={5} {...field('postalCode')} />
       <FormField
         label="Indicaciones (opcional)"

@@ -136,7 +136,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
     expect(screen.getByTestId('address-save')).toBeEnabled();
   });
 
-  test('a card shows its parts; deleting asks first, "Cancelar" sends nothing and "Borrar" removes it', async () => {
+  test('a card shows its parts; deleting asks first, "Mejor no" sends nothing and "Borrar dirección" removes it', async () => {
     const app = await openAddresses({
       book: () => [
         fakeAddressJson(),
@@ -154,7 +154,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
 
     fireEvent.press(screen.getByTestId('address-delete-32'));
     await flush();
-    expect(screen.getByText('Vamos a borrar "". Esta acción no se puede deshacer.')).toBeTruthy();
+    expect(screen.getByText('Vamos a borrar “”. Esta acción no se puede deshacer.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('delete-address-dialog-cancel'));
     await flush();
     fireEvent.press(screen.getByTestId('address-delete-31'));
@@ -165,7 +165,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
       `DELETE ${BOOK}/31`,
     ]);
     expect(screen.queryByTestId('address-31')).toBeNull();
-    expect(within(screen.getByTestId('snackbar')).getByText('Borramos la dirección "Casa".')).toBeTruthy();
+    expect(within(screen.getByTestId('snackbar')).getByText('Borramos la dirección “Casa”.')).toBeTruthy();
   });
 
   test('a failed delete shows the service message and keeps the card', async () => {

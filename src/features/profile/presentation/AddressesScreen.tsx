@@ -51,16 +51,16 @@ export function AddressesScreen() {
   const confirmDelete = async (address: Address) => {
     const yes = await ask({
       title: 'Borrar dirección',
-      message: `Vamos a borrar "${address.label}". Esta acción no se puede deshacer.`,
-      cancelLabel: 'Cancelar',
-      confirmLabel: 'Borrar',
+      message: `Vamos a borrar “${address.label}”. Esta acción no se puede deshacer.`,
+      cancelLabel: 'Mejor no',
+      confirmLabel: 'Borrar dirección',
     });
     if (!yes || !mounted.current) return;
     const ok = await controllers.addresses.remove(address.id);
     if (!mounted.current) return;
     snackbar.show(
       ok
-        ? `Borramos la dirección "${address.label}".`
+        ? `Borramos la dirección “${address.label}”.`
         : (controllers.addresses.error ?? 'No pudimos borrar la dirección.'),
     );
   };
@@ -76,7 +76,7 @@ export function AddressesScreen() {
     return (
       <View style={styles.screen} testID="addresses-screen">
         <SignInInvitation
-          title="Entra para ver tus direcciones"
+          title="Inicia sesión para ver tus direcciones"
           message="Tus direcciones se guardan en tu cuenta, en cada tienda donde compras."
           icon="login"
           buttonLabel="Iniciar sesión"

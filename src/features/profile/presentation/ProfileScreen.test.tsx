@@ -94,8 +94,8 @@ describe('ProfileScreen', () => {
     const before = app.fake.requests.length;
     fireEvent.press(screen.getByTestId('profile-sign-out'));
     await flush();
-    expect(screen.getByText('Todavía no has entrado')).toBeTruthy();
-    expect(within(screen.getByTestId('tab-cuenta')).getByText('Entrar')).toBeTruthy();
+    expect(screen.getByText('Todavía no has iniciado sesión')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-cuenta')).getByText('Iniciar sesión')).toBeTruthy();
     expect(paths(app.fake.requests.slice(before))).toEqual(['POST /salir']);
     expect(app.controllers.profile.devices).toEqual([]);
     expect(app.controllers.profile.error).toBeNull();
@@ -110,7 +110,7 @@ describe('ProfileScreen', () => {
     );
     await app.controllers.profile.loadDevices();
     await flush();
-    expect(screen.getByText('Todavía no has entrado')).toBeTruthy();
+    expect(screen.getByText('Todavía no has iniciado sesión')).toBeTruthy();
     expect(screen.queryByTestId('devices-empty')).toBeNull();
   });
 
@@ -122,7 +122,7 @@ describe('ProfileScreen', () => {
     });
     await screen.findByTestId('my-stores-screen');
     fireEvent.press(screen.getByTestId('tab-cuenta'));
-    expect(screen.getByText('Todavía no has entrado')).toBeTruthy();
+    expect(screen.getByText('Todavía no has iniciado sesión')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-sign-in'));
     await screen.findByTestId('login-screen');
     fireEvent.changeText(screen.getByTestId('login-email'), 'lucia@example.mx');

@@ -37,10 +37,10 @@ export function ProfileScreen() {
       <View style={styles.screen} testID="profile-screen">
         <AppBar title="Mi cuenta" />
         <SignInInvitation
-          title="Todavía no has entrado"
+          title="Todavía no has iniciado sesión"
           message="Crea tu cuenta para guardar direcciones y seguir tus pedidos."
           icon="account-outline"
-          buttonLabel="Entrar"
+          buttonLabel="Iniciar sesión"
           testID="profile"
         />
       </View>

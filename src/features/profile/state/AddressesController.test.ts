@@ -107,7 +107,7 @@ describe('AddressesController.save and remove', () => {
     expect(await controller.save(address, null)).toBe(true);
     expect(ids(controller)).toEqual([1]);
     expect(controller.error).toBe(
-      'No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.',
+      'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.',
     );
   });
 

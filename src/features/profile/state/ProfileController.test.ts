@@ -98,7 +98,7 @@ describe('ProfileController.revokeDevice', () => {
     fake.fail();
     await expect(profile.revokeDevice(1)).resolves.toBe(false);
     expect(deviceIds(profile)).toEqual([1]);
-    expect(profile.error).toBe('No pudimos conectarnos al servidor. Revisa tu conexión e intenta de nuevo.');
+    expect(profile.error).toBe('No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.');
   });
 });
 

@@ -71,7 +71,7 @@ describe('AppShell', () => {
     expect(shown === null ? null : String(shown.props.children)).toBe(badge);
   });
 
-  test('the account tab reads "Entrar" signed out and "Mi cuenta" signed in, and back after a 401', async () => {
+  test('the account tab reads "Iniciar sesión" signed out and "Mi cuenta" signed in, and back after a 401', async () => {
     const app = await renderWithApp({
       secure: { 'zintora.api_token': 'tok-1' },
       setUp: (fake) => {
@@ -84,7 +84,7 @@ describe('AppShell', () => {
     expect(within(screen.getByTestId('tab-cuenta')).getByText('Mi cuenta')).toBeTruthy();
     await app.controllers.session.invalidate();
     await flush();
-    expect(within(screen.getByTestId('tab-cuenta')).getByText('Entrar')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-cuenta')).getByText('Iniciar sesión')).toBeTruthy();
   });
 
   describe('an order left pending when the app last stopped', () => {

@@ -134,8 +134,8 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
         name="Cuenta"
         component={ProfileTab}
         options={{
-          title: signedIn ? 'Mi cuenta' : 'Entrar',
-          tabBarLabel: signedIn ? 'Mi cuenta' : 'Entrar',
+          title: signedIn ? 'Mi cuenta' : 'Iniciar sesión',
+          tabBarLabel: signedIn ? 'Mi cuenta' : 'Iniciar sesión',
           tabBarButtonTestID: 'tab-cuenta',
           tabBarIcon: ({ focused, color, size }) => (
             <AppIcon

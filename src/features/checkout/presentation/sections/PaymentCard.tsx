@@ -19,7 +19,7 @@ export function PaymentCard({ checkout }: { checkout: CheckoutController }) {
             title={option.label}
             subtitle={
               option.value === 'bank_transfer'
-                ? 'Subirás el comprobante y la tienda lo verifica antes de marcarlo pagado.'
+                ? 'Subirás el comprobante y la tienda lo verificará antes de marcarlo como pagado.'
                 : undefined
             }
             selected={checkout.paymentMethod === option.value}

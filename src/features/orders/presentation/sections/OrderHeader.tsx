@@ -25,7 +25,7 @@ export function OrderHeader({ order }: { order: Order }) {
       <Text variant="bodyMedium" style={sectionStyles.grey}>
         {`${order.code} · ${order.fulfillmentTypeLabel}`}
       </Text>
-      <Text variant="bodyMedium">{`Hecho ${Dates.dateTime(order.createdAtLocal ?? order.createdAt)}`}</Text>
+      <Text variant="bodyMedium">{`Pedido el ${Dates.dateTime(order.createdAtLocal ?? order.createdAt)}`}</Text>
       {branch !== null ? (
         <Text variant="bodyMedium" testID="order-branch">
           {branch.address !== '' && deliveryAddress === ''
