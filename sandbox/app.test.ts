@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -21,6 +21,30 @@ function rawGet(
         resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
       );
     }).on('error', reject);
+  });
+}
+
+/** A request whose target goes out exactly as written (a URL would resolve its dot segments first). */
+function rawRequest(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Headers; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const sent = request({ hostname, port, method, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const all = new Headers();
+        for (const [name, value] of Object.entries(response.headers))
+          if (typeof value === 'string') all.set(name, value);
+        resolve({ status: response.statusCode ?? 0, headers: all, body: Buffer.concat(chunks).toString() });
+      });
+    });
+    sent.on('error', reject);
+    sent.end();
   });
 }
 
@@ -233,6 +257,115 @@ describe('web app', () => {
     const api = await fetch(`${h.sandbox.baseUrl}/nada`);
     expect(api.status).toBe(404);
     expect(await api.json()).toMatchObject({ error: { code: 'not_found' } });
+  });
+});
+
+describe('headers of every answer', () => {
+  const WEB_POLICY = "script-src 'self'";
+  const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+  const preflight = {
+    Origin: 'http://localhost:8081',
+    'Access-Control-Request-Method': 'POST',
+  };
+
+  test.each<[string, string, string, Record<string, string>, number, string, string]>([
+    ['a page', 'GET', '/t/la-canasta', {}, 200, WEB_POLICY, 'no-cache'],
+    ['a missing bundle file', 'GET', '/_expo/static/js/missing.js', {}, 404, WEB_POLICY, 'no-cache'],
+    ['a missing asset', 'GET', '/assets/logo.png', {}, 404, WEB_POLICY, 'no-cache'],
+    ['a POST to a page', 'POST', '/', {}, 404, WEB_POLICY, 'no-cache'],
+    ['an encoded dot segment', 'GET', '/_expo/%2e%2e/index.html', {}, 400, WEB_POLICY, 'no-cache'],
+    ['a backslash', 'GET', '/assets\\..\\index.html', {}, 400, WEB_POLICY, 'no-cache'],
+    ['a store list', 'GET', '/api/v1/tiendas', {}, 200, API_POLICY, 'no-store'],
+    ['an unknown service path', 'GET', '/api/v1/nada', {}, 404, API_POLICY, 'no-store'],
+    ['a profile without a token', 'GET', '/api/v1/perfil', {}, 401, API_POLICY, 'no-store'],
+    [
+      'an encoded dot segment in the service',
+      'GET',
+      '/api/v1/%2e%2e/perfil',
+      {},
+      400,
+      API_POLICY,
+      'no-store',
+    ],
+    ['a preflight', 'OPTIONS', '/api/v1/sesion', preflight, 204, API_POLICY, 'no-store'],
+    [
+      'a refused preflight',
+      'OPTIONS',
+      '/api/v1/sesion',
+      { ...preflight, Origin: 'http://x.mx' },
+      403,
+      API_POLICY,
+      'no-store',
+    ],
+  ])(
+    '%s (%s %s) → %d with the policy, nosniff and its caching rule',
+    async (_, method, path, headers, status, policy, cache) => {
+      const answer = await rawRequest(h.sandbox.origin, method, path, headers);
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('content-security-policy')).toContain(policy);
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('cache-control')).toBe(cache);
+      if (status === 400) expect(JSON.parse(answer.body)).toMatchObject({ error: { code: 'bad_request' } });
+    },
+  );
+
+  test.each([
+    ['the sign-in answer, with its token', 'POST', '/sesion'],
+    ['the profile', 'GET', '/perfil'],
+    ['the order history', 'GET', '/pedidos'],
+    ['an address book', 'GET', '/tiendas/la-canasta/direcciones'],
+  ])('%s is never stored', async (_, method, path) => {
+    const token = path === '/sesion' ? undefined : await h.login();
+    const body = path === '/sesion' ? { email: 'demo@zintora.mx', password: 'zintora-demo' } : undefined;
+    const answer = await h.call(method, path, { token, body });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('index.html revalidation', () => {
+  test('is answered 304 while the client has the current copy, by ETag or by date', async () => {
+    const first = await rawRequest(h.sandbox.origin, 'GET', '/t/la-canasta');
+    const etag = first.headers.get('etag')!;
+    const modified = first.headers.get('last-modified')!;
+    expect(etag).toMatch(/^W\/".+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    expect((await rawRequest(h.sandbox.origin, 'GET', '/', {})).headers.get('etag')).toBe(etag);
+
+    for (const headers of [
+      { 'If-None-Match': etag } as Record<string, string>,
+      { 'If-None-Match': `"other", ${etag}` },
+      { 'If-Modified-Since': modified },
+    ]) {
+      const again = await rawRequest(h.sandbox.origin, 'GET', '/', headers);
+      expect([headers, again.status, again.body]).toEqual([headers, 304, '']);
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+      expect(again.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    // An ETag that does not match wins over a date that would.
+    const stale = await rawRequest(h.sandbox.origin, 'GET', '/', {
+      'If-None-Match': '"other"',
+      'If-Modified-Since': modified,
+    });
+    expect(stale.status).toBe(200);
+  });
+
+  test('a new build gives a new ETag and the new page to a client holding the old one', async () => {
+    const page = join(web, 'index.html');
+    const before = (await rawRequest(h.sandbox.origin, 'GET', '/')).headers.get('etag')!;
+    try {
+      writeFileSync(page, '<!doctype html><title>Zintora nueva</title>');
+      const future = new Date(Date.now() + 120_000);
+      utimesSync(page, future, future);
+      const answer = await rawRequest(h.sandbox.origin, 'GET', '/', { 'If-None-Match': before });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('Zintora nueva');
+      expect(answer.headers.get('etag')).not.toBe(before);
+    } finally {
+      writeFileSync(page, '<!doctype html><title>Zintora</title>');
+    }
   });
 });
 

@@ -10,10 +10,13 @@ import { orderRoutes } from './routes/orderRoutes';
 import { storeRoutes } from './routes/storeRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { Controls, redactBody } from './testing/Controls';
+import { applyAnswerHeaders, isServiceAnswer } from './web/answerHeaders';
 import { serveWeb } from './web/serveWeb';
 
 export const API_PREFIX = '/api/v1';
 const TEST_PREFIX = '/__sandbox';
+/** Paths of the service and its test controls, answered with JSON; everything else is the web app. */
+export const SERVICE_PREFIXES = [API_PREFIX, TEST_PREFIX];
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, Accept, X-Client';
@@ -52,13 +55,6 @@ function sendsJson(c: RequestContext): boolean {
   return type === 'application/json' || (type === '' && !hasBody);
 }
 
-/** JSON answers are never rendered as a page nor framed. */
-const API_SECURITY_HEADERS = {
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-};
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type AppOptions = { ctx: Ctx; testMode: boolean; webDir?: string; reset: () => void };
@@ -66,6 +62,12 @@ type AppOptions = { ctx: Ctx; testMode: boolean; webDir?: string; reset: () => v
 export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<Env> {
   const app = new Hono<Env>();
   const controls = new Controls();
+
+  // First of all, so that it also reaches preflights, faults, 404s and errors.
+  app.use('*', async (c, next) => {
+    await next();
+    applyAnswerHeaders(c.res.headers, c.req.path, SERVICE_PREFIXES);
+  });
 
   if (testMode) {
     const log: MiddlewareHandler<Env> = async (c, next) => {
@@ -142,10 +144,6 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
     app.route(TEST_PREFIX, testRoutes(ctx, controls, reset));
   }
 
-  app.use(`${API_PREFIX}/*`, async (c, next) => {
-    await next();
-    for (const [name, value] of Object.entries(API_SECURITY_HEADERS)) c.res.headers.set(name, value);
-  });
   // Lists of stores and products are tens of kilobytes of JSON: sent gzip-compressed when accepted.
   app.use(`${API_PREFIX}/*`, compress({ encoding: 'gzip' }));
   app.use(`${API_PREFIX}/*`, async (c, next) => {
@@ -161,8 +159,7 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
     const web = serveWeb(webDir);
     app.on(['GET', 'HEAD'], '*', async (c, next) => {
       const path = c.req.path;
-      if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`) || path.startsWith(TEST_PREFIX))
-        return next();
+      if (isServiceAnswer(path, SERVICE_PREFIXES)) return next();
       return (await web(c)) ?? next();
     });
   }

@@ -1,12 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { createAdaptorServer } from '@hono/node-server';
-import { API_PREFIX, createApp } from './app';
+import { getRequestListener, RequestError } from '@hono/node-server';
+import { ApiError } from './ApiError';
+import { API_PREFIX, createApp, SERVICE_PREFIXES } from './app';
 import { SCHEMA_VERSION } from './db/schema';
 import { seedDemo } from './db/seedDemo';
+import { applyAnswerHeaders } from './web/answerHeaders';
 
 export type SandboxOptions = {
   /** 0 (the default) picks a free port. */
@@ -49,7 +52,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     webDir: options.webDir,
     reset: () => seedDemo(db, now()),
   });
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: '127.0.0.1' }) as Server;
+  // A request target that cannot become a URL (an encoded dot segment, a backslash) never reaches the
+  // app; its refusal is still answered with the headers of the path it named.
+  const target = new AsyncLocalStorage<string>();
+  const listener = getRequestListener(app.fetch, {
+    hostname: '127.0.0.1',
+    errorHandler: (error) => {
+      const refusal =
+        error instanceof RequestError
+          ? new ApiError(400, 'bad_request', 'No pudimos leer la dirección de la solicitud.')
+          : new ApiError(500, 'server_error', 'Algo salió mal en el servidor. Intenta de nuevo.');
+      const response = Response.json(refusal.toJSON(), { status: refusal.status });
+      const path = (target.getStore() ?? '/').split('?')[0]!;
+      applyAnswerHeaders(response.headers, path, SERVICE_PREFIXES);
+      return response;
+    },
+  });
+  const server = createServer((request, response) =>
+    target.run(request.url ?? '/', () => listener(request, response)),
+  );
   await new Promise<void>((resolve, reject) => {
     const failed = (error: Error) => {
       db.close();

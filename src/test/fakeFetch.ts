@@ -36,6 +36,8 @@ export type RecordedRequest = {
   readonly headers: Readonly<Record<string, string>>;
   /** JSON text, FormData for uploads, or null without a body. */
   readonly body: string | FormData | null;
+  /** The request's cache mode, when the client set one. */
+  readonly cache: string | null;
   /** A header's value by case-insensitive name. */
   header(name: string): string | undefined;
   /** The body parsed as JSON (throws when the body is not JSON text). */
@@ -86,6 +88,7 @@ export class FakeFetch {
       url,
       headers,
       body,
+      cache: init.cache ?? null,
       header: (name) => {
         const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name.toLowerCase());
         return key === undefined ? undefined : headers[key];

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
 import { ApiException } from '@/core/http/ApiException';
+import { fakeApiClient } from '@/test/fakeFetch';
 
 // Real HTTP on a loopback port: what the client sees from an actual transport, not from a fake.
 // Node's own fetch. The app's jest set-up installs Expo's fetch (which needs the native module) over it,
@@ -487,5 +488,27 @@ describe('upload', () => {
     expect(receipt.type).toBe('application/octet-stream');
     expect(new Uint8Array(await receipt.arrayBuffer())).toEqual(bytes);
     expect(request?.body.toString('latin1')).toContain('Content-Type: application/octet-stream');
+  });
+});
+
+describe('cache mode', () => {
+  test.each<[string, (api: ApiClient) => Promise<unknown>, string | null]>([
+    ['a public GET', (api) => api.get('/tiendas'), null],
+    ['sign-in', (api) => api.post('/sesion', { body: { email: 'a@b.c' } }), null],
+    ['an authenticated GET', (api) => api.get('/perfil', { authenticated: true }), 'no-store'],
+    ['an authenticated POST', (api) => api.post('/salir', { authenticated: true }), 'no-store'],
+    ['PUT', (api) => api.put('/perfil', {}), 'no-store'],
+    ['PATCH', (api) => api.patch('/tiendas/a/direcciones/1', {}), 'no-store'],
+    ['DELETE', (api) => api.delete('/dispositivos/1'), 'no-store'],
+    [
+      'an upload',
+      (api) => api.upload('/x/comprobante', {}, { blob: new Blob(['x']), name: 'a.png' }),
+      'no-store',
+    ],
+  ])('%s is sent with cache %s', async (_, call, cache) => {
+    const { client, fake } = fakeApiClient({ token: 'tok' });
+    fake.reply({ json: {} });
+    await call(client);
+    expect(fake.last?.cache).toBe(cache);
   });
 });

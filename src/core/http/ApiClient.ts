@@ -6,6 +6,8 @@ export type FetchInit = {
   method: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** Set on authenticated requests: a customer's answers never go into a cache that outlives the sign-out. */
+  cache?: 'no-store';
 };
 export type FetchAnswer = { status: number; arrayBuffer(): Promise<ArrayBuffer> };
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchAnswer>;
@@ -207,7 +209,9 @@ export class ApiClient {
     const headers = await this.headers(request.authenticated, request.headers);
     let answer: FetchAnswer;
     try {
-      answer = await this.fetchFn(url, { method: request.method, headers, body: request.body });
+      const init: FetchInit = { method: request.method, headers, body: request.body };
+      if (request.authenticated) init.cache = 'no-store';
+      answer = await this.fetchFn(url, init);
     } catch (error) {
       throw ApiException.network(
         isConnectionClosed(error) ? ApiException.connectionClosedMessage : undefined,
