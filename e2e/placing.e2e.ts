@@ -52,8 +52,11 @@ async function storedCart(page: Page, slug: string): Promise<unknown> {
   return carts?.[slug];
 }
 
-async function storedPendingOrders(page: Page): Promise<Record<string, unknown>> {
-  return ((await readStoredJson(page, 'local', 'zintora.pending_orders')) ?? {}) as Record<string, unknown>;
+async function storedPendingOrders(page: Page): Promise<Record<string, { store_slug?: string }>> {
+  return ((await readStoredJson(page, 'local', 'zintora.pending_orders')) ?? {}) as Record<
+    string,
+    { store_slug?: string }
+  >;
 }
 
 function keysOf(requests: { headers: Record<string, string | null> }[]): Set<string | null | undefined> {
@@ -121,7 +124,9 @@ describe('an order being placed', () => {
         // Nothing was lost: the cart is there, and the order waits under its key.
         await byTestId(page, 'cart-bar').waitFor();
         expect(await storedCart(page, SLUG)).toBeDefined();
-        expect(Object.keys(await storedPendingOrders(page))).toEqual([SLUG]);
+        expect(Object.values(await storedPendingOrders(page)).map((entry) => entry.store_slug)).toEqual([
+          SLUG,
+        ]);
         expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + (serviceGetsIt ? 1 : 0));
 
         // On to the checkout within this run (a new page load would send the order again by itself).

@@ -5,6 +5,7 @@ import type { SessionController } from '@/features/auth/state/SessionController'
 import type { CartController } from '@/features/cart/state/CartController';
 import type { CatalogController } from '@/features/catalog/state/CatalogController';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
+import type { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
 import type { OrdersController } from '@/features/orders/state/OrdersController';
 import type { AddressesController } from '@/features/profile/state/AddressesController';
 import type { ProfileController } from '@/features/profile/state/ProfileController';
@@ -17,6 +18,8 @@ export type Controllers = {
   readonly stores: StoresController;
   readonly catalog: CatalogController;
   readonly checkout: CheckoutController;
+  /** Places orders exactly once and tells where each stands. */
+  readonly placement: OrderPlacement;
   readonly orders: OrdersController;
   readonly addresses: AddressesController;
   readonly profile: ProfileController;

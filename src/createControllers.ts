@@ -1,6 +1,7 @@
 import type { Controllers } from '@/appContext';
 
 import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
+import { localLock, type NamedLock } from '@/core/locks/localLock';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
@@ -10,7 +11,9 @@ import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
 import { CatalogController } from '@/features/catalog/state/CatalogController';
 import { CheckoutRepository } from '@/features/checkout/data/CheckoutRepository';
 import { PendingOrderStore } from '@/features/checkout/data/PendingOrderStore';
+import { sessionTag } from '@/features/checkout/domain/PendingOrder';
 import { CheckoutController, type RandomBytes } from '@/features/checkout/state/CheckoutController';
+import { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
 import { OrderRepository } from '@/features/orders/data/OrderRepository';
 import { OrdersController } from '@/features/orders/state/OrdersController';
 import { ProfileRepository } from '@/features/profile/data/ProfileRepository';
@@ -26,6 +29,8 @@ export type Platform = {
   secureStore: SecureStoreAdapter;
   preferences: PreferencesAdapter;
   randomBytes: RandomBytes;
+  /** A lock shared by every instance of the app on the device; one within this instance by default. */
+  lock?: NamedLock;
 };
 
 /**
@@ -58,11 +63,20 @@ export function createControllers(platform: Platform): Controllers {
   const stores = new StoresController(storeRepository, preferences);
   const catalogRepository = new CatalogRepository(client);
   const catalog = new CatalogController(catalogRepository, storeRepository);
-  const checkout = new CheckoutController(new CheckoutRepository(client), platform.randomBytes, {
+  const checkoutRepository = new CheckoutRepository(client);
+  const placement = new OrderPlacement({
+    repository: checkoutRepository,
     pendingOrders: new PendingOrderStore(preferences),
     cart,
-    customerId: () => session.account?.id ?? null,
+    // The customer, and the session that also names them while their profile could not be loaded.
+    owner: () => {
+      const token = session.token;
+      if (token === null) return null;
+      return { customerId: session.account?.id ?? null, session: sessionTag(token) };
+    },
+    lock: platform.lock ?? localLock(),
   });
+  const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
   const orders = new OrdersController(new OrderRepository(client), catalogRepository);
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);
@@ -77,9 +91,10 @@ export function createControllers(platform: Platform): Controllers {
       addresses.reset();
       stores.reset();
       checkout.reset();
+      placement.reset();
     }
     hadToken = hasToken;
   });
 
-  return { session, cart, stores, catalog, checkout, orders, addresses, profile };
+  return { session, cart, stores, catalog, checkout, placement, orders, addresses, profile };
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, apiBaseUrl } from '@/core/config';
+import { namedLock } from '@/core/locks/namedLock';
 import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter';
@@ -16,6 +17,7 @@ function platformServices(): Platform {
     secureStore: secureStoreAdapter,
     preferences: preferencesAdapter,
     randomBytes,
+    lock: namedLock,
   };
 }
 

@@ -16,14 +16,20 @@ export class ApiException extends Error {
   readonly code: string;
   /** The answer's HTTP status; 0 when no answer was read (network failures, unreadable bodies). */
   readonly status: number;
+  /**
+   * The answer carried the service's own JSON error envelope. A page from something between the app and
+   * the service (a proxy's HTML 404, say) does not: it tells nothing of what the service did.
+   */
+  readonly fromService: boolean;
 
-  constructor(code: string, message: string, status = 0) {
+  constructor(code: string, message: string, status = 0, fromService = false) {
     super(message);
     // Keeps `instanceof` working where the compiled class hierarchy loses Error's prototype.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.code = code;
     this.status = status;
+    this.fromService = fromService;
   }
 
   static network(message: string = DEFAULT_NETWORK_MESSAGE): ApiException {
@@ -43,6 +49,7 @@ export class ApiException extends Error {
       asString(error['code'], 'server_error'),
       asString(error['message'], DEFAULT_SERVICE_MESSAGE),
       status,
+      true,
     );
   }
 
@@ -54,14 +61,20 @@ export class ApiException extends Error {
     return this.code === 'price_changed';
   }
 
+  /** The service holds this idempotency key for another request: what became of it is not known here. */
+  get isKeyReused(): boolean {
+    return this.code === 'idempotency_key_reused';
+  }
+
   /**
-   * The service answered and refused the request for good: a 4xx that repeating the same request
-   * cannot turn around. Not a 401 (signing in again may), a price change (the same request is then
-   * accepted), a time-out or a rate limit.
+   * The service itself answered, in its error envelope, and refused the request for good: a 4xx that
+   * repeating the same request cannot turn around. Not a 401 (signing in again may), a price change
+   * (the same request is then accepted), a time-out, a rate limit or a key held for another request.
    */
   get isDefinitiveRefusal(): boolean {
-    if (this.status < 400 || this.status > 499) return false;
-    return this.status !== 401 && this.status !== 408 && this.status !== 429 && !this.isPriceChanged;
+    if (!this.fromService || this.status < 400 || this.status > 499) return false;
+    if (this.isPriceChanged || this.isKeyReused) return false;
+    return this.status !== 401 && this.status !== 408 && this.status !== 429;
   }
 
   override toString(): string {

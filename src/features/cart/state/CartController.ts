@@ -17,6 +17,8 @@ export class CartController extends Observable {
   /** The newest snapshot not yet handed to storage, and whether a write is under way. */
   private pendingSnapshot: JsonMap | null = null;
   private writing = false;
+  /** The write loop under way, if any. */
+  private draining: Promise<void> | null = null;
 
   constructor(private readonly preferences: PreferencesStore) {
     super();
@@ -140,6 +142,37 @@ export class CartController extends Observable {
     this.persist();
   }
 
+  /**
+   * Takes out of the store's cart exactly what an order carried: each variant's line loses the quantity
+   * ordered, and goes once nothing is left. Lines added or raised after the order was sent stay.
+   */
+  removeOrdered(storeSlug: string, ordered: readonly { variantId: number; quantity: string }[]): void {
+    const cart = this.cartFor(storeSlug);
+    const lines: CartLine[] = [];
+    for (const line of cart.lines) {
+      let left = line.quantity;
+      for (const item of ordered) {
+        if (item.variantId === line.variantId) left = Decimal.subtract(left, item.quantity);
+      }
+      if (Decimal.compare(left, '0') > 0)
+        lines.push(left === line.quantity ? line : line.copyWith({ quantity: left }));
+    }
+    if (lines.length > 0) this.put(cart.copyWith({ lines }));
+    else this.drop(storeSlug);
+    this.persist();
+  }
+
+  /** The store's cart as stored on the device now, which another tab may have changed. */
+  async storedCartFor(storeSlug: string): Promise<StoreCart> {
+    await this.written();
+    return StoreCart.fromJson(storeSlug, (await this.preferences.readCarts())[storeSlug]);
+  }
+
+  /** Waits until every change made so far has been handed to storage. */
+  async written(): Promise<void> {
+    while (this.draining !== null) await this.draining;
+  }
+
   /** Fixes the branch of the store's cart, just before checkout. */
   setBranch(storeSlug: string, branchId: number): void {
     this.put(this.cartFor(storeSlug).copyWith({ branchId }));
@@ -164,7 +197,12 @@ export class CartController extends Observable {
     const snapshot: JsonMap = {};
     for (const [slug, cart] of this.cartMap) snapshot[slug] = cart.toJson();
     this.pendingSnapshot = snapshot;
-    if (!this.writing) void this.drainWrites();
+    if (!this.writing) {
+      const draining = this.drainWrites().finally(() => {
+        if (this.draining === draining) this.draining = null;
+      });
+      this.draining = draining;
+    }
     this.notifyListeners();
   }
 

@@ -1,17 +1,18 @@
 import { PreferencesStore } from '@/core/storage/PreferencesStore';
 import { memoryPreferences } from '@/test/builders';
 
-import { PENDING_ORDER_WINDOW_MS, PendingOrder } from '../domain/PendingOrder';
+import { PendingOrder, sessionTag, type PendingOwner } from '../domain/PendingOrder';
 import { QuoteItem } from '../domain/QuoteItem';
-import { PendingOrderStore } from './PendingOrderStore';
+import { PendingOrderNotKept, PendingOrderStore } from './PendingOrderStore';
 
 const NOW = Date.UTC(2026, 4, 10, 15, 0, 0);
 const KEY = PreferencesStore.pendingOrdersKey;
-const CUSTOMER = 7;
+const SESSION = sessionTag('tok-of-mariana');
+const CUSTOMER: PendingOwner = { customerId: 7, session: SESSION };
 
-function pending(overrides: { slug?: string; key?: string; customerId?: number; startedAt?: number } = {}) {
+function pending(overrides: { slug?: string; key?: string; owner?: PendingOwner; startedAt?: number } = {}) {
   return new PendingOrder(
-    overrides.customerId ?? CUSTOMER,
+    overrides.owner ?? CUSTOMER,
     {
       storeSlug: overrides.slug ?? 'la-canasta',
       branchId: 1,
@@ -54,6 +55,20 @@ describe('PendingOrderStore', () => {
     expect(read?.request).toEqual(pending().request);
     expect(read?.fingerprint).toBe(pending().fingerprint);
     expect(read?.startedAt).toBe(NOW - 60_000);
+    expect(read?.held).toBe(false);
+    expect(
+      (await pendingOrders.forStore('la-canasta', CUSTOMER))?.withHold('price_changed').toJson(),
+    ).toMatchObject({
+      hold: 'price_changed',
+    });
+  });
+
+  test('the session token itself is never stored, only its digest', async () => {
+    const { pendingOrders, items } = storeWith({});
+    await pendingOrders.put(pending());
+    expect(items.get(KEY)).not.toContain('tok-of-mariana');
+    expect(items.get(KEY)).toContain(SESSION);
+    expect(sessionTag('tok-of-mariana')).not.toBe(sessionTag('tok-of-mariano'));
   });
 
   test.each([
@@ -80,21 +95,67 @@ describe('PendingOrderStore', () => {
     ['with an item without a quantity', { ...valid, items: [{ variant_id: 118, seen_unit_price: '1.00' }] }],
     ['with an item that is not an object', { ...valid, items: [118] }],
     ['filed under another store', { ...valid, store_slug: 'carniceria-el-toro' }],
-    ['of another customer', { ...valid, customer_id: CUSTOMER + 1 }],
-    ['older than the window', { ...valid, started_at: NOW - PENDING_ORDER_WINDOW_MS - 1 }],
-    ['started well in the future', { ...valid, started_at: NOW + 60 * 60 * 1000 }],
-  ])('an entry %s is ignored and removed; the others stay', async (_, entry) => {
+    ['with neither customer nor session', { ...valid, customer_id: null, session: null }],
+    ['with a session that is a number', { ...valid, session: 12 }],
+    ['with a hold of no known kind', { ...valid, hold: true }],
+  ])('an entry %s is skipped and goes at the next write; the others stay', async (_, entry) => {
     const other = pending({ slug: 'panaderia-san-jose' }).toJson();
     const { pendingOrders, items } = storeWith({ 'la-canasta': entry, 'panaderia-san-jose': other });
     const read = await pendingOrders.read(CUSTOMER);
     expect([...read.keys()]).toEqual(['panaderia-san-jose']);
-    expect(storedDocument(items)).toEqual({ 'panaderia-san-jose': other });
+    await pendingOrders.remove('panaderia-san-jose', pending().idempotencyKey);
+    expect(storedDocument(items)).toEqual({});
   });
 
-  test('an entry just inside the window is kept', async () => {
-    const entry = pending({ startedAt: NOW - PENDING_ORDER_WINDOW_MS }).toJson();
-    const { pendingOrders } = storeWith({ 'la-canasta': entry });
+  test.each([
+    ['an hour ahead of the clock', NOW + 60 * 60 * 1000],
+    ['25 hours ahead of the clock', NOW + 25 * 60 * 60 * 1000],
+    ['25 hours behind the clock', NOW - 25 * 60 * 60 * 1000],
+    ['a year old', NOW - 365 * 24 * 60 * 60 * 1000],
+  ])('an entry started %s is kept: only a known outcome removes it', async (_, startedAt) => {
+    const { pendingOrders } = storeWith({ 'la-canasta': pending({ startedAt }).toJson() });
     expect((await pendingOrders.read(CUSTOMER)).has('la-canasta')).toBe(true);
+  });
+
+  test.each<[string, PendingOwner, PendingOwner, boolean]>([
+    ['the same customer in a new session', CUSTOMER, { customerId: 7, session: 'sother' }, true],
+    ['the same session before the profile is known', CUSTOMER, { customerId: null, session: SESSION }, true],
+    [
+      'a session whose profile was not known when it was written',
+      { customerId: null, session: SESSION },
+      CUSTOMER,
+      true,
+    ],
+    ['another customer', CUSTOMER, { customerId: 8, session: 'sother' }, false],
+    ['another customer in the same session tag', CUSTOMER, { customerId: 8, session: SESSION }, false],
+    ['an unknown customer of another session', CUSTOMER, { customerId: null, session: 'sother' }, false],
+  ])('an entry read by %s: seen or not as its owner', async (_, writer, reader, seen) => {
+    const { pendingOrders } = storeWith({});
+    await pendingOrders.put(pending({ owner: writer }));
+    expect((await pendingOrders.read(reader)).has('la-canasta')).toBe(seen);
+  });
+
+  test("another customer's entries at the same store are kept apart: neither replaces nor removes the other", async () => {
+    const other: PendingOwner = { customerId: 8, session: 'sother' };
+    const { pendingOrders } = storeWith({});
+    await pendingOrders.put(pending());
+    await pendingOrders.put(pending({ owner: other, key: 'other-customer-key-0' }));
+    await pendingOrders.read(other);
+    await pendingOrders.remove('la-canasta', 'other-customer-key-0');
+    expect((await pendingOrders.forStore('la-canasta', CUSTOMER))?.idempotencyKey).toBe(
+      pending().idempotencyKey,
+    );
+    expect(await pendingOrders.forStore('la-canasta', other)).toBeNull();
+  });
+
+  test('an entry of the earlier layout, filed by store alone and naming the customer, is still read', async () => {
+    const legacy = Object.fromEntries(
+      Object.entries(valid).filter(([name]) => name !== 'session' && name !== 'hold'),
+    );
+    const { pendingOrders } = storeWith({ 'la-canasta': legacy });
+    const read = await pendingOrders.forStore('la-canasta', { customerId: 7, session: null });
+    expect(read?.request).toEqual(pending().request);
+    expect(read?.held).toBe(false);
   });
 
   test('removing forgets only the entry of that key: a newer order of the store stays', async () => {
@@ -107,10 +168,12 @@ describe('PendingOrderStore', () => {
     expect(storedDocument(items)).toEqual({});
   });
 
-  test('a storage that fails to write does not stop the order', async () => {
-    const { pendingOrders, adapter } = storeWith({});
+  test('a storage that fails to write says so when an order is recorded, so it is not sent', async () => {
+    const { pendingOrders, adapter } = storeWith({ 'la-canasta': valid });
     adapter.setItem.mockRejectedValue(new Error('QuotaExceededError'));
-    await expect(pendingOrders.put(pending())).resolves.toBeUndefined();
+    await expect(pendingOrders.put(pending({ key: 'another-key-000000' }))).rejects.toBeInstanceOf(
+      PendingOrderNotKept,
+    );
     await expect(pendingOrders.remove('la-canasta', pending().idempotencyKey)).resolves.toBeUndefined();
   });
 

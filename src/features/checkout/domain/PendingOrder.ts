@@ -3,32 +3,46 @@ import { isJsonMap, type JsonMap } from '@/core/json';
 import type { OrderRequest } from '../data/CheckoutRepository';
 import { QuoteItem } from './QuoteItem';
 
-/**
- * How long an order being placed is kept for a retry under its key. The service answers a repeated key
- * with the first order for at least a day (the sandbox keeps keys for good), so within this window a
- * retry can only replay, never create a second order; past it the key may have been forgotten.
- */
-export const PENDING_ORDER_WINDOW_MS = 24 * 60 * 60 * 1000;
-
-/** A clock running this far behind the entry's start still reads it as fresh (a corrected clock). */
-const CLOCK_SLACK_MS = 5 * 60 * 1000;
-
 const KEY_PATTERN = /^[A-Za-z0-9_-]{8,255}$/;
+
+/**
+ * Who placed an order on this device: the customer when known, and the session (a digest of its token,
+ * never the token) so that an order sent while the profile could not be loaded is still theirs.
+ */
+export type PendingOwner = { readonly customerId: number | null; readonly session: string | null };
+
+/**
+ * Why an order is not sent again by itself: the service wants the new total confirmed first (nothing
+ * was made), or it holds the key for another request (what became of it is not known).
+ */
+type PendingHold = 'price_changed' | 'key_reused';
 
 /**
  * An order whose creation was sent and whose outcome is not known yet: the exact request, under its
  * idempotency key, for the customer who sent it. Kept on the device so that a retry after a reload or
- * a restart replays the first request instead of placing a second order.
+ * a restart replays the first request instead of placing a second order. Only a known outcome removes
+ * it; the phone's clock has no say, as it may be wrong in either direction.
  */
 export class PendingOrder {
   constructor(
-    readonly customerId: number,
+    readonly owner: PendingOwner,
     readonly request: OrderRequest,
     /** The order data the key was made for (the checkout's fingerprint). */
     readonly fingerprint: string,
-    /** When the first request left, in milliseconds since the epoch. */
+    /** When the first request left, in milliseconds since the epoch; only orders the entries. */
     readonly startedAt: number,
+    /** Set once the service answered in a way that a resend by itself cannot turn around. */
+    readonly hold: PendingHold | null = null,
   ) {}
+
+  /** Nothing sends it again by itself: only the customer. */
+  get held(): boolean {
+    return this.hold !== null;
+  }
+
+  get customerId(): number | null {
+    return this.owner.customerId;
+  }
 
   get storeSlug(): string {
     return this.request.storeSlug;
@@ -38,9 +52,15 @@ export class PendingOrder {
     return this.request.idempotencyKey;
   }
 
-  /** Too old to be retried under its key, or started in the future of a clock that moved back. */
-  isExpiredAt(now: number): boolean {
-    return now - this.startedAt > PENDING_ORDER_WINDOW_MS || this.startedAt - now > CLOCK_SLACK_MS;
+  /** Whether the entry is this owner's: the same customer, or the same session where one is unknown. */
+  belongsTo(owner: PendingOwner): boolean {
+    const mine = this.owner;
+    if (mine.customerId !== null && owner.customerId !== null) return mine.customerId === owner.customerId;
+    return mine.session !== null && mine.session === owner.session;
+  }
+
+  withHold(hold: PendingHold | null): PendingOrder {
+    return new PendingOrder(this.owner, this.request, this.fingerprint, this.startedAt, hold);
   }
 
   /**
@@ -49,7 +69,12 @@ export class PendingOrder {
    */
   static fromJson(value: unknown): PendingOrder | null {
     if (!isJsonMap(value)) return null;
-    const customerId = positiveInt(value['customer_id']);
+    // Entries of an earlier version name the customer only and are never held.
+    const rawCustomer = value['customer_id'];
+    const customerId = rawCustomer === null ? null : positiveInt(rawCustomer);
+    const session =
+      value['session'] === undefined || value['session'] === null ? null : text(value['session']);
+    const hold = value['hold'] === undefined ? null : value['hold'];
     const storeSlug = text(value['store_slug']);
     const branchId = positiveInt(value['branch_id']);
     const idempotencyKey = text(value['idempotency_key']);
@@ -66,7 +91,10 @@ export class PendingOrder {
     const scheduledFor = nullableText(value['scheduled_for']);
     const items = readItems(value['items']);
     if (
-      customerId === null ||
+      (customerId === null && rawCustomer !== null) ||
+      (session === null && value['session'] !== undefined && value['session'] !== null) ||
+      (customerId === null && session === null) ||
+      (hold !== null && hold !== 'price_changed' && hold !== 'key_reused') ||
       storeSlug === null ||
       branchId === null ||
       idempotencyKey === null ||
@@ -102,13 +130,15 @@ export class PendingOrder {
       items,
       idempotencyKey,
     };
-    return new PendingOrder(customerId, request, fingerprint, startedAt);
+    return new PendingOrder({ customerId, session }, request, fingerprint, startedAt, hold);
   }
 
   toJson(): JsonMap {
     const request = this.request;
     return {
-      customer_id: this.customerId,
+      customer_id: this.owner.customerId,
+      session: this.owner.session,
+      hold: this.hold,
       store_slug: request.storeSlug,
       branch_id: request.branchId,
       idempotency_key: request.idempotencyKey,
@@ -160,4 +190,21 @@ function readItems(value: unknown): QuoteItem[] | null {
     items.push(new QuoteItem(variantId, quantity, note, seenUnitPrice));
   }
   return items;
+}
+
+const FNV_OFFSET = 0xcbf29ce484222325n;
+const FNV_PRIME = 0x100000001b3n;
+const MASK_64 = (1n << 64n) - 1n;
+
+/**
+ * Names a session without keeping its token: a 64-bit digest (FNV-1a) of the token's characters. It is
+ * kept beside pending orders in plain preferences, where the token itself must never go.
+ */
+export function sessionTag(token: string): string {
+  let hash = FNV_OFFSET;
+  for (let index = 0; index < token.length; index += 1) {
+    hash ^= BigInt(token.charCodeAt(index));
+    hash = (hash * FNV_PRIME) & MASK_64;
+  }
+  return `s${hash.toString(16).padStart(16, '0')}`;
 }

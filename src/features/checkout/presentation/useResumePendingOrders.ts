@@ -21,7 +21,7 @@ export function useResumePendingOrders(): void {
     started.current = true;
     void (async () => {
       try {
-        const placed = await controllers.checkout.resumePending();
+        const placed = await controllers.placement.resumeAll();
         const last = placed[placed.length - 1];
         if (last === undefined) return;
         await controllers.orders.load();

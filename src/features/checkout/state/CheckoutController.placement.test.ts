@@ -5,14 +5,18 @@ import { fakeApiClient, type FakeAnswer } from '@/test/fakeFetch';
 import { fakeOrderJson, fakeQuoteAnswerJson } from '@/test/orderBuilders';
 
 import { CheckoutRepository } from '../data/CheckoutRepository';
+import { localLock } from '@/core/locks/localLock';
+
 import { PendingOrderStore } from '../data/PendingOrderStore';
+import { sessionTag } from '../domain/PendingOrder';
 import { QuoteItem } from '../domain/QuoteItem';
 import { CheckoutController } from './CheckoutController';
+import { OrderPlacement } from './OrderPlacement';
 
 const SLUG = 'abarrotes-lupita';
 const OTHER = 'carniceria-el-toro';
 const NOW = Date.UTC(2026, 2, 2, 17, 0, 0);
-const CUSTOMER = 7;
+const CUSTOMER = { customerId: 7, session: sessionTag('tok-1') };
 const ACCOUNT = { name: 'Lucía Pérez', phone: '5512345678', email: 'lucia@example.mx' };
 const SLOT = '2026-03-02T18:30:00Z';
 
@@ -52,12 +56,16 @@ async function onDevice(preferences = memoryPreferences(cartsOf({ [SLUG]: [cartL
   const cart = new CartController(preferences.store);
   await cart.load();
   const pendingOrders = new PendingOrderStore(preferences.store, () => NOW);
-  const controller = new CheckoutController(new CheckoutRepository(api.client), randomBytes, {
+  const repository = new CheckoutRepository(api.client);
+  const placement = new OrderPlacement({
+    repository,
     pendingOrders,
     cart,
-    customerId: () => CUSTOMER,
+    owner: () => CUSTOMER,
+    lock: localLock(),
   });
-  return { ...api, preferences, cart, pendingOrders, controller };
+  const controller = new CheckoutController(repository, randomBytes, placement);
+  return { ...api, preferences, cart, pendingOrders, placement, controller };
 }
 
 function cartsOf(carts: Record<string, unknown[]>): Record<string, string> {
@@ -174,6 +182,23 @@ describe('an order kept on the device while it is placed', () => {
     expect(controller.error).toBeNull();
   });
 
+  test('refused for a price change, then restarted: the checkout asks for the new total under the same key', async () => {
+    const first = await readyToConfirm();
+    first.fake.reply({ status: 409, json: { error: { code: 'price_changed', message: 'Cambió.' } } });
+    first.fake.handle(() => quoteAnswer());
+    await first.controller.confirm();
+    const again = await onDevice(first.preferences);
+    again.fake.reply(quoteAnswer());
+    expect(await again.placement.resumeAll()).toEqual([]);
+    await again.controller.prepare(12, items, SLUG, ACCOUNT);
+    expect(again.fake.requests.map((request) => request.url)).toEqual([expect.stringMatching(/\/cotizar$/)]);
+    expect(again.controller.priceChanged).toBe(true);
+    expect(again.placement.phase).toBe('needsConfirmation');
+    again.fake.reply(orderAnswer);
+    expect(await again.controller.confirm()).not.toBeNull();
+    expect(again.fake.last?.header('Idempotency-Key')).toBe(first.controller.idempotencyKey);
+  });
+
   test('changed items after a restart get a new key', async () => {
     const first = await readyToConfirm();
     first.fake.fail();
@@ -211,7 +236,7 @@ describe('resuming orders at start-up', () => {
   test('sends the kept request once under its key; the order placed empties the cart', async () => {
     const { sent, restarted } = await leftPending();
     restarted.fake.reply(orderAnswer);
-    const placed = await restarted.controller.resumePending();
+    const placed = await restarted.placement.resumeAll();
     expect(placed.map((order) => order.code)).toEqual(['LUP-00123']);
     expect(restarted.fake.requests).toHaveLength(1);
     expect(restarted.fake.last?.header('Idempotency-Key')).toBe(sent?.header('Idempotency-Key'));
@@ -233,7 +258,7 @@ describe('resuming orders at start-up', () => {
     async (_, answer, kept) => {
       const { restarted } = await leftPending();
       answerWith(restarted.fake, answer);
-      expect(await restarted.controller.resumePending()).toEqual([]);
+      expect(await restarted.placement.resumeAll()).toEqual([]);
       expect(restarted.cart.itemCountFor(SLUG)).toBe(1);
       expect((await restarted.pendingOrders.forStore(SLUG, CUSTOMER)) !== null).toBe(kept);
     },
@@ -242,7 +267,7 @@ describe('resuming orders at start-up', () => {
   test('nothing is sent without a pending order', async () => {
     const { preferences } = await onDevice();
     const empty = await onDevice(preferences);
-    expect(await empty.controller.resumePending()).toEqual([]);
+    expect(await empty.placement.resumeAll()).toEqual([]);
     expect(empty.fake.requests).toHaveLength(0);
   });
 });

@@ -307,9 +307,8 @@ describe('CheckoutController.confirm', () => {
     const { controller, fake } = await prepared();
     fake.fail();
     expect(await controller.confirm()).toBeNull();
-    expect(controller.error).toBe(
-      'No pudimos conectarnos con Zintora. Revisa tu conexión e intenta de nuevo.',
-    );
+    // Not "it failed": whether the service made the order is not known.
+    expect(controller.error).toBe('No sabemos si tu pedido se registró. Lo estamos comprobando.');
     expect(controller.submitting).toBe(false);
     const firstKey = fake.last?.header('Idempotency-Key');
 

@@ -1,30 +1,23 @@
 import { ApiException } from '@/core/http/ApiException';
 import { asString, type JsonMap } from '@/core/json';
 import { Observable } from '@/core/Observable';
-import type { CartController } from '@/features/cart/state/CartController';
 import type { Order } from '@/features/orders/domain/Order';
 import type { PaymentMethodOption } from '@/features/stores/domain/PaymentMethodOption';
 
 import type { CheckoutRepository, OrderRequest } from '../data/CheckoutRepository';
-import type { PendingOrderStore } from '../data/PendingOrderStore';
 import type { CartIssue } from '../domain/CartIssue';
-import { PendingOrder } from '../domain/PendingOrder';
+import type { PendingOrder } from '../domain/PendingOrder';
 import type { Quote } from '../domain/Quote';
 import type { QuoteItem } from '../domain/QuoteItem';
+import {
+  sendOrder,
+  UNKNOWN_OUTCOME_MESSAGE,
+  type OrderPlacement,
+  type PlacementOutcome,
+} from './OrderPlacement';
 
 /** A cryptographically secure source of `count` random bytes. */
 export type RandomBytes = (count: number) => Uint8Array;
-
-/**
- * What makes an order survive the app: its request kept on the device until its outcome is known, and
- * the cart that is emptied once it is placed. Without it (tests of the rest), orders are only in memory.
- */
-type OrderPlacement = {
-  readonly pendingOrders: PendingOrderStore;
-  readonly cart: CartController;
-  /** The signed-in customer's id, or null. */
-  readonly customerId: () => number | null;
-};
 
 /** The contact details a checkout starts from. */
 type Contact = { readonly name: string; readonly phone: string; readonly email: string };
@@ -65,16 +58,30 @@ export class CheckoutController extends Observable {
   private choicesStore: string | null = null;
   /** The payment method of another store's checkout, taken only if this store offers it too. */
   private carriedPaymentMethod: string | null = null;
-  /** This store's order whose outcome is not known yet: the same data is sent again under its key. */
+  /**
+   * This store's order kept on the device (its outcome not known, or awaiting a new confirmation): the
+   * same data goes under its key.
+   */
   private pending: PendingOrder | null = null;
 
+  /**
+   * `placement` keeps orders on the device and places each once; without it (tests of the rest) the
+   * order request is simply sent.
+   */
   constructor(
     private readonly repository: CheckoutRepository,
     private readonly randomBytes: RandomBytes,
     private readonly placement: OrderPlacement | null = null,
   ) {
     super();
-    placement?.pendingOrders.watch(() => void this.reloadPending());
+    placement?.addListener(() => {
+      if (placement.storeSlug === this._storeSlug && placement.phase !== 'sending')
+        this.pending = placement.sent;
+    });
+    // A key whose order is made, or refused for good, has done its job.
+    placement?.onSettled((key, kind) => {
+      if (kind === 'placed' || kind === 'refused') this.forgetKey(key);
+    });
   }
 
   get storeSlug(): string | null {
@@ -210,9 +217,11 @@ export class CheckoutController extends Observable {
     this._items = items;
     this._priceChanged = false;
     this._error = null;
-    this.pending = await this.pendingOf(storeSlug);
+    this.pending = (await this.placement?.open(storeSlug)) ?? null;
     if (this.pending !== null && sameOrder(this.pending.request, branchId, items)) {
       this.restore(this.pending);
+      // Refused for a price change when last sent: the new total is the customer's to confirm.
+      this._priceChanged = this.pending.hold === 'price_changed';
     }
     await this.refresh();
   }
@@ -343,7 +352,8 @@ export class CheckoutController extends Observable {
 
   /**
    * Creates the order under the idempotency key of the current data. Returns the order, or null with
-   * `error` or `priceChanged` set. A retry with unchanged data repeats the request under the same key.
+   * `error` or `priceChanged` set, or with the placement's outcome not known yet. A retry with unchanged
+   * data repeats the request under the same key.
    */
   async confirm(): Promise<Order | null> {
     const storeSlug = this._storeSlug;
@@ -357,16 +367,9 @@ export class CheckoutController extends Observable {
     this._submitting = true;
     this._error = null;
     this.notifyListeners();
-    let request: OrderRequest | null = null;
     try {
-      // Another tab may have started this very order meanwhile: then its key is the one to send.
-      this.pending = await this.pendingOf(storeSlug);
       this.refreshFingerprint();
-      // While an order of the same data may exist, exactly its request goes again: the service answers
-      // a key sent with other contact details or notes with a refusal, not with that order.
-      const replay = this.pending?.idempotencyKey === this._idempotencyKey ? this.pending : null;
-      if (replay !== null) this.restoreContact(replay.request);
-      request = replay?.request ?? {
+      const request: OrderRequest = {
         storeSlug,
         branchId,
         fulfillmentType: this._fulfillment,
@@ -381,69 +384,39 @@ export class CheckoutController extends Observable {
         items: this._items,
         idempotencyKey: this._idempotencyKey,
       };
-      await this.recordPending(request);
-      const result = await this.repository.createOrder(request);
-      await this.placed(request);
-      this._priceChanged = false;
-      return result.data;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this._error = error.message;
-      if (error.isPriceChanged) {
-        this._priceChanged = true;
-        // The re-quote clears the message as it starts; the screen then shows the new total instead.
-        await this.refresh();
-      } else if (error.isDefinitiveRefusal && request !== null) {
-        await this.refused(request);
-        // What can be ordered may have changed: a new quote shows why in its issues and sets what
-        // confirming allows. Its message stays only where the quote has nothing to show for it.
-        await this.refresh();
-        if (this._issues.length === 0) this._error = error.message;
+      const outcome: PlacementOutcome =
+        this.placement === null
+          ? await sendOrder(this.repository, request)
+          : await this.placement.place(request, this._fingerprint);
+      switch (outcome.kind) {
+        case 'placed':
+          this._priceChanged = false;
+          this.forgetKey(request.idempotencyKey);
+          return outcome.order;
+        case 'priceChanged':
+          this._priceChanged = true;
+          // The re-quote clears the message as it starts; the screen then shows the new total instead.
+          await this.refresh();
+          return null;
+        case 'refused':
+          this.forgetKey(request.idempotencyKey);
+          // What can be ordered may have changed: a new quote shows why in its issues and sets what
+          // confirming allows. Its message stays only where the quote has nothing to show for it.
+          await this.refresh();
+          if (this._issues.length === 0) this._error = outcome.message;
+          return null;
+        case 'unknown':
+          // Not "it failed": the order may exist, and the same request under its key will tell.
+          this._error = UNKNOWN_OUTCOME_MESSAGE;
+          return null;
+        case 'notSent':
+          this._error = outcome.message;
+          return null;
       }
-      return null;
     } finally {
       this._submitting = false;
       this.notifyListeners();
     }
-  }
-
-  /**
-   * Sends the signed-in customer's orders whose outcome is not known again, each once, with its own
-   * key and data: the service replays an order it already made, or makes it now. Returns the orders
-   * placed; an order refused for good is forgotten (its cart stays), any other failure keeps it.
-   */
-  async resumePending(): Promise<Order[]> {
-    const customerId = this.placement?.customerId() ?? null;
-    if (this.placement === null || customerId === null) return [];
-    const pending = [...(await this.placement.pendingOrders.read(customerId)).values()];
-    pending.sort((a, b) => a.startedAt - b.startedAt);
-    const placed: Order[] = [];
-    for (const order of pending) {
-      try {
-        const result = await this.repository.createOrder(order.request);
-        await this.placed(order.request);
-        placed.push(result.data);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (error.isDefinitiveRefusal) await this.refused(order.request);
-      }
-    }
-    if (placed.length > 0) this.notifyListeners();
-    return placed;
-  }
-
-  private async pendingOf(storeSlug: string): Promise<PendingOrder | null> {
-    const customerId = this.placement?.customerId() ?? null;
-    if (this.placement === null || customerId === null) return null;
-    return this.placement.pendingOrders.forStore(storeSlug, customerId);
-  }
-
-  /** Another tab started, placed or gave up an order: the current store's entry is read again. */
-  private async reloadPending(): Promise<void> {
-    const storeSlug = this._storeSlug;
-    if (storeSlug === null) return;
-    const pending = await this.pendingOf(storeSlug);
-    if (storeSlug === this._storeSlug) this.pending = pending;
   }
 
   /** The choices and key of an order whose outcome is not known, so the same request goes out again. */
@@ -455,44 +428,12 @@ export class CheckoutController extends Observable {
     this._addressId = request.addressId ?? null;
     this._postalCode = request.postalCode ?? null;
     this._scheduledFor = request.scheduledFor ?? null;
-    this.restoreContact(request);
-    this._fingerprint = pending.fingerprint;
-    this._idempotencyKey = pending.idempotencyKey;
-  }
-
-  private restoreContact(request: OrderRequest): void {
     this._name = request.contactName;
     this._phone = request.contactPhone;
     this._email = request.contactEmail;
     this._notes = request.customerNotes;
-  }
-
-  /** Keeps the request on the device before it leaves, so a retry after a restart sends the same. */
-  private async recordPending(request: OrderRequest): Promise<void> {
-    const customerId = this.placement?.customerId() ?? null;
-    if (this.placement === null || customerId === null) return;
-    const pending = new PendingOrder(
-      customerId,
-      request,
-      this._fingerprint,
-      this.placement.pendingOrders.now(),
-    );
-    this.pending = pending;
-    await this.placement.pendingOrders.put(pending);
-  }
-
-  /** The order exists: the cart goes first, then the pending entry, so a crash between can only replay. */
-  private async placed(request: OrderRequest): Promise<void> {
-    this.forgetKey(request.idempotencyKey);
-    if (this.placement === null) return;
-    this.placement.cart.clear(request.storeSlug);
-    await this.placement.pendingOrders.remove(request.storeSlug, request.idempotencyKey);
-  }
-
-  /** Refused for good: nothing to replay, and the next attempt gets a new key. */
-  private async refused(request: OrderRequest): Promise<void> {
-    this.forgetKey(request.idempotencyKey);
-    await this.placement?.pendingOrders.remove(request.storeSlug, request.idempotencyKey);
+    this._fingerprint = pending.fingerprint;
+    this._idempotencyKey = pending.idempotencyKey;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
-import { PendingOrder } from '@/features/checkout/domain/PendingOrder';
+import { PendingOrder, sessionTag } from '@/features/checkout/domain/PendingOrder';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
 import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
 import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
@@ -89,7 +89,7 @@ describe('AppShell', () => {
 
   describe('an order left pending when the app last stopped', () => {
     const pending = new PendingOrder(
-      41,
+      { customerId: 41, session: sessionTag('tok-1') },
       {
         storeSlug: 'a',
         branchId: 4,
@@ -107,7 +107,11 @@ describe('AppShell', () => {
       Date.now() - 60_000,
     );
 
-    async function startWith(entry: unknown, order: () => { status: number; json: unknown }) {
+    async function startWith(
+      entry: unknown,
+      order: () => { status: number; json: unknown },
+      profile: () => { status?: number; json: unknown } = () => ({ json: { data: fakeAccountJson() } }),
+    ) {
       return renderWithApp({
         secure: { 'zintora.api_token': 'tok-1' },
         preferences: {
@@ -117,7 +121,7 @@ describe('AppShell', () => {
         setUp: (fake) => {
           fake.handle((request) => {
             const path = new URL(request.url).pathname;
-            if (path.endsWith('/perfil')) return { json: { data: fakeAccountJson() } };
+            if (path.endsWith('/perfil')) return profile();
             if (path === '/api/v1/tiendas/a/pedidos') return order();
             if (path === '/api/v1/pedidos') return { json: fakeOrderPageJson([fakeOrderJson()]) };
             return { json: { data: [] } };
@@ -140,9 +144,26 @@ describe('AppShell', () => {
       expect(app.preferences.items.get('zintora.pending_orders')).toBe('{}');
     });
 
+    test('is still sent when the profile cannot be loaded at start-up: the session names its owner', async () => {
+      const app = await startWith(
+        pending.toJson(),
+        () => ({ status: 200, json: { data: fakeOrderJson() } }),
+        () => ({ status: 503, json: { error: { code: 'server_error', message: 'Falló.' } } }),
+      );
+      expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
+      expect(creations(app)).toHaveLength(1);
+      expect(app.controllers.cart.itemCountFor('a')).toBe(0);
+    });
+
     test.each([
       ['that fails again stays, with its cart', pending.toJson(), 1, '{"a":'],
-      ['that is unreadable is removed without a request', { ...pending.toJson(), items: 'x' }, 0, '{}'],
+      ['that is unreadable is left alone without a request', { ...pending.toJson(), items: 'x' }, 0, '{"a":'],
+      [
+        'of another customer is neither sent nor removed',
+        { ...pending.toJson(), customer_id: 42, session: sessionTag('tok-2') },
+        0,
+        '{"a":',
+      ],
     ])('one %s; the shell opens as usual', async (_, entry, sentCount, stored) => {
       const app = await startWith(entry, () => ({
         status: 503,
