@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { byTestId, eventually, journey, setUpJourneys, signIn, textOf } from './harness';
+import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, textsOf } from './harness';
 
 setUpJourneys();
 
@@ -81,24 +81,27 @@ describe('selections that fail to load', () => {
   journey('a category keeps the list under "Todo", says so and "Reintentar" loads it', async (t) => {
     const { page, sandbox } = t;
     await page.goto('/t/la-canasta');
-    await byTestId(page, 'product-list').waitFor();
-    const before = await textOf(byTestId(page, 'product-list'));
+    // The list keeps drawing further rows after its first ones: the first rows tell which list it is.
+    const firstRows = async () =>
+      (await textsOf(byTestId(page, 'product-list').locator('[data-testid^="product-card-"]'))).slice(0, 4);
+    await byTestId(page, 'product-list').locator('[data-testid^="product-card-"]').nth(3).waitFor();
+    const before = await firstRows();
     await sandbox.fault({ path: '^/api/v1/tiendas/la-canasta/productos$', kind: 'error', times: 1 });
     await byTestId(page, 'category-chip-lacteos-y-huevo').click();
     expect(await snackbarText(page)).toContain(SERVER_ERROR);
-    expect(await textOf(byTestId(page, 'product-list'))).toBe(before);
+    expect(await firstRows()).toEqual(before);
     await expectSelected(page, 'category-chip-all', [
       'category-chip-lacteos-y-huevo',
       'category-chip-abarrotes',
     ]);
 
     await byTestId(page, 'snackbar').getByText('Reintentar').click();
-    await eventually(async () => expect(await textOf(byTestId(page, 'product-list'))).not.toBe(before));
+    await eventually(async () => expect(await firstRows()).not.toEqual(before));
     await expectSelected(page, 'category-chip-lacteos-y-huevo', [
       'category-chip-all',
       'category-chip-abarrotes',
     ]);
-    expect(await textOf(byTestId(page, 'product-list'))).not.toBe(before);
+    expect(await firstRows()).not.toEqual(before);
   });
 
   journey('an order filter keeps the list under "Todos" and says so', async (t) => {
