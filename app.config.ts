@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readBuildSettings, type DedicatedStore } from './src/core/buildSettings';
+
 /**
  * app.json plus what comes from the build's environment. `ZINTORA_LINK_HOST` (a host name such as
  * zintora.mx; none by default) has the phone open https://<host>/t/<slug> store links itself: Android
@@ -42,5 +44,43 @@ export function withStoreLinks(config: ExpoConfig, host: string | null): ExpoCon
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withStoreLinks(config as ExpoConfig, linkHost(process.env.ZINTORA_LINK_HOST));
+const BRAND = '#166534';
+
+type SplashPlugin = [string, Record<string, unknown>];
+
+/**
+ * A store's own app: its name, its identifiers (mx.zintora.<suffix> on both platforms) and its
+ * colour behind the icon and the splash screen. Everything else is the shared app's.
+ */
+export function withDedicatedStore(config: ExpoConfig, store: DedicatedStore | null): ExpoConfig {
+  if (store === null) return config;
+  const color = store.primaryColor ?? BRAND;
+  const plugins = (config.plugins ?? []).map((plugin) =>
+    Array.isArray(plugin) && plugin[0] === 'expo-splash-screen'
+      ? ([plugin[0], { ...(plugin as SplashPlugin)[1], backgroundColor: color }] as SplashPlugin)
+      : plugin,
+  );
+  return {
+    ...config,
+    name: store.displayName,
+    slug: `zintora-${store.slug}`,
+    ios: { ...config.ios, bundleIdentifier: store.appId },
+    android: {
+      ...config.android,
+      package: store.appId,
+      adaptiveIcon: { ...config.android?.adaptiveIcon, backgroundColor: color },
+    },
+    plugins,
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  // Said where the build is made: the colour in the app is not the one that was asked for.
+  // eslint-disable-next-line no-console -- the build's own output, read by whoever makes it
+  if (settings.store?.colorNote) console.warn(settings.store.colorNote);
+  return withStoreLinks(
+    withDedicatedStore(config as ExpoConfig, settings.store),
+    linkHost(process.env.ZINTORA_LINK_HOST),
+  );
+};

@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { linkHost, withStoreLinks } from '../app.config';
+import { linkHost, withDedicatedStore, withStoreLinks } from '../app.config';
 
 const base: ExpoConfig = {
   name: 'Zintora',
@@ -51,5 +51,45 @@ describe('the web link host of a build', () => {
       bundleIdentifier: 'mx.zintora.app',
       associatedDomains: ['webcredentials:zintora.mx', 'applinks:zintora.mx'],
     });
+  });
+});
+
+describe("the config of a store's own app", () => {
+  const shared: ExpoConfig = {
+    ...base,
+    android: { ...base.android, adaptiveIcon: { foregroundImage: './a.png', backgroundColor: '#166534' } },
+    plugins: [['expo-splash-screen', { image: './s.png', backgroundColor: '#166534' }], 'expo-system-ui'],
+  };
+  const store = {
+    slug: 'carniceria-el-toro',
+    displayName: 'Carnicería El Toro',
+    primaryColor: '#B91C1C',
+    colorNote: null,
+    appId: 'mx.zintora.eltoro',
+    sharedAppUrl: null,
+  };
+
+  test('the shared build keeps the config as it is', () => {
+    expect(withDedicatedStore(shared, null)).toBe(shared);
+  });
+
+  test.each([
+    ['its own colour', '#B91C1C', '#B91C1C'],
+    ['no colour given: the brand green', null, '#166534'],
+  ])('its name, identifiers and, with %s, the icon and splash background', (_case, primaryColor, color) => {
+    const config = withDedicatedStore(shared, { ...store, primaryColor });
+    expect(config).toMatchObject({
+      name: 'Carnicería El Toro',
+      slug: 'zintora-carniceria-el-toro',
+      ios: { bundleIdentifier: 'mx.zintora.eltoro' },
+      android: {
+        package: 'mx.zintora.eltoro',
+        adaptiveIcon: { foregroundImage: './a.png', backgroundColor: color },
+      },
+    });
+    expect(config.plugins).toEqual([
+      ['expo-splash-screen', { image: './s.png', backgroundColor: color }],
+      'expo-system-ui',
+    ]);
   });
 });

@@ -31,7 +31,15 @@ export function expo(
 }
 
 /** What prebuild reads, copied into a fresh folder (node_modules linked), so the project stays untouched. */
-const CONFIG_INPUTS = ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'assets', 'plugins'];
+const CONFIG_INPUTS = [
+  'app.json',
+  'app.config.ts',
+  'src/core/buildSettings.js',
+  'package.json',
+  'index.ts',
+  'assets',
+  'plugins',
+];
 
 export function projectCopy(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zintora-native-'));

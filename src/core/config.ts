@@ -1,4 +1,5 @@
 /** Build-time configuration: the app mode and the service's base URL. Nothing here changes at run time. */
+import { readBuildSettings, type BuildSettings, type DedicatedStore } from '@/core/buildSettings';
 
 export class AppMode {
   static readonly shared = new AppMode('shared');
@@ -16,11 +17,38 @@ export class AppMode {
   }
 }
 
+export type { DedicatedStore } from '@/core/buildSettings';
+
+/**
+ * The settings this build was made with. Each is spelled out, since only literal
+ * `process.env.EXPO_PUBLIC_*` reads are filled in when the app is bundled; a build whose settings
+ * are refused stops before it gets here.
+ */
+function buildSettings(): BuildSettings {
+  return readBuildSettings({
+    EXPO_PUBLIC_APP_MODE: process.env.EXPO_PUBLIC_APP_MODE,
+    EXPO_PUBLIC_STORE_SLUG: process.env.EXPO_PUBLIC_STORE_SLUG,
+    EXPO_PUBLIC_APP_NAME: process.env.EXPO_PUBLIC_APP_NAME,
+    EXPO_PUBLIC_PRIMARY_COLOR: process.env.EXPO_PUBLIC_PRIMARY_COLOR,
+    EXPO_PUBLIC_SHARED_APP_URL: process.env.EXPO_PUBLIC_SHARED_APP_URL,
+  });
+}
+
 export class AppConfig {
-  static readonly mode: string = 'shared';
+  /** Read once at start; screen tests put a dedicated build's settings in its place. */
+  static settings: BuildSettings = buildSettings();
+
+  static get mode(): string {
+    return AppConfig.settings.mode;
+  }
 
   static get isDedicated(): boolean {
     return AppMode.fromName(AppConfig.mode) === AppMode.dedicated;
+  }
+
+  /** The one store of a dedicated build; null in the shared build. */
+  static get store(): DedicatedStore | null {
+    return AppConfig.settings.store;
   }
 }
 
