@@ -1,13 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PixelRatio, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ControllersProvider, type Controllers } from '@/appContext';
 import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
+import { readablePrimary } from '@/core/buildSettings';
+import { AppConfig } from '@/core/config';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { linking } from '@/core/navigation/linking';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -18,6 +20,7 @@ import AppIcon, { paperIcon } from '@/core/views/AppIcon';
 import { PageUnderModals } from '@/core/views/ModalLayer';
 import { SnackbarHost } from '@/core/views/SnackbarHost';
 import { AppShell } from '@/features/shell/presentation/AppShell';
+import { OtherStoreScreen } from '@/features/shell/presentation/OtherStoreScreen';
 import { StackHeader } from '@/features/shell/presentation/StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -105,6 +108,25 @@ function startMetrics(): Metrics {
 }
 
 /**
+ * The theme's primary colour: the build's. A store's own app built without a colour takes the
+ * store's own (made readable under white text) once its catalog has been opened.
+ */
+function usePrimary(controllers: Controllers): string {
+  const store = AppConfig.store;
+  const followsStore = store !== null && store.primaryColor === null;
+  const { catalog } = controllers;
+  const subscribe = useCallback(
+    (onChange: () => void) => (followsStore ? catalog.addListener(onChange) : () => undefined),
+    [catalog, followsStore],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const detail = followsStore && catalog.slug === store.slug ? catalog.detail : null;
+    if (detail === null) return AppColors.brand;
+    return readablePrimary(AppTheme.parse(detail.store.primaryColor).slice(0, 7)).color;
+  });
+}
+
+/**
  * Everything screens rely on, around whatever is shown: controllers, the theme with the text-size
  * limits, safe areas and the snack-bar host.
  */
@@ -112,7 +134,15 @@ export function AppProviders({ controllers, children }: { controllers: Controlle
   // Re-read on every window change, so a new system text size applies at once.
   useWindowDimensions();
   const factor = fontSizeFactor(PixelRatio.getFontScale());
-  const paperTheme = useMemo(() => AppTheme.withFontFactor(appTheme.paper, factor), [factor]);
+  const primary = usePrimary(controllers);
+  const paperTheme = useMemo(
+    () =>
+      AppTheme.withFontFactor(
+        primary === AppColors.brand ? appTheme.paper : AppTheme.build(primary).paper,
+        factor,
+      ),
+    [factor, primary],
+  );
   const [metrics] = useState(startMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -129,6 +159,10 @@ export function AppProviders({ controllers, children }: { controllers: Controlle
   );
 }
 
+function StorePage({ route }: NativeStackScreenProps<RootStackParamList, 'Store'>) {
+  return <StoreScreen route={route} />;
+}
+
 /** The root stack: the shell at "/", a store per store link, and the pages pushed above them. */
 export function RootNavigator() {
   return (
@@ -138,7 +172,8 @@ export function RootNavigator() {
       screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
     >
       <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />
-      <Stack.Screen name="Store" component={StoreScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Store" component={StorePage} options={{ headerShown: false }} />
+      <Stack.Screen name="OtherStore" component={OtherStoreScreen} options={{ title: 'Otra tienda' }} />
       <Stack.Screen
         name="Product"
         component={ProductScreen}
@@ -199,10 +234,15 @@ export function ZintoraApp({ controllers }: { controllers: Controllers }) {
   );
 }
 
+/** The app's name: Zintora, or the store's own app's display name. */
+const APP_NAME = AppConfig.store?.displayName ?? 'Zintora';
+
 /** The browser tab's title: the page's own title, then the app's name ("Mis pedidos · Zintora"). */
 function documentTitle(options: { title?: string } | undefined): string {
   const title = options?.title ?? '';
-  return title === '' ? 'Zintora' : `${title} · Zintora`;
+  // A store's own app opens on the store, whose page title is its name already.
+  if (title === '' || (AppConfig.isDedicated && title === APP_NAME)) return APP_NAME;
+  return `${title} · ${APP_NAME}`;
 }
 
 const styles = StyleSheet.create({

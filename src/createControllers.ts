@@ -31,6 +31,8 @@ export type Platform = {
   randomBytes: RandomBytes;
   /** A lock shared by every instance of the app on the device; one within this instance by default. */
   lock?: NamedLock;
+  /** The store of a store's own app, whose orders alone it lists; absent in the shared app. */
+  dedicatedStore?: string | null;
 };
 
 /**
@@ -77,7 +79,10 @@ export function createControllers(platform: Platform): Controllers {
     lock: platform.lock ?? localLock(),
   });
   const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
-  const orders = new OrdersController(new OrderRepository(client), catalogRepository);
+  const orders = new OrdersController(
+    new OrderRepository(client, platform.dedicatedStore ?? null),
+    catalogRepository,
+  );
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
-import { ApiBaseUrlError, apiBaseUrl } from '@/core/config';
+import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
 import { namedLock } from '@/core/locks/namedLock';
 import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
@@ -18,6 +18,7 @@ function platformServices(): Platform {
     preferences: preferencesAdapter,
     randomBytes,
     lock: namedLock,
+    dedicatedStore: AppConfig.store?.slug ?? null,
   };
 }
 

@@ -306,6 +306,17 @@ describe('order history and detail', () => {
       expect(data<Order[]>(cancelled).length).toBeGreaterThan(0);
       expect(data<Order[]>(cancelled).every((o) => o.status === 'cancelled')).toBe(true);
       expect((await fresh.call('GET', '/pedidos?estado=nada', { token: t })).status).toBe(422);
+
+      const butcher = data<Order[]>(
+        await fresh.call('GET', '/pedidos?tienda=carniceria-el-toro&page=1&per_page=20', { token: t }),
+      );
+      expect(butcher.length).toBeGreaterThan(0);
+      expect(butcher.every((o) => o.business.slug === 'carniceria-el-toro')).toBe(true);
+      const both = await fresh.call('GET', '/pedidos?estado=cancelled&tienda=la-canasta', { token: t });
+      expect(
+        data<Order[]>(both).every((o) => o.status === 'cancelled' && o.business.slug === 'la-canasta'),
+      ).toBe(true);
+      expect(data<Order[]>(await fresh.call('GET', '/pedidos?tienda=no-existe', { token: t }))).toEqual([]);
     } finally {
       await fresh.close();
     }

@@ -212,8 +212,19 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
     if (status !== '' && !isOrderStatus(status)) {
       throw ApiError.validation({ estado: ['Ese estado de pedido no existe.'] });
     }
-    const where = status === '' ? 'customer_id = ?' : 'customer_id = ? AND status = ?';
-    const args = status === '' ? [customer.id] : [customer.id, status];
+    // "tienda" narrows the history to one store (a store's own app), published or not.
+    const store = c.req.query('tienda') ?? '';
+    const conditions = ['customer_id = ?'];
+    const args: (string | number)[] = [customer.id];
+    if (status !== '') {
+      conditions.push('status = ?');
+      args.push(status);
+    }
+    if (store !== '') {
+      conditions.push('store_id IN (SELECT id FROM stores WHERE slug = ?)');
+      args.push(store);
+    }
+    const where = conditions.join(' AND ');
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(...args) as {
       total: number;
     };

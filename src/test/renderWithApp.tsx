@@ -15,6 +15,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { AppProviders, appTheme, RootNavigator } from '@/app';
 import type { Controllers } from '@/appContext';
+import { AppConfig } from '@/core/config';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { createControllers } from '@/createControllers';
 import { memoryPreferences, memorySecureStore } from '@/test/builders';
@@ -46,6 +47,7 @@ export async function renderWithApp(options: Options = {}) {
     secureStore: secure.adapter,
     preferences: preferences.adapter,
     randomBytes: (count) => Uint8Array.from({ length: count }, () => (counter += 1) % 256),
+    dedicatedStore: AppConfig.store?.slug ?? null,
   });
   await options.setUp?.(fake, controllers);
   const navigation = createNavigationContainerRef<RootStackParamList>();

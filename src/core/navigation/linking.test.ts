@@ -1,4 +1,11 @@
-import { actionForState, normalizeLink, pathForState, stateForPath } from '@/core/navigation/linking';
+import {
+  actionForState,
+  normalizeLink,
+  pathForState,
+  slugFor,
+  stateForPath,
+} from '@/core/navigation/linking';
+import { StoreLink } from '@/core/navigation/StoreLink';
 
 describe('stateForPath', () => {
   test.each([
@@ -70,5 +77,50 @@ describe('actionForState', () => {
       type: 'NAVIGATE',
       payload: { name: 'Shell' },
     });
+  });
+});
+
+describe("links in a store's own app", () => {
+  const store = {
+    slug: 'carniceria-el-toro',
+    displayName: 'El Toro',
+    primaryColor: null,
+    colorNote: null,
+    appId: 'mx.zintora.eltoro',
+    sharedAppUrl: null,
+  };
+
+  test.each([
+    ['/t/carniceria-el-toro', 'carniceria-el-toro'],
+    ['zintora://tienda/Carniceria-El-Toro', 'carniceria-el-toro'],
+    ['/t/la-canasta', null],
+    ['/pedidos', null],
+  ])('slugFor(%j) is %j', (path, slug) => {
+    expect(slugFor(path, store)).toBe(slug);
+    expect(slugFor(path, null)).toBe(StoreLink.slugFrom(path));
+  });
+
+  test.each(['/', '/pedidos', '/t/carniceria-el-toro', 'https://zintora.mx/t/Carniceria-El-Toro/'])(
+    '%j opens the shell, which is the store already',
+    (path) => {
+      expect(stateForPath(path, store)).toEqual({ routes: [{ name: 'Shell' }] });
+    },
+  );
+
+  test("another store's link opens the page that says whose app this is", () => {
+    const state = stateForPath('/t/La-Canasta', store);
+    expect(state).toEqual({
+      index: 1,
+      routes: [{ name: 'Shell' }, { name: 'OtherStore', params: { slug: 'la-canasta' } }],
+    });
+    expect(actionForState(state)).toEqual({
+      type: 'PUSH',
+      payload: { name: 'OtherStore', params: { slug: 'la-canasta' } },
+    });
+    const routes = [
+      { name: 'Shell', key: 's' },
+      { name: 'OtherStore', key: 'o', params: { slug: 'la-canasta' } },
+    ];
+    expect(pathForState({ index: 1, routes })).toBe('/t/la-canasta');
   });
 });

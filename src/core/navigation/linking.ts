@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { AppConfig, type DedicatedStore } from '@/core/config';
 import { platformLinks } from '@/core/navigation/platformLinks';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { StoreLink } from '@/core/navigation/StoreLink';
@@ -17,11 +18,29 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 const APP_PREFIX = 'zintora://';
 
 /**
- * The one gate for links and route names: a store link gives the shell with the store above it;
- * anything else ("/" included) gives the shell alone.
+ * The store a link or route name opens in this build: any store in the shared build; in a store's
+ * own app only that store, so another store's link names none.
  */
-export function stateForPath(path: string): RootState {
-  const slug = StoreLink.slugFrom(path);
+export function slugFor(name: string, store: DedicatedStore | null = AppConfig.store): string | null {
+  const slug = StoreLink.slugFrom(name);
+  if (slug === null || store === null) return slug;
+  return slug === store.slug ? slug : null;
+}
+
+/**
+ * The one gate for links and route names: a store link gives the shell with the store above it;
+ * anything else ("/" included) gives the shell alone. In a store's own app the shell is that store
+ * already, and another store's link opens the page that says whose app this is.
+ */
+export function stateForPath(path: string, store: DedicatedStore | null = AppConfig.store): RootState {
+  const slug = slugFor(path, store);
+  if (store !== null) {
+    const other = StoreLink.slugFrom(path);
+    if (slug === null && other !== null) {
+      return { routes: [{ name: 'Shell' }, { name: 'OtherStore', params: { slug: other } }], index: 1 };
+    }
+    return { routes: [{ name: 'Shell' }] };
+  }
   if (slug === null) return { routes: [{ name: 'Shell' }] };
   return { routes: [{ name: 'Shell' }, { name: 'Store', params: { slug } }], index: 1 };
 }
@@ -35,7 +54,7 @@ export function pathForState(state: AnyState): string {
   const top = Math.min(state.index ?? routes.length - 1, routes.length - 1);
   for (let i = top; i >= 0; i -= 1) {
     const route = routes[i];
-    if (route?.name === 'Store') {
+    if (route?.name === 'Store' || route?.name === 'OtherStore') {
       const slug = (route.params as { slug?: unknown } | undefined)?.slug;
       if (typeof slug === 'string' && slug !== '') return StoreLink.routeFor(encodeURIComponent(slug));
     }
@@ -46,9 +65,11 @@ export function pathForState(state: AnyState): string {
 
 /** A link that arrives while the app runs: a store link pushes the store; anything else returns to the shell. */
 export function actionForState(state: AnyState): NavigationAction {
-  const store = state.routes.find((route) => route.name === 'Store');
+  const store = state.routes.find((route) => route.name === 'Store' || route.name === 'OtherStore');
   const slug = (store?.params as { slug?: unknown } | undefined)?.slug;
-  if (typeof slug === 'string') return StackActions.push('Store', { slug });
+  if (store !== undefined && typeof slug === 'string') {
+    return StackActions.push(store.name === 'Store' ? 'Store' : 'OtherStore', { slug });
+  }
   return CommonActions.navigate({ name: 'Shell' });
 }
 
@@ -63,7 +84,7 @@ export function normalizeLink(url: string | null): string {
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_PREFIX],
-  config: { screens: { Shell: '', Store: 't/:slug' } },
+  config: { screens: { Shell: '', Store: 't/:slug', OtherStore: 't/:slug' } },
   getStateFromPath: (path) => stateForPath(path),
   getPathFromState: (state) => pathForState(state),
   // The navigator dispatches whatever action comes back; its type only names the common ones.

@@ -9,6 +9,8 @@ import type { Address } from '@/features/profile/domain/Address';
 export type RootStackParamList = {
   Shell: undefined;
   Store: { slug: string };
+  /** In a store's own app, another store's link: says whose app this is. */
+  OtherStore: { slug: string };
   Product: { slug: string; product: Product };
   /** `storeName` names the store in the title when the opener knows it. */
   Cart: { slug: string; storeName?: string };

@@ -9,6 +9,8 @@ type AppNavigation = {
   /** Replaces the current page of the root stack. */
   replace<R extends RouteName>(name: R, params: RootStackParamList[R]): void;
   goBack(): void;
+  /** Back to the shell, closing every page above it. */
+  popToShell(): void;
   canGoBack(): boolean;
   /** The page's title, known only once loaded (a store's or an order's): on the web, the tab's title. */
   setTitle(title: string): void;
@@ -22,6 +24,7 @@ export function useAppNavigation(): AppNavigation {
       push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
       replace: (name, params) => navigation.dispatch(StackActions.replace(name, params)),
       goBack: () => navigation.goBack(),
+      popToShell: () => navigation.dispatch(StackActions.popToTop()),
       canGoBack: () => navigation.canGoBack(),
       setTitle: (title) => navigation.setOptions({ title }),
     }),

@@ -1,6 +1,11 @@
-/** Fixed colours that carry meaning throughout the app. */
+import { AppConfig } from '@/core/config';
+
+/**
+ * Fixed colours that carry meaning throughout the app. `brand` is the primary colour: the brand green,
+ * or the colour a store's own app was built with.
+ */
 export const AppColors = {
-  brand: '#166534',
+  brand: AppConfig.store?.primaryColor ?? '#166534',
   accent: '#F59E0B',
   error: '#B3261E',
   errorBackground: '#FEE2E2',

@@ -6,6 +6,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 
+import { contrastRatio } from '@/core/buildSettings';
 import { AppTheme } from '@/core/theme/AppTheme';
 
 /** Every colour role of the theme that is not fixed by the brand. */
@@ -66,5 +67,30 @@ describe('AppTheme.build', () => {
     expect(scaled.fonts.bodyMedium.fontSize).toBe(paper.fonts.bodyMedium.fontSize / 2);
     expect(scaled.colors).toBe(paper.colors);
     expect(AppTheme.withFontFactor(paper, 1)).toBe(paper);
+  });
+});
+
+describe("AppTheme.build for a store's own colour", () => {
+  const { paper, navigation } = AppTheme.build('#B91C1C');
+
+  test('the colour is the primary everywhere, with its own tints where the brand green had its tones', () => {
+    expect(paper.colors.primary).toBe('#B91C1C');
+    expect(navigation.colors.primary).toBe('#B91C1C');
+    const tinted = ['primaryContainer', 'secondaryContainer', 'inversePrimary'] as const;
+    for (const role of tinted) expect(paper.colors[role]).not.toBe(AppTheme.build().paper.colors[role]);
+    // A tint of red: red leads the channels.
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(paper.colors.primaryContainer.slice(at, at + 2), 16));
+    expect(r).toBeGreaterThan(g as number);
+    expect(r).toBeGreaterThan(b as number);
+    expect(paper.colors.elevation.level2).not.toBe(AppTheme.build().paper.colors.elevation.level2);
+  });
+
+  test('text on the tints stays readable', () => {
+    expect(
+      contrastRatio(paper.colors.onPrimaryContainer, paper.colors.primaryContainer),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrastRatio(paper.colors.onSecondaryContainer, paper.colors.secondaryContainer),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });

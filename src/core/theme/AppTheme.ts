@@ -56,13 +56,17 @@ export class AppTheme {
     return alpha === 'FF' ? `#${rgb}` : `#${rgb}${alpha}`;
   }
 
-  /** The one look of the app: Material 3 colours from the brand seed, and the app's own type roles. */
-  static build(): AppThemeData {
+  /**
+   * The one look of the app: Material 3 colours from the primary colour (the brand green, or a store's
+   * own app's colour, which has 4.5:1 under white text), and the app's own type roles.
+   */
+  static build(primary: string = AppColors.brand): AppThemeData {
     const surface = AppColors.white;
     const colors: MD3Theme['colors'] = {
       ...MD3LightTheme.colors,
       ...SEED_TONES,
-      primary: BRAND,
+      ...(primary === BRAND ? {} : primaryTones(primary)),
+      primary,
       secondary: AppColors.accent,
       error: AppColors.error,
       background: AppColors.background,
@@ -70,11 +74,11 @@ export class AppTheme {
       outlineVariant: AppColors.cardBorder,
       elevation: {
         level0: 'transparent',
-        level1: mix(surface, BRAND, 0.05),
-        level2: mix(surface, BRAND, 0.08),
-        level3: mix(surface, BRAND, 0.11),
-        level4: mix(surface, BRAND, 0.12),
-        level5: mix(surface, BRAND, 0.14),
+        level1: mix(surface, primary, 0.05),
+        level2: mix(surface, primary, 0.08),
+        level3: mix(surface, primary, 0.11),
+        level4: mix(surface, primary, 0.12),
+        level5: mix(surface, primary, 0.14),
       },
     };
     const base = MD3LightTheme.fonts;
@@ -92,7 +96,7 @@ export class AppTheme {
       fonts: DefaultTheme.fonts,
       colors: {
         ...LightTheme.colors,
-        primary: BRAND,
+        primary,
         background: AppColors.background,
         card: AppColors.white,
         border: AppColors.cardBorder,
@@ -126,6 +130,20 @@ function scaleFont<T extends object>(font: T, factor: number): T {
     if (typeof value === 'number') scaled[key] = Math.round(value * factor * 100) / 100;
   }
   return scaled as T;
+}
+
+/**
+ * The roles that follow the primary colour, for a primary other than the brand's (whose tones are
+ * the seed's above): light tints of it for containers, a deep shade for text on them.
+ */
+function primaryTones(primary: string) {
+  return {
+    primaryContainer: mix(AppColors.white, primary, 0.2),
+    onPrimaryContainer: mix('#000000', primary, 0.6),
+    secondaryContainer: mix(AppColors.white, primary, 0.14),
+    onSecondaryContainer: mix('#000000', primary, 0.45),
+    inversePrimary: mix(AppColors.white, primary, 0.55),
+  };
 }
 
 /** `top` laid over `bottom` at the given opacity, as an opaque #RRGGBB (shadows need solid fills). */

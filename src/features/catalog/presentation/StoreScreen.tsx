@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
+import { AppConfig } from '@/core/config';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
@@ -33,7 +33,8 @@ import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
 
 import { shareStore } from './shareStore';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Store'>;
+/** Pushed for a store link, or the first tab of a store's own app: either way only its slug counts. */
+type Props = { route: { params: RootStackParamList['Store'] } };
 
 /** Load the next page once the list is scrolled to within this distance of its end. */
 const LOAD_MORE_DISTANCE = 300;
@@ -152,6 +153,24 @@ export function StoreScreen({ route }: Props) {
   let body;
   if (catalog.loading && products.length === 0) {
     body = <LoadingView message="Abriendo la tienda..." />;
+  } else if (AppConfig.isDedicated && catalog.storeMissing) {
+    // A store's own app has no other store to go to: it says why there is nothing to buy.
+    body = (
+      <EmptyView
+        title="Esta tienda no está publicada por ahora"
+        message="Cuando vuelva a publicar su catálogo podrás pedir aquí. Tus pedidos y tu cuenta siguen disponibles."
+        icon="store-off-outline"
+        action={
+          <OutlinedButton
+            label="Reintentar"
+            icon="refresh"
+            onPress={() => void controllers.catalog.refresh()}
+            testID="store-unpublished-retry"
+          />
+        }
+        testID="store-unpublished"
+      />
+    );
   } else if (catalog.error !== null && products.length === 0) {
     body = <ErrorView message={catalog.error} onRetry={() => void controllers.catalog.refresh()} />;
   } else {

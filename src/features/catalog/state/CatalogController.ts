@@ -30,6 +30,8 @@ export class CatalogController extends Observable {
   private busy = false;
   private busyMore = false;
   private failure: string | null = null;
+  /** The open store's detail was answered "not found": it does not exist, or is not published. */
+  private missing = false;
   private searchText = '';
   private categorySlug: string | null = null;
   private loadedPage = 1;
@@ -84,6 +86,11 @@ export class CatalogController extends Observable {
     return this.failure;
   }
 
+  /** The open store is not there to sell: unknown or unpublished (its detail says so, or is not found). */
+  get storeMissing(): boolean {
+    return this.missing;
+  }
+
   get query(): string {
     return this.searchText;
   }
@@ -125,6 +132,7 @@ export class CatalogController extends Observable {
     this.loadedPage = 1;
     this.pages = 1;
     this.failure = null;
+    this.missing = false;
     this.searchText = '';
     this.categorySlug = null;
     this.busy = true;
@@ -133,10 +141,13 @@ export class CatalogController extends Observable {
     this.productsPending = false;
     this.listed = null;
     this.notifyListeners();
+    let detailArrived = false;
     try {
       const detail = await this.storeRepository.detail(slug);
       if (ticket !== this.openTicket) return;
       this.storeDetail = detail;
+      detailArrived = true;
+      this.missing = !detail.store.isPublished;
       // A branch chosen while the detail was on its way is kept.
       this.selectedBranchId = this.selectedBranchId ?? detail.defaultBranchId ?? this.firstBranchId(detail);
       const categories = await this.catalogRepository.categories(slug);
@@ -148,7 +159,10 @@ export class CatalogController extends Observable {
       if (ticket !== this.openTicket && error instanceof ApiException) return;
       if (ticket === this.openTicket) {
         this.opening = false;
-        if (error instanceof ApiException) this.failure = error.message;
+        if (error instanceof ApiException) {
+          this.failure = error.message;
+          this.missing ||= !detailArrived && error.status === 404;
+        }
         this.busy = false;
         this.notifyListeners();
       }

@@ -25,6 +25,16 @@ describe('OrderRepository.history', () => {
     expect(fake.last?.header('Authorization')).toBe('Bearer tok-1');
   });
 
+  test.each<[string | null, string]>([
+    [null, '/pedidos?tienda=carniceria-el-toro&page=1&per_page=20'],
+    ['delivered', '/pedidos?estado=delivered&tienda=carniceria-el-toro&page=1&per_page=20'],
+  ])("a store's own app asks for that store's orders only (status %p)", async (status, path) => {
+    const api = fakeApiClient({ token: 'tok-1' });
+    api.fake.reply({ json: fakeOrderPageJson([]) });
+    await new OrderRepository(api.client, 'carniceria-el-toro').history(1, status);
+    expect(api.fake.last?.url).toBe(`${BASE}${path}`);
+  });
+
   test('reads the page of orders with its paging numbers', async () => {
     const { fake, repository } = setUp();
     fake.reply({

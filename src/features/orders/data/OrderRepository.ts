@@ -6,14 +6,21 @@ import { Order } from '../domain/Order';
 
 const PAGE_SIZE = 20;
 
-/** The customer's orders: the history across stores, and one order named by its store's slug and uuid. */
+/**
+ * The customer's orders: the history across stores (or, in a store's own app, that store's orders
+ * alone), and one order named by its store's slug and uuid.
+ */
 export class OrderRepository {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly onlyStore: string | null = null,
+  ) {}
 
   /** One page of the history; `status` filters it when given and not empty. */
   async history(page: number, status: string | null): Promise<Paged<Order>> {
     const query: Record<string, string | number> = {};
     if (status !== null && status !== '') query['estado'] = status;
+    if (this.onlyStore !== null) query['tienda'] = this.onlyStore;
     query['page'] = page;
     query['per_page'] = PAGE_SIZE;
     const answer = await this.client.get('/pedidos', { query, authenticated: true });

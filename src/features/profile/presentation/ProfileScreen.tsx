@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
+import { AppConfig, type DedicatedStore } from '@/core/config';
 import { Dates } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
@@ -16,7 +17,7 @@ import { IconAction } from '@/core/views/IconAction';
 import { SignInInvitation } from '@/core/views/SignInInvitation';
 import type { Account } from '@/features/auth/domain/Account';
 import type { DeviceSession } from '@/features/profile/domain/DeviceSession';
-import type { Store } from '@/features/stores/domain/Store';
+import { useOwnStoreName } from '@/features/shell/presentation/ownStore';
 
 /** The account tab: an invitation to sign in, or the profile, address books, devices and sign-out. */
 export function ProfileScreen() {
@@ -29,7 +30,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (!signedIn) return;
     void controllers.profile.loadDevices();
-    void controllers.stores.loadMyStores();
+    if (!AppConfig.isDedicated) void controllers.stores.loadMyStores();
   }, [signedIn, controllers]);
 
   if (!signedIn) {
@@ -58,8 +59,13 @@ function SignedInProfile() {
   const stores = useWatch(controllers.stores);
   const navigation = useAppNavigation();
 
+  const ownStore = AppConfig.store;
   const reload = useCallback(
-    () => Promise.all([controllers.profile.loadDevices(), controllers.stores.loadMyStores()]),
+    () =>
+      Promise.all([
+        controllers.profile.loadDevices(),
+        AppConfig.isDedicated ? null : controllers.stores.loadMyStores(),
+      ]),
     [controllers],
   );
   const { refreshControl, refresh } = usePullToRefresh(reload);
@@ -80,13 +86,16 @@ function SignedInProfile() {
         testID="profile-list"
       >
         <ProfileCard account={session.account} onEdit={() => navigation.push('EditProfile', undefined)} />
-        {stores.mine.length > 0 ? (
+        {ownStore !== null ? (
+          <OwnAddressBook store={ownStore} />
+        ) : stores.mine.length > 0 ? (
           <>
             <SectionHeader title="Mis direcciones por tienda" />
             {addressStores.map((store) => (
               <AddressBookCard
                 key={store.slug}
-                store={store}
+                name={store.name}
+                testID={`address-book-${store.slug}`}
                 onOpen={() => navigation.push('Addresses', { slug: store.slug, storeName: store.name })}
               />
             ))}
@@ -171,14 +180,32 @@ function ProfileCard({ account, onEdit }: { account: Account | null; onEdit: () 
   );
 }
 
-function AddressBookCard({ store, onOpen }: { store: Store; onOpen: () => void }) {
+/** A store's own app has one address book, its store's: straight to it, whatever else the account has. */
+function OwnAddressBook({ store }: { store: DedicatedStore }) {
+  const navigation = useAppNavigation();
+  const name = useOwnStoreName(store);
   return (
-    <AppCard onPress={onOpen} style={styles.card} testID={`address-book-${store.slug}`}>
+    <>
+      <SectionHeader title="Mis direcciones" />
+      <AddressBookCard
+        name={name}
+        testID={`address-book-${store.slug}`}
+        onOpen={() => navigation.push('Addresses', { slug: store.slug, storeName: name })}
+      />
+    </>
+  );
+}
+
+type AddressBookCardProps = { name: string; testID: string; onOpen: () => void };
+
+function AddressBookCard({ name, testID, onOpen }: AddressBookCardProps) {
+  return (
+    <AppCard onPress={onOpen} style={styles.card} testID={testID}>
       <View style={styles.row}>
         <AppIcon name="map-marker-outline" size={24} color={AppColors.brand} />
         <View style={styles.column}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
-            {store.name}
+            {name}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
             Direcciones guardadas en esta tienda

@@ -7,8 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
 import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
+import { AppConfig } from '@/core/config';
+import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import type { CartController } from '@/features/cart/state/CartController';
 import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
 import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
 import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
@@ -16,6 +20,7 @@ import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
 
 type ShellTabParamList = {
   Tiendas: undefined;
+  Tienda: undefined;
   Pedidos: undefined;
   Cuenta: undefined;
 };
@@ -36,6 +41,13 @@ function behindFirstTab(Screen: () => ReactNode) {
 const OrdersTab = behindFirstTab(OrdersScreen);
 const ProfileTab = behindFirstTab(ProfileScreen);
 
+// A store's own app opens on its store: the store page is its first tab instead of the directory.
+const StoreScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.StoreScreen);
+function StoreTab() {
+  const slug = AppConfig.store?.slug ?? '';
+  return <StoreScreen route={{ params: { slug } }} />;
+}
+
 /**
  * The base of the stack: loads the carts and then restores the session, and only then creates the
  * three tab screens, all at once, so each starts its own loads with the session already known.
@@ -49,7 +61,7 @@ export function AppShell() {
   useEffect(() => {
     // The public store list needs no session: it is asked for now, and the stores tab takes the
     // answer when it opens, instead of asking only after carts, session and tabs are all ready.
-    controllers.stores.prefetchDirectory();
+    if (!AppConfig.isDedicated) controllers.stores.prefetchDirectory();
     void (async () => {
       try {
         await controllers.cart.load();
@@ -74,13 +86,19 @@ export function AppShell() {
  */
 function useCartBadge(): number {
   const { cart } = useControllers();
-  const [count, setCount] = useState(() => cart.totalItems);
+  const [count, setCount] = useState(() => badgeCount(cart));
   useEffect(() => {
-    const update = () => startTransition(() => setCount(cart.totalItems));
+    const update = () => startTransition(() => setCount(badgeCount(cart)));
     update();
     return cart.addListener(update);
   }, [cart]);
   return count;
+}
+
+/** Lines over all carts; a store's own app counts its own cart only: other stores' are never shown. */
+function badgeCount(cart: CartController): number {
+  const store = AppConfig.store;
+  return store === null ? cart.totalItems : cart.itemCountFor(store.slug);
 }
 
 /**
@@ -91,6 +109,8 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
   const badge = useCartBadge();
+  const primary = useAppTheme().colors.primary;
+  const dedicated = AppConfig.isDedicated;
 
   return (
     <Tab.Navigator
@@ -98,31 +118,46 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
       screenOptions={{
         headerShown: false,
         lazy: false,
-        tabBarActiveTintColor: AppColors.brand,
+        tabBarActiveTintColor: primary,
         tabBarInactiveTintColor: AppColors.grey700,
         tabBarLabelStyle: { fontSize: 12 * scale, lineHeight: 16 * scale },
         tabBarBadgeStyle: { fontSize: 11 * scale, backgroundColor: AppColors.error },
         tabBarStyle: [styles.tabBar, { height: 58 + insets.bottom, paddingTop: 4 }],
       }}
     >
-      <Tab.Screen
-        name="Tiendas"
-        component={MyStoresScreen}
-        options={{
-          title: 'Tiendas',
-          tabBarLabel: 'Tiendas',
-          tabBarButtonTestID: 'tab-tiendas',
-          tabBarIcon: ({ focused, color, size }) => (
-            <AppIcon name={focused ? 'storefront' : 'storefront-outline'} color={color} size={size} />
-          ),
-        }}
-      />
+      {dedicated ? (
+        <Tab.Screen
+          name="Tienda"
+          component={StoreTab}
+          options={{
+            title: 'Tienda',
+            tabBarLabel: 'Tienda',
+            tabBarButtonTestID: 'tab-tienda',
+            tabBarIcon: ({ focused, color, size }) => (
+              <AppIcon name={focused ? 'storefront' : 'storefront-outline'} color={color} size={size} />
+            ),
+          }}
+        />
+      ) : (
+        <Tab.Screen
+          name="Tiendas"
+          component={MyStoresScreen}
+          options={{
+            title: 'Tiendas',
+            tabBarLabel: 'Tiendas',
+            tabBarButtonTestID: 'tab-tiendas',
+            tabBarIcon: ({ focused, color, size }) => (
+              <AppIcon name={focused ? 'storefront' : 'storefront-outline'} color={color} size={size} />
+            ),
+          }}
+        />
+      )}
       <Tab.Screen
         name="Pedidos"
         component={OrdersTab}
         options={{
           title: 'Mis pedidos',
-          tabBarLabel: 'Pedidos',
+          tabBarLabel: dedicated ? 'Mis pedidos' : 'Pedidos',
           tabBarButtonTestID: 'tab-pedidos',
           tabBarBadge: badge >= 1 ? badge : undefined,
           tabBarIcon: ({ focused, color, size }) => (

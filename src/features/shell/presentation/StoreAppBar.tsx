@@ -1,6 +1,8 @@
 import { useControllers, useWatch } from '@/appContext';
 import { AppColors } from '@/core/theme/AppColors';
+import { AppConfig } from '@/core/config';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppBar, type AppBarAction } from '@/core/views/AppBar';
 
 type Props = {
@@ -16,7 +18,13 @@ type Props = {
 export function StoreAppBar({ storeSlug, ...bar }: Props) {
   // Without a store the bar is always green: nothing to watch, so store loads never redraw it.
   if (storeSlug === undefined) return <AppBar {...bar} color={AppColors.brand} testID="store-app-bar" />;
+  if (AppConfig.isDedicated) return <OwnStoreBar {...bar} />;
   return <StoreColouredBar {...bar} storeSlug={storeSlug} />;
+}
+
+/** A store's own app draws its store in the theme's primary colour, the one checked for contrast. */
+function OwnStoreBar(bar: Omit<Props, 'storeSlug'>) {
+  return <AppBar {...bar} color={useAppTheme().colors.primary} testID="store-app-bar" />;
 }
 
 function StoreColouredBar({ storeSlug, ...bar }: Props & { storeSlug: string }) {
