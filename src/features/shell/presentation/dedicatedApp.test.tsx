@@ -71,7 +71,7 @@ describe("a store's own app", () => {
   test('opens on its store as the first tab, without the directory or saved stores', async () => {
     const app = await renderWithApp({ setUp: (fake) => void fake.handle(serve()) });
     expect(await screen.findByText('Arrachera marinada')).toBeTruthy();
-    expect(tabLabels()).toEqual(['Tienda', 'Mis pedidos', 'Entrar']);
+    expect(tabLabels()).toEqual(['Tienda', 'Mis pedidos', 'Iniciar sesión']);
     expect(screen.queryByTestId('my-stores-screen')).toBeNull();
     expect(screen.queryByText('Tus tiendas guardadas')).toBeNull();
     expect(within(screen.getByTestId('store-app-bar')).getByText('Carnicería El Toro')).toBeTruthy();
