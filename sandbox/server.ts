@@ -61,7 +61,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const refusal =
         error instanceof RequestError
           ? new ApiError(400, 'bad_request', 'No pudimos leer la dirección de la solicitud.')
-          : new ApiError(500, 'server_error', 'Algo salió mal en el servidor. Intenta de nuevo.');
+          : new ApiError(500, 'server_error', 'Algo salió mal en Zintora. Intenta de nuevo.');
       const response = Response.json(refusal.toJSON(), { status: refusal.status });
       const path = (target.getStore() ?? '/').split('?')[0]!;
       applyAnswerHeaders(response.headers, path, SERVICE_PREFIXES);

@@ -17,6 +17,10 @@ describe('Formats.money and decimal', () => {
     expect(Formats.money(input)).toBe(expected);
   });
 
+  test('an unknown amount is shown as a dash, never as money', () => {
+    expect(Formats.money(null)).toBe('—');
+  });
+
   test.each<[string, string]>([
     ['999.999', '999.99'],
     ['1234.5', '1,234.50'],

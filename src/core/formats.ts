@@ -4,8 +4,12 @@
  */
 
 export class Formats {
-  /** Amount text as shown: $1,234.50, -$3.13. */
-  static money(text: string): string {
+  /** Shown for an amount that could not be read. */
+  static readonly unknownAmount = '—';
+
+  /** Amount text as shown: $1,234.50, -$3.13; an unknown amount (null) as a dash. */
+  static money(text: string | null): string {
+    if (text === null) return Formats.unknownAmount;
     const decimal = Formats.decimal(text);
     return decimal.startsWith('-') ? `-$${decimal.slice(1)}` : `$${decimal}`;
   }

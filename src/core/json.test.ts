@@ -9,6 +9,7 @@ import {
   asString,
   asStringList,
   asStringOrNull,
+  asAmount,
 } from '@/core/json';
 
 const THIRTY_DIGITS = '123456789012345678901234567890';
@@ -149,6 +150,37 @@ describe('asMap, asMapList, asStringList', () => {
   });
 });
 
+describe('asAmount', () => {
+  test.each<[string, unknown, string | null]>([
+    ['a canonical text', '1234.50', '1234.50'],
+    ['a negative text', '-3.13', '-3.13'],
+    ['a text without fraction', '7', '7'],
+    ['a leading point', '.5', '.5'],
+    ['a trailing point', '7.', '7.'],
+    ['three fraction digits', '1.005', '1.005'],
+    ['spaces around it', ' 12.50 ', ' 12.50 '],
+    ['a number', 12.5, '12.5'],
+    ['a whole number', 12, '12'],
+    ['a tiny number, in plain digits', 1e-7, '0.0000001'],
+    ['a missing key', undefined, '0.00'],
+    ['null', null, null],
+    ['letters', 'abc', null],
+    ['true', true, null],
+    ['grouped digits', '1,234.50', null],
+    ['a decimal comma', '12,50', null],
+    ['two points', '1.2.3', null],
+    ['a currency sign', '$12.50', null],
+    ['an exponent', '1e3', null],
+    ['an empty text', '', null],
+    ['a lone minus', '-', null],
+    ['an object', { amount: '1.00' }, null],
+    ['a list', ['1.00'], null],
+    ['infinity', Infinity, null],
+  ])('%s reads as %p', (_, value, expected) => {
+    expect(asAmount(value)).toBe(expected);
+  });
+});
+
 describe('every reading rule accepts any value', () => {
   const values = fc.oneof(fc.jsonValue(), fc.anything({ withBigInt: true, withNullPrototype: true }));
 
@@ -162,6 +194,8 @@ describe('every reading rule accepts any value', () => {
         const intOrNull = asIntOrNull(value);
         expect(intOrNull === null || Number.isInteger(intOrNull)).toBe(true);
         expect(typeof asBool(value)).toBe('boolean');
+        const amount = asAmount(value);
+        expect(amount === null || /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(amount)).toBe(true);
         const map = asMap(value);
         expect(typeof map === 'object' && map !== null && !Array.isArray(map)).toBe(true);
         expect(asMapList(value).every((m) => typeof m === 'object' && m !== null && !Array.isArray(m))).toBe(

@@ -52,6 +52,20 @@ export function asString(value: unknown, fallback = ''): string {
   return textOf(value);
 }
 
+/** A decimal as amounts travel: a sign, digits and at most one point (12.50, .5, 7.); no grouping. */
+const DECIMAL_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * An amount of money: a decimal text as sent, a finite number in its plain text form, or `fallback` when
+ * the key is missing. Anything else (null, letters, grouped digits, a boolean) is unknown: null, never
+ * zero and never shown as money.
+ */
+export function asAmount(value: unknown, fallback = '0.00'): string | null {
+  if (value === undefined) return fallback;
+  if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : null;
+  return typeof value === 'string' && DECIMAL_TEXT.test(value) ? value : null;
+}
+
 export function asStringOrNull(value: unknown): string | null {
   const text = asString(value);
   return text === '' ? null : text;

@@ -1,4 +1,4 @@
-import { asBool, asMap, asMapList, asString } from '@/core/json';
+import { asAmount, asBool, asMap, asMapList, asString } from '@/core/json';
 
 import { CartIssue } from './CartIssue';
 import { QuoteLine } from './QuoteLine';
@@ -6,9 +6,9 @@ import { QuoteLine } from './QuoteLine';
 /** The service's authoritative pricing of a cart for the chosen fulfilment. */
 export class Quote {
   readonly lines: readonly QuoteLine[];
-  readonly subtotal: string;
-  readonly deliveryFee: string;
-  readonly total: string;
+  readonly subtotal: string | null;
+  readonly deliveryFee: string | null;
+  readonly total: string | null;
   readonly meetsMinimumOrder: boolean;
   readonly issues: readonly CartIssue[];
   /** The service's gate on confirming this cart. */
@@ -28,9 +28,9 @@ export class Quote {
     const map = asMap(json);
     return new Quote({
       lines: asMapList(map['lines']).map((item) => QuoteLine.fromJson(item)),
-      subtotal: asString(map['subtotal'], '0.00'),
-      deliveryFee: asString(map['delivery_fee'], '0.00'),
-      total: asString(map['total'], '0.00'),
+      subtotal: asAmount(map['subtotal']),
+      deliveryFee: asAmount(map['delivery_fee']),
+      total: asAmount(map['total']),
       meetsMinimumOrder: asBool(map['meets_minimum_order'], true),
       issues: asMapList(map['issues']).map((item) => CartIssue.fromJson(item)),
       isOrderable: asBool(map['is_orderable'], false),

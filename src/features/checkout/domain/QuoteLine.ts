@@ -1,4 +1,4 @@
-import { asMap, asString } from '@/core/json';
+import { asAmount, asMap, asString } from '@/core/json';
 
 /** One line of a quote's summary, priced by the service. */
 export class QuoteLine {
@@ -6,7 +6,7 @@ export class QuoteLine {
     readonly productName: string,
     readonly unit: string,
     readonly requestedQuantity: string,
-    readonly lineTotal: string,
+    readonly lineTotal: string | null,
   ) {}
 
   static fromJson(json: unknown): QuoteLine {
@@ -15,7 +15,7 @@ export class QuoteLine {
       asString(map['product_name']),
       asString(map['unit'], 'pieza'),
       asString(map['requested_quantity'], '0.000'),
-      asString(map['line_total'], '0.00'),
+      asAmount(map['line_total']),
     );
   }
 }

@@ -30,6 +30,30 @@ describe('QuoteItem', () => {
 });
 
 describe('QuoteResult.fromJson', () => {
+  test.each<[string, unknown]>([
+    ['letters', 'abc'],
+    ['true', true],
+    ['grouped digits', '1,234.50'],
+    ['null', null],
+  ])('amounts of %s are unknown, not zero and not text', (_, value) => {
+    const base = fakeQuoteAnswerJson()['data'] as Record<string, unknown>;
+    const { data } = QuoteResult.fromJson({
+      data: {
+        ...base,
+        subtotal: value,
+        delivery_fee: value,
+        total: value,
+        lines: [{ product_name: 'Arroz', line_total: value }],
+      },
+    });
+    expect([data.subtotal, data.deliveryFee, data.total, data.lines[0]?.lineTotal]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
   test('reads the quote, its lines and issues, and the options', () => {
     const result = QuoteResult.fromJson(
       fakeQuoteAnswerJson({

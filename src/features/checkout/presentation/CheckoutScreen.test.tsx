@@ -166,6 +166,21 @@ describe('CheckoutScreen', () => {
     expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
   });
 
+  test.each([['abc'], [true], ['1,234.50'], [null]])(
+    'a total of %p is shown as unknown and never confirmed',
+    async (total) => {
+      const { fake } = await openCheckout({ quote: () => quoteWith({ total, subtotal: total }) });
+      expect(within(screen.getByTestId('checkout-total')).getByText('—')).toBeTruthy();
+      expect(within(screen.getByTestId('checkout-bar-total')).getByText('—')).toBeTruthy();
+      expect(screen.getByText('No pudimos leer el total: así no se puede confirmar.')).toBeTruthy();
+      expect(screen.queryByText(/\$(abc|t,rue|1,,234|0\.00)/)).toBeNull();
+      expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('checkout-confirm'));
+      await flush();
+      expect(sent(fake.requests, `/tiendas/${SLUG}/pedidos`)).toHaveLength(0);
+    },
+  );
+
   test('a failed first quote shows the error view; retry quotes again', async () => {
     let fail = true;
     const app = await openCheckout({

@@ -144,7 +144,11 @@ export function CheckoutScreen() {
   // With only a choice missing the button stays on: pressing it points at what is missing.
   const canTry =
     checkout.canConfirm ||
-    (!triedToConfirm && choiceIssuesOnly && checkout.paymentMethod !== null && !checkout.needsSavedAddress);
+    (!triedToConfirm &&
+      choiceIssuesOnly &&
+      checkout.paymentMethod !== null &&
+      !checkout.needsSavedAddress &&
+      checkout.quote?.total !== null);
 
   const confirm = async () => {
     if (placingNow.current || checkout.submitting) return;

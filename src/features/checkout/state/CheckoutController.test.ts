@@ -143,6 +143,9 @@ describe('CheckoutController state', () => {
     ['not orderable', { is_orderable: false }, {}, false],
     ['orderable with an issue', { issues: [{ code: 'min', message: 'Falta para el mínimo.' }] }, {}, false],
     ['no payment method offered or chosen', {}, { payment_methods: [] }, false],
+    ['a total that is not an amount', { total: 'abc' }, {}, false],
+    ['a total of null', { total: null }, {}, false],
+    ['a total with grouped digits', { total: '1,234.50' }, {}, false],
   ])('canConfirm: %s', async (_, data, rest, expected) => {
     const { controller, fake } = setUp();
     fake.reply({ json: quoteAnswer(data, rest) });

@@ -171,10 +171,14 @@ export class CheckoutController extends Observable {
     return this._fulfillment === 'delivery' && this._addressId === null;
   }
 
-  /** Whether the last quote allows confirming (the screen also waits for a running creation). */
+  /**
+   * Whether the last quote allows confirming (the screen also waits for a running creation). A total
+   * that could not be read is never confirmed: the customer would order at an amount not seen.
+   */
   get canConfirm(): boolean {
     return (
       this._quote !== null &&
+      this._quote.total !== null &&
       this._quote.isOrderable &&
       this._issues.length === 0 &&
       this._paymentMethod !== null &&

@@ -1,4 +1,4 @@
-import { asBool, asInt, asMap, asString, asStringOrNull } from '@/core/json';
+import { asAmount, asBool, asInt, asMap, asString, asStringOrNull } from '@/core/json';
 
 /** A change of quantity that the store proposes after preparing a line, typically a weighed product. */
 export class Adjustment {
@@ -9,9 +9,9 @@ export class Adjustment {
   readonly unit: string;
   readonly originalQuantity: string;
   readonly proposedQuantity: string;
-  readonly originalLineTotal: string;
-  readonly proposedLineTotal: string;
-  readonly deltaAmount: string;
+  readonly originalLineTotal: string | null;
+  readonly proposedLineTotal: string | null;
+  readonly deltaAmount: string | null;
   /** The difference in money, as the service words it. */
   readonly deltaLabel: string;
   readonly increasesQuantity: boolean;
@@ -61,9 +61,9 @@ export class Adjustment {
       unit: asString(map['unit'], 'kg'),
       originalQuantity: asString(map['original_quantity'], '0.000'),
       proposedQuantity: asString(map['proposed_quantity'], '0.000'),
-      originalLineTotal: asString(map['original_line_total'], '0.00'),
-      proposedLineTotal: asString(map['proposed_line_total'], '0.00'),
-      deltaAmount: asString(map['delta_amount'], '0.00'),
+      originalLineTotal: asAmount(map['original_line_total']),
+      proposedLineTotal: asAmount(map['proposed_line_total']),
+      deltaAmount: asAmount(map['delta_amount']),
       deltaLabel: asString(map['delta_label']),
       increasesQuantity: asBool(map['increases_quantity']),
       status: asString(map['status'], 'pending'),

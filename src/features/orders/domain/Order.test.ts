@@ -138,7 +138,7 @@ describe('Order.fromJson', () => {
     expect(Order.fromJson(fakeOrderJson({ branch: null, contact: null })).branch).toBeNull();
   });
 
-  test.each<[string, object, string]>([
+  test.each<[string, object, string | null]>([
     [
       'both keys: the doubled one wins',
       { estimated_estimated_total: '10.00', estimated_total: '9.00' },
@@ -147,7 +147,11 @@ describe('Order.fromJson', () => {
     ['the doubled one null', { estimated_estimated_total: null, estimated_total: '9.00' }, '9.00'],
     ['only the plain one', { estimated_estimated_total: undefined, estimated_total: '9.00' }, '9.00'],
     ['neither', { estimated_estimated_total: undefined, estimated_total: undefined }, '0.00'],
-    ['the doubled one empty', { estimated_estimated_total: '', estimated_total: '9.00' }, ''],
+    [
+      'the doubled one empty, which is no amount',
+      { estimated_estimated_total: '', estimated_total: '9.00' },
+      null,
+    ],
   ])('estimated total, %s', (_, overrides, expected) => {
     expect(Order.fromJson(fakeOrderJson(overrides as Record<string, unknown>)).estimatedTotal).toBe(expected);
   });
@@ -167,9 +171,49 @@ describe('Order.fromJson', () => {
     expect(Order.fromJson(fakeOrderJson({ is_paid: isPaid })).isPaid).toBe(expected);
   });
 
-  test('amounts of another JSON type keep their plain text form', () => {
+  test('amounts sent as numbers keep their plain text form; an empty text is no amount', () => {
     const order = Order.fromJson(fakeOrderJson({ total: 12.5, subtotal: 12, delivery_fee: '' }));
-    expect([order.total, order.subtotal, order.deliveryFee]).toEqual(['12.5', '12', '']);
+    expect([order.total, order.subtotal, order.deliveryFee]).toEqual(['12.5', '12', null]);
+  });
+
+  test.each<[string, unknown]>([
+    ['letters', 'abc'],
+    ['a boolean', true],
+    ['grouped digits', '1,234.50'],
+    ['null', null],
+    ['an object', { amount: '5.00' }],
+    ['two points', '1.2.3'],
+  ])('an amount of %s is unknown wherever the order carries one', (_, value) => {
+    const order = Order.fromJson(
+      fakeOrderJson({
+        subtotal: value,
+        delivery_fee: value,
+        total: value,
+        paid_amount: value,
+        balance_due: value,
+        estimated_estimated_total: value,
+        estimated_total: value,
+        lines: [{ product_name: 'Arroz', unit_price: value, line_total: value, line_estimated_total: value }],
+        payments: [{ amount: value }],
+        adjustments: [{ original_line_total: value, proposed_line_total: value, delta_amount: value }],
+      }),
+    );
+    const { lines, payments, adjustments } = order;
+    expect([
+      order.subtotal,
+      order.deliveryFee,
+      order.total,
+      order.paidAmount,
+      order.balanceDue,
+      order.estimatedTotal,
+      lines[0]?.unitPrice,
+      lines[0]?.lineTotal,
+      lines[0]?.lineEstimatedTotal,
+      payments[0]?.amount,
+      adjustments[0]?.originalLineTotal,
+      adjustments[0]?.proposedLineTotal,
+      adjustments[0]?.deltaAmount,
+    ]).toEqual(Array(13).fill(null));
   });
 
   test('list elements that are not objects are dropped; a non-list gives no elements', () => {

@@ -1,4 +1,13 @@
-import { asBool, asInt, asMap, asMapList, asString, asStringOrNull, type JsonMap } from '@/core/json';
+import {
+  asAmount,
+  asBool,
+  asInt,
+  asMap,
+  asMapList,
+  asString,
+  asStringOrNull,
+  type JsonMap,
+} from '@/core/json';
 
 import { Adjustment } from './Adjustment';
 import { HistoryEntry } from './HistoryEntry';
@@ -28,12 +37,12 @@ export class Order {
   readonly fulfillmentType: string;
   readonly fulfillmentTypeLabel: string;
   readonly currency: string;
-  readonly subtotal: string;
-  readonly deliveryFee: string;
-  readonly estimatedTotal: string;
-  readonly total: string;
-  readonly paidAmount: string;
-  readonly balanceDue: string;
+  readonly subtotal: string | null;
+  readonly deliveryFee: string | null;
+  readonly estimatedTotal: string | null;
+  readonly total: string | null;
+  readonly paidAmount: string | null;
+  readonly balanceDue: string | null;
   readonly formattedTotal: string;
   readonly contact: OrderContact | null;
   readonly pickupCode: string | null;
@@ -122,18 +131,17 @@ export class Order {
       fulfillmentType: asString(map['fulfillment_type'], 'pickup'),
       fulfillmentTypeLabel: asString(map['fulfillment_type_label']),
       currency: asString(map['currency'], 'MXN'),
-      subtotal: asString(map['subtotal'], '0.00'),
-      deliveryFee: asString(map['delivery_fee'], '0.00'),
+      subtotal: asAmount(map['subtotal']),
+      deliveryFee: asAmount(map['delivery_fee']),
       // The doubled key wins whenever it holds a value; "estimated_total" is the fallback.
-      estimatedTotal: asString(
+      estimatedTotal: asAmount(
         isPresent(map['estimated_estimated_total'])
           ? map['estimated_estimated_total']
           : map['estimated_total'],
-        '0.00',
       ),
-      total: asString(map['total'], '0.00'),
-      paidAmount: asString(map['paid_amount'], '0.00'),
-      balanceDue: asString(map['balance_due'], '0.00'),
+      total: asAmount(map['total']),
+      paidAmount: asAmount(map['paid_amount']),
+      balanceDue: asAmount(map['balance_due']),
       formattedTotal: asString(map['formatted_total']),
       contact: readNested(map, 'contact', OrderContact.fromJson),
       pickupCode: asStringOrNull(map['pickup_code']),

@@ -1,4 +1,4 @@
-import { asBool, asInt, asMap, asString, asStringOrNull } from '@/core/json';
+import { asAmount, asBool, asInt, asMap, asString, asStringOrNull } from '@/core/json';
 
 /** One product line of an order, with what was asked for and what the store prepared. */
 export class OrderLine {
@@ -13,13 +13,13 @@ export class OrderLine {
   readonly unitLabel: string;
   readonly saleType: string;
   readonly saleTypeLabel: string;
-  readonly unitPrice: string;
+  readonly unitPrice: string | null;
   /** What the customer ordered. */
   readonly requestedQuantity: string;
   /** What the store actually weighed or counted, once prepared. */
   readonly preparedQuantity: string | null;
-  readonly lineEstimatedTotal: string;
-  readonly lineTotal: string;
+  readonly lineEstimatedTotal: string | null;
+  readonly lineTotal: string | null;
   readonly requiresConfirmation: boolean;
   readonly hasPendingAdjustment: boolean;
   readonly adjustmentStatus: string | null;
@@ -62,11 +62,11 @@ export class OrderLine {
       unitLabel: asString(map['unit_label']),
       saleType: asString(map['sale_type'], 'piece'),
       saleTypeLabel: asString(map['sale_type_label']),
-      unitPrice: asString(map['unit_price'], '0.00'),
+      unitPrice: asAmount(map['unit_price']),
       requestedQuantity: asString(map['requested_quantity'], '0.000'),
       preparedQuantity: asStringOrNull(map['prepared_quantity']),
-      lineEstimatedTotal: asString(map['line_estimated_total'], '0.00'),
-      lineTotal: asString(map['line_total'], '0.00'),
+      lineEstimatedTotal: asAmount(map['line_estimated_total']),
+      lineTotal: asAmount(map['line_total']),
       requiresConfirmation: asBool(map['requires_confirmation']),
       hasPendingAdjustment: asBool(map['has_pending_adjustment']),
       adjustmentStatus: asStringOrNull(map['adjustment_status']),

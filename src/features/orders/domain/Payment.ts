@@ -1,4 +1,4 @@
-import { asBool, asInt, asIntOrNull, asMap, asString, asStringOrNull } from '@/core/json';
+import { asAmount, asBool, asInt, asIntOrNull, asMap, asString, asStringOrNull } from '@/core/json';
 
 /** One payment of an order, possibly with an uploaded receipt waiting for the store to verify it. */
 export class Payment {
@@ -6,7 +6,7 @@ export class Payment {
   readonly uuid: string;
   readonly method: string;
   readonly methodLabel: string;
-  readonly amount: string;
+  readonly amount: string | null;
   readonly reference: string | null;
   readonly status: string;
   readonly statusLabel: string;
@@ -46,7 +46,7 @@ export class Payment {
       uuid: asString(map['uuid']),
       method: asString(map['method']),
       methodLabel: asString(map['method_label']),
-      amount: asString(map['amount'], '0.00'),
+      amount: asAmount(map['amount']),
       reference: asStringOrNull(map['reference']),
       status: asString(map['status']),
       statusLabel: asString(map['status_label']),

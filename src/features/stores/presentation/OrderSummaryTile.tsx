@@ -11,7 +11,7 @@ type Props = {
   title: string;
   subtitle: string;
   /** Money text. */
-  total: string;
+  total: string | null;
   status: string;
   statusLabel: string;
   onTap: () => void;

@@ -36,6 +36,11 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
             <Text variant="titleMedium" style={sectionStyles.emphasized} testID="checkout-bar-total">
               {Formats.money(quote.total)}
             </Text>
+            {quote.total === null ? (
+              <Text variant="bodySmall" style={styles.barError}>
+                No pudimos leer el total: así no se puede confirmar.
+              </Text>
+            ) : null}
           </View>
         ) : null}
         <View style={styles.barButton}>
