@@ -83,6 +83,16 @@ async function unseenTabStops(page: Page, limit: number): Promise<string[]> {
   throw new Error(`Tab did not come round in ${limit} stops`);
 }
 
+/** Accessible names that more than one button of the page carries: each should say what it acts on. */
+async function repeatedButtonNames(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent ?? ''),
+    );
+  return [...new Set(names.filter((name, i) => names.indexOf(name) !== i))];
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 describe('accessibility', () => {
@@ -95,13 +105,15 @@ describe('accessibility', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('es-MX');
     expect(await page.title()).toBe('Tiendas · Zintora');
     await audit.check(page, 'store list');
+    expect(await repeatedButtonNames(page)).toEqual([]);
     // The tabs not shown (orders, account) are out of the Tab order; a store far down is scrolled to.
     expect(await unseenTabStops(page, 60)).toEqual([]);
 
     // The star's label shows as a tooltip while the pointer is on it.
-    const star = page.getByRole('button', { name: 'Guardar' }).first();
+    // Each star names its store.
+    const star = page.getByRole('button', { name: 'Guardar Supermercado La Canasta', exact: true });
     await star.hover();
-    await page.getByTestId('tooltip').getByText('Guardar', { exact: true }).waitFor();
+    await page.getByTestId('tooltip').getByText('Guardar Supermercado La Canasta', { exact: true }).waitFor();
     await page.mouse.move(0, 0);
     await page.getByTestId('tooltip').waitFor({ state: 'detached' });
 
@@ -128,6 +140,7 @@ describe('accessibility', () => {
     await firstProduct.waitFor();
     expect(await page.title()).toBe('Supermercado La Canasta · Zintora');
     await audit.check(page, 'store: categories');
+    expect(await repeatedButtonNames(page)).toEqual([]);
 
     // From the screen's start: the bar's buttons (one toolbar), the search field, the branch, the
     // category, the first product.
@@ -237,6 +250,7 @@ describe('accessibility', () => {
     await page.goto('/t/la-canasta');
     await page.getByRole('button', { name: '1 producto en el carrito' }).click();
     await audit.check(page, 'cart: several stores');
+    expect(await repeatedButtonNames(page)).toEqual([]);
     await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
     await quoted(page);
     expect(await page.title()).toBe('Tu pedido · Zintora');
@@ -267,7 +281,7 @@ describe('accessibility', () => {
 
     await page.goto('/t/panaderia-san-jose');
     await page.getByRole('button', { name: /en el carrito$/ }).click();
-    await page.getByRole('button', { name: 'Quitar' }).click();
+    await page.getByRole('button', { name: /^Quitar Bolillo/ }).click();
     await page.getByText('Tu carrito está vacío').waitFor();
     await audit.check(page, 'cart: empty');
 
@@ -313,6 +327,7 @@ describe('accessibility', () => {
       await orderTile(order.code).click();
       await page.getByRole('heading', { level: 1, name: order.code }).waitFor();
       await audit.check(page, state);
+      expect(await repeatedButtonNames(page)).toEqual([]);
     }
 
     // The cancel dialog takes the focus, keeps Tab inside, closes on Escape and gives the focus back.

@@ -82,9 +82,9 @@ describe('account', () => {
     expect(await textOf(other)).toContain('Último uso: ');
     const current = page.locator('[data-testid^="device-"]:visible', { hasText: 'Este teléfono' });
     expect(await current.count()).toBe(1);
-    expect(await current.getByLabel('Cerrar esa sesión').count()).toBe(0);
+    expect(await current.getByLabel(/^Cerrar la sesión de /).count()).toBe(0);
 
-    await other.getByLabel('Cerrar esa sesión').click();
+    await other.getByLabel('Cerrar la sesión de Navegador en la computadora').click();
     await eventually(async () => expect(await other.count()).toBe(0));
     const devices = (await t.sandbox.api('GET', 'dispositivos', { token })).json as {
       data: { name: string }[];

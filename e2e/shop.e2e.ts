@@ -106,7 +106,7 @@ describe('my stores', () => {
 
     const saved = byTestId(page, 'saved-store-verduras-dona-rosa');
     expect(await saved.textContent()).toContain('Guardada');
-    expect(await saved.getByLabel('Quitar de guardadas').count()).toBe(1);
+    expect(await saved.getByLabel(/^Quitar .+ de guardadas$/).count()).toBe(1);
 
     // The demo customer works at the bakery (with a role label) and buys at the others.
     const bakery = byTestId(page, 'my-store-panaderia-san-jose');
@@ -157,8 +157,8 @@ describe('my stores', () => {
     const { page } = t;
     await openApp(page);
     const tile = byTestId(page, 'store-tile-carniceria-el-toro');
-    await tile.getByLabel('Guardar').click();
-    await tile.getByLabel('Quitar de guardadas').waitFor();
+    await tile.getByLabel('Guardar Carnicería El Toro').click();
+    await tile.getByLabel('Quitar Carnicería El Toro de guardadas').waitFor();
     await byTestId(page, 'saved-store-carniceria-el-toro').waitFor();
     expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual([
       'Tus tiendas guardadas',
@@ -169,18 +169,22 @@ describe('my stores', () => {
     await byTestId(page, 'saved-store-carniceria-el-toro').waitFor();
     expect(await byTestId(page, 'saved-store-carniceria-el-toro').textContent()).toContain('Guardada');
     expect(
-      await byTestId(page, 'store-tile-carniceria-el-toro').getByLabel('Quitar de guardadas').count(),
+      await byTestId(page, 'store-tile-carniceria-el-toro')
+        .getByLabel('Quitar Carnicería El Toro de guardadas')
+        .count(),
     ).toBe(1);
     expect(await readStoredJson(page, 'local', 'zintora.saved_stores')).toEqual([
       expect.objectContaining({ slug: 'carniceria-el-toro', name: 'Carnicería El Toro' }),
     ]);
 
     // The star of the saved tile removes it again.
-    await byTestId(page, 'saved-store-carniceria-el-toro').getByLabel('Quitar de guardadas').click();
+    await byTestId(page, 'saved-store-carniceria-el-toro')
+      .getByLabel('Quitar Carnicería El Toro de guardadas')
+      .click();
     await eventually(async () =>
       expect(await byTestId(page, 'saved-store-carniceria-el-toro').count()).toBe(0),
     );
-    await byTestId(page, 'store-tile-carniceria-el-toro').getByLabel('Guardar').waitFor();
+    await byTestId(page, 'store-tile-carniceria-el-toro').getByLabel('Guardar Carnicería El Toro').waitFor();
     expect(await readStoredJson(page, 'local', 'zintora.saved_stores')).toEqual([]);
   });
 

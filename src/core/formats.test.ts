@@ -77,6 +77,24 @@ describe('Formats.unitPrice', () => {
   });
 });
 
+describe('Formats.spoken', () => {
+  test.each<[string, string]>([
+    ['$55.00 c/u', '$55.00 cada uno'],
+    ['Desde $12.99 c/u', 'Desde $12.99 cada uno'],
+    ['$349.00 / kg', '$349.00 el kilo'],
+    ['1 kg', '1 kilo'],
+    ['11 kg', '11 kilos'],
+    ['1.5 kg', '1.5 kilos'],
+    ['0.1 kg', '0.1 kilos'],
+    ['Pediste 1 kg · Prepararon 1.25 kg', 'Pediste 1 kilo · Prepararon 1.25 kilos'],
+    ['Mínimo 1 kg · pasos de 0.25 kg', 'Mínimo 1 kilo · pasos de 0.25 kilos'],
+    ['3 piezas', '3 piezas'],
+    ['Arroz kgb c/uva', 'Arroz kgb c/uva'],
+  ])('spoken(%p) = %p', (shown, spoken) => {
+    expect(Formats.spoken(shown)).toBe(spoken);
+  });
+});
+
 describe('Dates.date and dateTime', () => {
   test.each<[string | null, string, string]>([
     ['2024-03-07T09:05:00-06:00', '07/03/2024', '07/03/2024, 09:05'],

@@ -57,6 +57,20 @@ export class Formats {
     return byWeight && unit.trim() !== '' ? `${amount} / ${unit.trim()}` : `${amount} c/u`;
   }
 
+  /**
+   * A shown text as it is read aloud: abbreviations that screen readers spell out letter by letter
+   * become words ("$55.00 c/u" → "$55.00 cada uno", "$349.00 / kg" → "$349.00 el kilo", "1.5 kg" →
+   * "1.5 kilos", "1 kg" → "1 kilo").
+   */
+  static spoken(text: string): string {
+    return text
+      .replace(/ c\/u\b/g, ' cada uno')
+      .replace(/ \/ kg\b/g, ' el kilo')
+      .replace(/(\d+(?:\.\d+)?) kg\b/g, (_all, amount: string) =>
+        amount === '1' ? '1 kilo' : `${amount} kilos`,
+      );
+  }
+
   private static group(digits: string): string {
     if (digits.length <= 3) return digits;
     const head = digits.length % 3;

@@ -90,6 +90,20 @@ describe('CartScreen', () => {
     expect(screen.getByText('1 litro')).toBeTruthy();
     expect(screen.queryByText('Estándar')).toBeNull();
     expect(screen.getByTestId('cart-total')).toHaveTextContent('$9.79');
+    // Each line's buttons name their line, and its units are read as words.
+    for (const [id, name] of [
+      [1, 'Jamón'],
+      [2, 'Aceite, 1 litro'],
+      [3, 'Sal'],
+    ] as const) {
+      const tile = within(screen.getByTestId(`cart-line-${id}`));
+      for (const action of ['Disminuir', 'Aumentar', 'Quitar']) {
+        expect(tile.getByLabelText(`${action} ${name}`)).toBeTruthy();
+      }
+    }
+    expect(screen.getByLabelText('$2.50 el kilo')).toBeTruthy();
+    expect(screen.getByLabelText('1.25 kilos')).toBeTruthy();
+    expect(screen.getByLabelText('$0.00 cada uno')).toBeTruthy();
     expect(screen.getByText('Es una guía: el importe final lo calcula la tienda.')).toBeTruthy();
   });
 
@@ -101,7 +115,7 @@ describe('CartScreen', () => {
     expect(disabled('cart-line-decrease-1')).toBe(true);
     fireEvent.press(screen.getByTestId('cart-line-increase-1'));
     expect(app.controllers.cart.cartFor(SLUG).lines[0]?.quantity).toBe('0.500');
-    fireEvent.press(screen.getByLabelText('Quitar'));
+    fireEvent.press(screen.getByLabelText('Quitar Jamón'));
     expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
   });
 

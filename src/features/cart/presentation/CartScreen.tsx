@@ -16,6 +16,7 @@ import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { IconAction } from '@/core/views/IconAction';
+import { SpokenText } from '@/core/views/SpokenText';
 import type { CartLine } from '@/features/cart/domain/CartLine';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
 
@@ -150,7 +151,7 @@ export function CartScreen({ route, navigation: page }: Props) {
           <AppCard style={styles.total}>
             <View style={styles.row}>
               <Text variant="bodyLarge">Total estimado</Text>
-              <Text variant="titleLarge" style={styles.bold} testID="cart-total">
+              <Text variant="titleLarge" style={styles.bold} aria-live="polite" testID="cart-total">
                 {Formats.money(cart.estimatedTotal)}
               </Text>
             </View>
@@ -179,6 +180,8 @@ type TileProps = { storeSlug: string; line: CartLine; onRemove: (line: CartLine)
 const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: TileProps) {
   const { cart } = useControllers();
   const showVariant = line.variantName !== '' && line.variantName !== 'Estándar';
+  // Every line has the same three buttons: their names say which line they act on.
+  const name = showVariant ? `${line.productName}, ${line.variantName}` : line.productName;
   return (
     <AppCard style={styles.tile} testID={`cart-line-${line.variantId}`}>
       <View style={styles.row}>
@@ -194,9 +197,9 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
           {line.variantName}
         </Text>
       ) : null}
-      <Text variant="bodySmall" style={styles.grey} testID={`cart-line-unit-price-${line.variantId}`}>
+      <SpokenText variant="bodySmall" style={styles.grey} testID={`cart-line-unit-price-${line.variantId}`}>
         {Formats.unitPrice(line.unitPrice, line.unit, line.isWeight)}
-      </Text>
+      </SpokenText>
       <View style={styles.controls}>
         <IconAction
           icon="minus"
@@ -210,12 +213,17 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
               Decimal.subtract(line.quantity, line.purchaseIncrement),
             )
           }
-          label="Disminuir"
+          label={`Disminuir ${name}`}
           testID={`cart-line-decrease-${line.variantId}`}
         />
-        <Text variant="titleMedium" style={styles.quantity} testID={`cart-line-quantity-${line.variantId}`}>
+        <SpokenText
+          variant="titleMedium"
+          style={styles.quantity}
+          aria-live="polite"
+          testID={`cart-line-quantity-${line.variantId}`}
+        >
           {Formats.quantityWithUnit(line.quantity, line.unit)}
-        </Text>
+        </SpokenText>
         <IconAction
           icon="plus"
           mode="outlined"
@@ -223,7 +231,7 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
           onPress={() =>
             cart.setQuantity(storeSlug, line.variantId, Decimal.add(line.quantity, line.purchaseIncrement))
           }
-          label="Aumentar"
+          label={`Aumentar ${name}`}
           testID={`cart-line-increase-${line.variantId}`}
         />
         <View style={styles.spacer} />
@@ -231,7 +239,7 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
           icon="delete-outline"
           color={AppColors.error}
           onPress={() => onRemove(line)}
-          label="Quitar"
+          label={`Quitar ${name}`}
           testID={`cart-line-remove-${line.variantId}`}
         />
       </View>

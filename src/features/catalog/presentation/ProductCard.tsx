@@ -6,6 +6,7 @@ import { Formats } from '@/core/formats';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { IconAction } from '@/core/views/IconAction';
+import { SpokenText } from '@/core/views/SpokenText';
 import type { Product } from '@/features/catalog/domain/Product';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
@@ -15,7 +16,7 @@ type Props = {
   onAdd: (product: Product) => void;
 };
 
-/** One product of the store's list: name, tags, price from, variant count and an add button. */
+/** One product of the store's list: name, tags, price from, variant count and a cart button. */
 export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }: Props) {
   const soldOut = product.isSoldOut;
   const tags: string[] = [];
@@ -32,7 +33,9 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
               icon="cart-plus"
               color={AppColors.brand}
               onPress={() => onAdd(product)}
-              label="Agregar al carrito"
+              label={`Ver ${product.name}`}
+              // The card itself opens the product too: one Tab stop per product is enough.
+              tabIndex={-1}
               testID={`product-add-${product.id}`}
             />
           </View>
@@ -61,9 +64,9 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
               Agotado en esta sucursal
             </Text>
           ) : (
-            <Text variant="bodyMedium" style={[styles.price, styles.priceText]}>
+            <SpokenText variant="bodyMedium" style={[styles.price, styles.priceText]}>
               {`Desde ${Formats.unitPrice(product.priceFrom, product.unit, product.saleType === 'weight')}`}
-            </Text>
+            </SpokenText>
           )}
           {product.variants.length > 1 ? (
             <Text variant="labelSmall" style={styles.variants}>

@@ -16,6 +16,7 @@ import { AppCard } from '@/core/views/AppCard';
 import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { IconAction } from '@/core/views/IconAction';
+import { SpokenText } from '@/core/views/SpokenText';
 import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
@@ -94,9 +95,9 @@ export function ProductScreen({ route }: Props) {
         <Text variant="titleMedium" style={styles.heading}>
           Cantidad
         </Text>
-        <Text variant="bodySmall" style={styles.grey} testID="minimum-line">
+        <SpokenText variant="bodySmall" style={styles.grey} testID="minimum-line">
           {minimumLine}
-        </Text>
+        </SpokenText>
         <QuantityStepper
           quantity={quantity}
           unit={variant.unit}
@@ -107,13 +108,13 @@ export function ProductScreen({ route }: Props) {
         <AppCard style={styles.totalCard}>
           <View style={styles.totalRow}>
             <Text variant="bodyLarge">Total estimado</Text>
-            <Text variant="titleLarge" style={styles.bold} testID="product-total">
+            <Text variant="titleLarge" style={styles.bold} aria-live="polite" testID="product-total">
               {Formats.money(Money.multiply(variant.price, quantity))}
             </Text>
           </View>
-          <Text variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
+          <SpokenText variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
             {Formats.unitPrice(variant.price, variant.unit, variant.isWeight)}
-          </Text>
+          </SpokenText>
           <Text variant="bodySmall" style={styles.grey}>
             El importe final lo calcula la tienda al confirmar.
           </Text>
@@ -206,9 +207,9 @@ function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease }
         label="Disminuir"
         testID="quantity-decrease"
       />
-      <Text variant="headlineSmall" style={styles.quantity} testID="quantity-value">
+      <SpokenText variant="headlineSmall" style={styles.quantity} aria-live="polite" testID="quantity-value">
         {Formats.quantityWithUnit(quantity, unit)}
-      </Text>
+      </SpokenText>
       <IconAction
         icon="plus"
         mode="outlined"

@@ -136,8 +136,10 @@ describe('OrderDetailScreen', () => {
     const card = screen.getByTestId('adjustment-77');
     expect(within(card).getByText('Pediste 0.75 kg · Prepararon 0.77 kg')).toBeTruthy();
     expect(within(card).getByText('Diferencia: +$3.78')).toBeTruthy();
+    expect(within(card).getByLabelText('Pediste 0.75 kilos · Prepararon 0.77 kilos')).toBeTruthy();
+    expect(within(card).getByLabelText('Dejar como lo pedí: Queso Oaxaca')).toBeTruthy();
     app.fake.reply(answer({ adjustments: [{ ...adjustment, can_respond: false, status: 'accepted' }] }));
-    fireEvent.press(screen.getByTestId('adjustment-accept-77'));
+    fireEvent.press(within(card).getByLabelText('Aceptar el ajuste de Queso Oaxaca'));
     await flush();
     expect(after(app.fake.requests)).toEqual([`POST ${ORDER_PATH}/ajustes/77/aceptar`]);
     expect(screen.queryByTestId('adjustment-77')).toBeNull();

@@ -159,6 +159,7 @@ type CardProps = {
 
 function AddressCard({ address, onEdit, onDelete }: CardProps) {
   const text = address.oneLine !== '' ? address.oneLine : address.street;
+  const title = address.label !== '' ? address.label : 'Dirección';
   const receiver =
     address.recipientName !== ''
       ? `Recibe: ${address.recipientName}${address.phone !== '' ? ` · ${address.phone}` : ''}`
@@ -168,7 +169,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
           <Text variant="titleSmall" style={styles.title} numberOfLines={1}>
-            {address.label !== '' ? address.label : 'Dirección'}
+            {title}
           </Text>
           {address.isDefault ? (
             <StatusPill label="Predeterminada" color={AppColors.brand} testID="address-default" />
@@ -194,6 +195,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
         <Button
           icon="pencil-outline"
           onPress={() => onEdit(address)}
+          accessibilityLabel={`Editar ${title}`}
           contentStyle={styles.action}
           testID={`address-edit-${address.id}`}
         >
@@ -203,6 +205,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
           icon="delete-outline"
           textColor={AppColors.error}
           onPress={() => onDelete(address)}
+          accessibilityLabel={`Borrar ${title}`}
           contentStyle={styles.action}
           testID={`address-delete-${address.id}`}
         >

@@ -237,7 +237,7 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
             icon="logout"
             size={20}
             onPress={onRevoke}
-            label="Cerrar esa sesión"
+            label={`Cerrar la sesión de ${title}`}
             testID={`device-revoke-${device.id}`}
           />
         ) : null}

@@ -125,13 +125,13 @@ describe('MyStoresScreen', () => {
   test('saving from the list adds a saved tile; its star removes it again', async () => {
     await openShell({ search: () => ({ json: { data: [store('pan', 'Panadería')] } }) });
     expect(screen.queryByText('Tus tiendas guardadas')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Guardar'));
+    fireEvent.press(screen.getByLabelText('Guardar Panadería'));
     expect(screen.getByText('Tus tiendas guardadas')).toBeTruthy();
     const saved = screen.getByTestId('saved-store-pan');
     expect(within(saved).getByText('Guardada')).toBeTruthy();
-    fireEvent.press(within(saved).getByLabelText('Quitar de guardadas'));
+    fireEvent.press(within(saved).getByLabelText('Quitar Panadería de guardadas'));
     expect(screen.queryByText('Tus tiendas guardadas')).toBeNull();
-    expect(within(screen.getByTestId('store-tile-pan')).getByLabelText('Guardar')).toBeTruthy();
+    expect(within(screen.getByTestId('store-tile-pan')).getByLabelText('Guardar Panadería')).toBeTruthy();
   });
 
   test('signed in, the customer stores show their role, staff without a label, and order counts', async () => {

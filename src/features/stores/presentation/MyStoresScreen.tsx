@@ -250,7 +250,7 @@ const SavedRow = memo(function SavedRow({ store, onOpen, onToggle }: ToggleProps
       subtitle="Guardada"
       onPress={() => onOpen(store.slug)}
       testID={`saved-store-${store.slug}`}
-      trailing={<StarButton saved onPress={() => onToggle(store)} />}
+      trailing={<StarButton name={store.name} saved onPress={() => onToggle(store)} />}
     />
   );
 });
@@ -279,13 +279,13 @@ const AvailableRow = memo(function AvailableRow({
       store={store}
       onPress={() => onOpen(store.slug)}
       testID={`store-tile-${store.slug}`}
-      trailing={<StarButton saved={saved} onPress={() => onToggle(store)} />}
+      trailing={<StarButton name={store.name} saved={saved} onPress={() => onToggle(store)} />}
     />
   );
 });
 
-function StarButton({ saved, onPress }: { saved: boolean; onPress: () => void }) {
-  const label = saved ? 'Quitar de guardadas' : 'Guardar';
+function StarButton({ name, saved, onPress }: { name: string; saved: boolean; onPress: () => void }) {
+  const label = saved ? `Quitar ${name} de guardadas` : `Guardar ${name}`;
   return (
     <IconAction
       icon={saved ? 'star' : 'star-outline'}

@@ -33,7 +33,12 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
             <Text variant="labelSmall" style={sectionStyles.grey}>
               Total
             </Text>
-            <Text variant="titleMedium" style={sectionStyles.emphasized} testID="checkout-bar-total">
+            <Text
+              variant="titleMedium"
+              style={sectionStyles.emphasized}
+              aria-live="polite"
+              testID="checkout-bar-total"
+            >
               {Formats.money(quote.total)}
             </Text>
             {quote.total === null ? (

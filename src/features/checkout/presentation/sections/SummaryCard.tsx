@@ -4,6 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 import { Formats } from '@/core/formats';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
+import { SpokenText } from '@/core/views/SpokenText';
 import type { Quote } from '@/features/checkout/domain/Quote';
 
 import { CardHeading } from './CardHeading';
@@ -15,9 +16,9 @@ export function SummaryCard({ quote }: { quote: Quote }) {
       <CardHeading title="Resumen" />
       {quote.lines.map((line, index) => (
         <View key={`${line.productName}-${index}`} style={styles.lineRow} testID={`checkout-line-${index}`}>
-          <Text variant="bodyMedium" style={styles.lineName}>
+          <SpokenText variant="bodyMedium" style={styles.lineName}>
             {`${line.productName} · ${Formats.quantityWithUnit(line.requestedQuantity, line.unit)}`}
-          </Text>
+          </SpokenText>
           <Text variant="bodyMedium" style={sectionStyles.bold}>
             {Formats.money(line.lineTotal)}
           </Text>

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
+import { SpokenText } from '@/core/views/SpokenText';
 import type { Adjustment } from '@/features/orders/domain/Adjustment';
 
 import { HalfButton } from './HalfButton';
@@ -27,9 +28,9 @@ export function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentPro
       <Text variant="bodyLarge" style={sectionStyles.bold}>
         {adjustment.productName}
       </Text>
-      <Text variant="bodyMedium">
+      <SpokenText variant="bodyMedium">
         {`Pediste ${Formats.quantityWithUnit(adjustment.originalQuantity, adjustment.unit)} · Prepararon ${Formats.quantityWithUnit(adjustment.proposedQuantity, adjustment.unit)}`}
-      </Text>
+      </SpokenText>
       <Text variant="bodyMedium" style={sectionStyles.bold}>
         {`Diferencia: ${adjustment.deltaLabel}`}
       </Text>
@@ -38,12 +39,14 @@ export function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentPro
         <HalfButton
           mode="outlined"
           label="Dejar como lo pedí"
+          accessibilityLabel={`Dejar como lo pedí: ${adjustment.productName}`}
           onPress={onReject}
           testID={`adjustment-reject-${adjustment.id}`}
         />
         <HalfButton
           mode="contained"
           label="Aceptar"
+          accessibilityLabel={`Aceptar el ajuste de ${adjustment.productName}`}
           onPress={onAccept}
           testID={`adjustment-accept-${adjustment.id}`}
         />

@@ -7,6 +7,8 @@ import type { IconName } from '@/core/views/AppIcon';
 type HalfButtonProps = {
   mode: 'outlined' | 'contained';
   label: string;
+  /** The name for assistive technology when the label alone does not say what it acts on. */
+  accessibilityLabel?: string;
   onPress: () => void;
   icon?: IconName;
   color?: string;
@@ -18,7 +20,16 @@ type HalfButtonProps = {
  * A button taking an equal share of its row: the app's button shape with narrower label margins, so
  * the label fits.
  */
-export function HalfButton({ mode, label, onPress, icon, color, disabled, testID }: HalfButtonProps) {
+export function HalfButton({
+  mode,
+  label,
+  accessibilityLabel,
+  onPress,
+  icon,
+  color,
+  disabled,
+  testID,
+}: HalfButtonProps) {
   const outlined = mode === 'outlined';
   return (
     <View style={styles.flex}>
@@ -27,6 +38,7 @@ export function HalfButton({ mode, label, onPress, icon, color, disabled, testID
         icon={icon}
         onPress={onPress}
         disabled={disabled}
+        accessibilityLabel={accessibilityLabel}
         textColor={outlined ? color : undefined}
         style={[
           styles.halfButton,

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
 import { AppCard } from '@/core/views/AppCard';
+import { SpokenText } from '@/core/views/SpokenText';
 import type { Order } from '@/features/orders/domain/Order';
 
 import { sectionStyles, WARNING } from './sectionStyles';
@@ -24,13 +25,13 @@ export function LinesCard({ order }: { order: Order }) {
                 {line.variantName}
               </Text>
             ) : null}
-            <Text variant="bodyMedium">
+            <SpokenText variant="bodyMedium">
               {`${Formats.quantityWithUnit(line.requestedQuantity, line.unit)} × ${Formats.money(line.unitPrice)}`}
-            </Text>
+            </SpokenText>
             {line.weightWasAdjusted ? (
-              <Text variant="bodyMedium" style={{ color: WARNING }} testID="order-line-prepared">
+              <SpokenText variant="bodyMedium" style={{ color: WARNING }} testID="order-line-prepared">
                 {`La tienda preparó ${Formats.quantityWithUnit(line.preparedQuantity ?? '', line.unit)}`}
-              </Text>
+              </SpokenText>
             ) : null}
           </View>
           <Text variant="bodyMedium" style={sectionStyles.bold}>

@@ -20,7 +20,10 @@ export function OrderHeader({ order }: { order: Order }) {
         <Text variant="titleMedium" style={[sectionStyles.bold, sectionStyles.flex]} numberOfLines={1}>
           {order.business?.name ?? 'Tienda'}
         </Text>
-        <StatusTag status={order.status} label={order.statusLabel} />
+        {/* A new status (after an action or a refresh) is announced without moving anyone's focus. */}
+        <View aria-live="polite">
+          <StatusTag status={order.status} label={order.statusLabel} />
+        </View>
       </View>
       <Text variant="bodyMedium" style={sectionStyles.grey}>
         {`${order.code} · ${order.fulfillmentTypeLabel}`}
