@@ -209,6 +209,29 @@ describe('an order kept on the device while it is placed', () => {
     expect(again.controller.idempotencyKey).not.toBe(first.controller.idempotencyKey);
   });
 
+  test.each([
+    [
+      'the same items bring back',
+      items,
+      { scheduledFor: SLOT, paymentMethod: 'bank_transfer', notes: 'Tocar el timbre' },
+    ],
+    [
+      'other items do not bring back',
+      [new QuoteItem(118, '3.000', null, '22.85')],
+      { scheduledFor: null, notes: '' },
+    ],
+  ])('after a lost answer and a restart, %s the choices sent', async (_, restarted, expected) => {
+    const first = await readyToConfirm();
+    first.controller.setPaymentMethod('bank_transfer');
+    first.controller.setContact({ notes: 'Tocar el timbre' });
+    first.fake.fail();
+    await first.controller.confirm();
+    const again = await onDevice(first.preferences);
+    again.fake.handle(() => quoteAnswer());
+    await again.controller.prepare(12, restarted, SLUG, ACCOUNT);
+    expect(again.controller).toMatchObject(expected);
+  });
+
   test('a second controller sharing the device sends the key of the order the first has under way', async () => {
     const first = await readyToConfirm();
     const second = await readyToConfirm(first.preferences);

@@ -153,14 +153,57 @@ describe('CheckoutController state', () => {
     expect(controller.canConfirm).toBe(expected);
   });
 
-  test('reset forgets contact details, notes and the saved address', async () => {
-    const { controller } = await prepared();
+  test('reset leaves nothing of the customer: the next one starts as a new controller does', async () => {
+    const { controller, fake } = await prepared();
+    const fresh = setUp().controller;
+    const firstKey = controller.idempotencyKey;
     controller.setFulfillment('delivery');
-    controller.setAddress(31);
+    controller.setPostalCode('06700');
+    controller.setScheduledFor('2026-03-02T18:00:00Z');
+    controller.setPaymentMethod('bank_transfer');
     controller.setContact({ name: 'Lucía', phone: '55', email: 'l@x.mx', notes: 'Sin bolsa' });
     controller.reset();
-    expect(controller).toMatchObject({ name: '', phone: '', email: '', notes: '', addressId: null });
-    expect(controller.quote).not.toBeNull();
+    const fields = [
+      'storeSlug',
+      'branchId',
+      'items',
+      'fulfillment',
+      'scheduledFor',
+      'addressId',
+      'postalCode',
+      'paymentMethod',
+      'name',
+      'phone',
+      'email',
+      'notes',
+      'quote',
+      'issues',
+      'paymentMethods',
+      'pickupSlots',
+      'priceChanged',
+      'error',
+      'idempotencyKey',
+      'fingerprint',
+    ] as const;
+    expect(Object.fromEntries(fields.map((field) => [field, controller[field]]))).toEqual(
+      Object.fromEntries(fields.map((field) => [field, fresh[field]])),
+    );
+
+    // The next customer at the same store with the same cart: contact from their account, a new key.
+    fake.reply({ json: quoteAnswer() });
+    await controller.prepare(12, items, 'abarrotes-lupita', { name: 'Ana', phone: '56', email: 'a@x.mx' });
+    expect(controller).toMatchObject({ name: 'Ana', phone: '56', postalCode: null, scheduledFor: null });
+    expect(controller.idempotencyKey).not.toBe(firstKey);
+  });
+
+  test('a quote still under way when the session ends is not shown to the next customer', async () => {
+    const { controller, fake } = setUp();
+    const late = fake.pause();
+    const quoting = controller.prepare(12, items, 'abarrotes-lupita');
+    controller.reset();
+    late.resolve({ json: quoteAnswer() });
+    await quoting;
+    expect([controller.quote, controller.loading]).toEqual([null, false]);
   });
 });
 

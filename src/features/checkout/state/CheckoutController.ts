@@ -341,15 +341,37 @@ export class CheckoutController extends Observable {
   }
 
   /**
-   * Forgets what belonged to the customer whose session ended: contact details, notes and the chosen
-   * saved address (an address of that account means nothing to the next one).
+   * Forgets everything of the customer whose session ended: the cart being ordered, every choice and
+   * contact detail, the quote made for them and the key with its fingerprint, so the next customer's
+   * checkout starts as the first one did. A quote still under way is dropped. Orders whose outcome is
+   * not known stay with the order placement, which brings their choices and key back to their customer.
    */
   reset(): void {
+    this.quoteRequests += 1;
+    this._storeSlug = null;
+    this._branchId = null;
+    this._items = [];
+    this._fulfillment = 'pickup';
+    this._scheduledFor = null;
+    this._addressId = null;
+    this._postalCode = null;
+    this._paymentMethod = null;
     this._name = '';
     this._phone = '';
     this._email = '';
     this._notes = '';
-    this._addressId = null;
+    this._quote = null;
+    this._issues = [];
+    this._fulfillments = [];
+    this._paymentMethods = [];
+    this._pickupSlots = [];
+    this._loading = false;
+    this._error = null;
+    this._priceChanged = false;
+    this._idempotencyKey = '';
+    this._fingerprint = '';
+    this.choicesStore = null;
+    this.carriedPaymentMethod = null;
     this.pending = null;
     this.notifyListeners();
   }
