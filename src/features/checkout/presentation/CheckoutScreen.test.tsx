@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
-import { fakeAccountJson } from '@/test/builders';
+import { fakeAccountJson, fakeStoreDetailAnswer } from '@/test/builders';
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
 import { fakeAddressJson, fakeOrderJson, fakeOrderPageJson, fakeQuoteAnswerJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
@@ -34,6 +34,8 @@ type Service = {
   quote?: (body: JsonMap) => FakeAnswer;
   order?: () => FakeAnswer | Promise<FakeAnswer>;
   addresses?: JsonMap[];
+  /** The branch the store screen shows (the store has branches 3 and 7; the cart's is 12). */
+  viewing?: number;
 };
 
 const quoteWith = (data: JsonMap, rest: JsonMap = {}): FakeAnswer => {
@@ -50,6 +52,7 @@ function serve(service: Service) {
     if (path.endsWith('/direcciones')) return { json: { data: service.addresses ?? [] } };
     if (path === '/pedidos') return { json: fakeOrderPageJson([fakeOrderJson()]) };
     if (path === '/sesion') return { json: { token: 'tok-1', data: fakeAccountJson() } };
+    if (path === `/tiendas/${SLUG}`) return { json: fakeStoreDetailAnswer() };
     return { json: { data: [] } };
   };
 }
@@ -65,6 +68,7 @@ async function openCheckout(service: Service = {}, signedIn = true) {
       fake.handle(serve(service));
       await controllers.cart.load();
       if (signedIn) await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      if (service.viewing !== undefined) await controllers.catalog.open(SLUG, { branchId: service.viewing });
     },
   });
   await screen.findByTestId('checkout-screen');
@@ -350,6 +354,19 @@ describe('CheckoutScreen guidance and refusals', () => {
     expect(within(screen.getByTestId('checkout-issues')).getByText(`· ${soldOut.message}`)).toBeTruthy();
     expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
     expect(app.currentRoute()?.name).toBe('Checkout');
+  });
+
+  test('a cart changed elsewhere is quoted again, at the cart’s branch and not the one the store shows', async () => {
+    const app = await openCheckout({ viewing: 7 });
+    expect(sent(app.fake.requests, '/cotizar').map((quote) => quote.json())).toEqual([
+      expect.objectContaining({ branch_id: 12, items: [expect.objectContaining({ quantity: '0.750' })] }),
+    ]);
+    act(() => app.controllers.cart.setQuantity(SLUG, 240, '1.500'));
+    await flush();
+    expect(sent(app.fake.requests, '/cotizar').map((quote) => quote.json())).toEqual([
+      expect.anything(),
+      expect.objectContaining({ branch_id: 12, items: [expect.objectContaining({ quantity: '1.500' })] }),
+    ]);
   });
 
   test('a cart emptied elsewhere leaves nothing to confirm', async () => {
