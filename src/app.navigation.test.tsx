@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ZintoraApp } from '@/app';
 import { createControllers } from '@/createControllers';
-import { memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 const initialUrl = { current: null as string | null };
@@ -27,6 +27,7 @@ async function startApp(url: string | null) {
     fetch: fake.fetch,
     secureStore: memorySecureStore().adapter,
     preferences: memoryPreferences().adapter,
+    network: fakeNetwork().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
   render(<ZintoraApp controllers={controllers} />);

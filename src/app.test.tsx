@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppProviders } from '@/app';
 import { createControllers } from '@/createControllers';
-import { memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 function controllers() {
@@ -13,6 +13,7 @@ function controllers() {
     fetch: new FakeFetch().fetch,
     secureStore: memorySecureStore().adapter,
     preferences: memoryPreferences().adapter,
+    network: fakeNetwork().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
 }

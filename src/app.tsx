@@ -18,6 +18,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { fontSizeFactor, TextScaleProvider } from '@/core/theme/TextScale';
 import AppIcon, { paperIcon } from '@/core/views/AppIcon';
 import { PageUnderModals } from '@/core/views/ModalLayer';
+import { OfflineFrame } from '@/core/views/OfflineFrame';
 import { SnackbarHost } from '@/core/views/SnackbarHost';
 import { AppShell } from '@/features/shell/presentation/AppShell';
 import { OtherStoreScreen } from '@/features/shell/presentation/OtherStoreScreen';
@@ -166,49 +167,51 @@ function StorePage({ route }: NativeStackScreenProps<RootStackParamList, 'Store'
 /** The root stack: the shell at "/", a store per store link, and the pages pushed above them. */
 export function RootNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="Shell"
-      screenLayout={inertUnlessFocused}
-      screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
-    >
-      <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />
-      <Stack.Screen name="Store" component={StorePage} options={{ headerShown: false }} />
-      <Stack.Screen name="OtherStore" component={OtherStoreScreen} options={{ title: 'Otra tienda' }} />
-      <Stack.Screen
-        name="Product"
-        component={ProductScreen}
-        options={({ route }) => ({ title: route.params.product.name })}
-      />
-      <Stack.Screen
-        name="Cart"
-        component={CartScreen}
-        options={({ route }) => ({
-          title: route.params.storeName ? `Carrito · ${route.params.storeName}` : 'Carrito',
-        })}
-      />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
-      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Crear cuenta' }} />
-      <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Tu pedido' }} />
-      <Stack.Screen
-        name="OrderConfirmation"
-        component={OrderConfirmationScreen}
-        options={{ headerShown: false, title: 'Pedido enviado' }}
-      />
-      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Mis datos' }} />
-      <Stack.Screen
-        name="Addresses"
-        component={AddressesScreen}
-        options={({ route }) => ({ title: `Direcciones · ${route.params.storeName}` })}
-      />
-      <Stack.Screen
-        name="AddressForm"
-        component={AddressFormScreen}
-        options={({ route }) => ({
-          title: route.params.address !== null ? 'Editar dirección' : 'Nueva dirección',
-        })}
-      />
-    </Stack.Navigator>
+    <OfflineFrame>
+      <Stack.Navigator
+        initialRouteName="Shell"
+        screenLayout={inertUnlessFocused}
+        screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
+      >
+        <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />
+        <Stack.Screen name="Store" component={StorePage} options={{ headerShown: false }} />
+        <Stack.Screen name="OtherStore" component={OtherStoreScreen} options={{ title: 'Otra tienda' }} />
+        <Stack.Screen
+          name="Product"
+          component={ProductScreen}
+          options={({ route }) => ({ title: route.params.product.name })}
+        />
+        <Stack.Screen
+          name="Cart"
+          component={CartScreen}
+          options={({ route }) => ({
+            title: route.params.storeName ? `Carrito · ${route.params.storeName}` : 'Carrito',
+          })}
+        />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
+        <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Crear cuenta' }} />
+        <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Tu pedido' }} />
+        <Stack.Screen
+          name="OrderConfirmation"
+          component={OrderConfirmationScreen}
+          options={{ headerShown: false, title: 'Pedido enviado' }}
+        />
+        <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Mis datos' }} />
+        <Stack.Screen
+          name="Addresses"
+          component={AddressesScreen}
+          options={({ route }) => ({ title: `Direcciones · ${route.params.storeName}` })}
+        />
+        <Stack.Screen
+          name="AddressForm"
+          component={AddressFormScreen}
+          options={({ route }) => ({
+            title: route.params.address !== null ? 'Editar dirección' : 'Nueva dirección',
+          })}
+        />
+      </Stack.Navigator>
+    </OfflineFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
+import type { Connectivity } from '@/core/network/Connectivity';
 import type { Observable } from '@/core/Observable';
 import type { SessionController } from '@/features/auth/state/SessionController';
 import type { CartController } from '@/features/cart/state/CartController';
@@ -11,7 +12,7 @@ import type { AddressesController } from '@/features/profile/state/AddressesCont
 import type { ProfileController } from '@/features/profile/state/ProfileController';
 import type { StoresController } from '@/features/stores/state/StoresController';
 
-/** The eight long-lived controllers, built once by the composition root. */
+/** The eight long-lived controllers and the network status, built once by the composition root. */
 export type Controllers = {
   readonly session: SessionController;
   readonly cart: CartController;
@@ -23,6 +24,7 @@ export type Controllers = {
   readonly orders: OrdersController;
   readonly addresses: AddressesController;
   readonly profile: ProfileController;
+  readonly connectivity: Connectivity;
 };
 
 const ControllersContext = createContext<Controllers | null>(null);

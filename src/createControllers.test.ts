@@ -1,5 +1,5 @@
 import { createControllers } from '@/createControllers';
-import { fakeAccountJson, memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeAccountJson, fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 function build() {
@@ -9,6 +9,7 @@ function build() {
     fetch: fake.fetch,
     secureStore: memorySecureStore().adapter,
     preferences: memoryPreferences().adapter,
+    network: fakeNetwork().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
   const resets = (['profile', 'orders', 'addresses', 'stores', 'checkout'] as const).map((name) =>

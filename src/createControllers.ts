@@ -2,6 +2,8 @@ import type { Controllers } from '@/appContext';
 
 import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
 import { localLock, type NamedLock } from '@/core/locks/localLock';
+import { Connectivity, type NetworkAdapter } from '@/core/network/Connectivity';
+import { customerOwner, GUEST_OWNER, LastSeenStore } from '@/core/storage/LastSeenStore';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
@@ -28,6 +30,7 @@ export type Platform = {
   fetch: FetchFunction;
   secureStore: SecureStoreAdapter;
   preferences: PreferencesAdapter;
+  network: NetworkAdapter;
   randomBytes: RandomBytes;
   /** A lock shared by every instance of the app on the device; one within this instance by default. */
   lock?: NamedLock;
@@ -59,11 +62,24 @@ export function createControllers(platform: Platform): Controllers {
 
   const session = new SessionController(new AuthRepository(client), tokenStore);
   sessionSlot = session;
+  // What was last seen belongs to whoever uses the app: unknown while the session is being restored.
+  // A session restored offline has no profile yet; the one cached with its token names the customer.
+  const lastSeen = new LastSeenStore(platform.preferences, {
+    owner: async () => {
+      if (session.bootstrapping) return null;
+      if (session.token === null) return GUEST_OWNER;
+      if (session.account !== null) return customerOwner(session.account.id);
+      const cached = await tokenStore.readProfile();
+      const id = cached?.['id'];
+      return typeof id === 'number' && session.token !== null ? customerOwner(id) : null;
+    },
+  });
+  const connectivity = new Connectivity(platform.network);
   const cart = new CartController(preferences);
   const profileAuth = new AuthRepository(client);
-  const storeRepository = new StoreRepository(client);
+  const storeRepository = new StoreRepository(client, lastSeen);
   const stores = new StoresController(storeRepository, preferences);
-  const catalogRepository = new CatalogRepository(client);
+  const catalogRepository = new CatalogRepository(client, lastSeen);
   const catalog = new CatalogController(catalogRepository, storeRepository);
   const checkoutRepository = new CheckoutRepository(client);
   const placement = new OrderPlacement({
@@ -80,17 +96,19 @@ export function createControllers(platform: Platform): Controllers {
   });
   const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
   const orders = new OrdersController(
-    new OrderRepository(client, platform.dedicatedStore ?? null),
+    new OrderRepository(client, platform.dedicatedStore ?? null, lastSeen),
     catalogRepository,
   );
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);
 
-  // When the session ends (sign-out, or a 401 anywhere), nothing of that customer stays on screen.
+  // When the session ends (sign-out, or a 401 anywhere), nothing of that customer stays on screen,
+  // nor on the device among what was last seen.
   let hadToken = session.token !== null;
   session.addListener(() => {
     const hasToken = session.token !== null;
     if (hadToken && !hasToken) {
+      void lastSeen.forgetCustomers();
       profile.reset();
       orders.reset();
       addresses.reset();
@@ -101,5 +119,5 @@ export function createControllers(platform: Platform): Controllers {
     hadToken = hasToken;
   });
 
-  return { session, cart, stores, catalog, checkout, placement, orders, addresses, profile };
+  return { session, cart, stores, catalog, checkout, placement, orders, addresses, profile, connectivity };
 }

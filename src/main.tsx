@@ -4,6 +4,7 @@ import { ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
 import { namedLock } from '@/core/locks/namedLock';
+import { networkAdapter } from '@/core/network/networkAdapter';
 import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter';
@@ -16,6 +17,7 @@ function platformServices(): Platform {
     fetch: (url, init) => fetch(url, init),
     secureStore: secureStoreAdapter,
     preferences: preferencesAdapter,
+    network: networkAdapter,
     randomBytes,
     lock: namedLock,
     dedicatedStore: AppConfig.store?.slug ?? null,

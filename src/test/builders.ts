@@ -5,6 +5,7 @@
  */
 import type { ApiClient } from '@/core/http/ApiClient';
 import type { JsonMap } from '@/core/json';
+import type { NetworkAdapter } from '@/core/network/Connectivity';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
@@ -184,6 +185,9 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
     setItem: jest.fn(async (key: string, value: string) => {
       items.set(key, value);
     }),
+    removeItem: async (key) => {
+      items.delete(key);
+    },
     watch(onChange) {
       watchers.add(onChange);
       return () => watchers.delete(onChange);
@@ -227,4 +231,22 @@ export function repositoriesOver(client: ApiClient) {
     stores: new StoreRepository(client),
     catalog: new CatalogRepository(client),
   };
+}
+
+/** The platform's network status, switched by the test: `set(false)` is a cut, `set(true)` the signal back. */
+export function fakeNetwork(online = true) {
+  let state = online;
+  const listeners = new Set<(online: boolean) => void>();
+  const adapter: NetworkAdapter = {
+    current: async () => state,
+    watch(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const set = (next: boolean) => {
+    state = next;
+    for (const listener of [...listeners]) listener(next);
+  };
+  return { adapter, set };
 }

@@ -18,7 +18,7 @@ import type { Controllers } from '@/appContext';
 import { AppConfig } from '@/core/config';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { createControllers } from '@/createControllers';
-import { memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 const TEST_BASE_URL = 'https://api.test/api/v1';
@@ -32,6 +32,8 @@ type Options = {
   preferences?: Record<string, string>;
   /** Secure-store entries at start ("zintora.api_token", "zintora.api_profile"). */
   secure?: Record<string, string>;
+  /** Whether the device starts online (the default) or offline; `network.set` switches it later. */
+  online?: boolean;
   /** Runs with the fake and the controllers before anything is rendered. */
   setUp?: (fake: FakeFetch, controllers: Controllers) => void | Promise<void>;
 };
@@ -40,12 +42,14 @@ export async function renderWithApp(options: Options = {}) {
   const fake = new FakeFetch();
   const preferences = memoryPreferences(options.preferences);
   const secure = memorySecureStore(options.secure);
+  const network = fakeNetwork(options.online ?? true);
   let counter = 0;
   const controllers = createControllers({
     baseUrl: TEST_BASE_URL,
     fetch: fake.fetch,
     secureStore: secure.adapter,
     preferences: preferences.adapter,
+    network: network.adapter,
     randomBytes: (count) => Uint8Array.from({ length: count }, () => (counter += 1) % 256),
     dedicatedStore: AppConfig.store?.slug ?? null,
   });
@@ -71,7 +75,7 @@ export async function renderWithApp(options: Options = {}) {
     const route = navigation.getCurrentRoute();
     return route === undefined ? undefined : { name: route.name, params: route.params };
   };
-  return { ...screen, controllers, fake, preferences, secure, navigation, currentRoute };
+  return { ...screen, controllers, fake, preferences, secure, network, navigation, currentRoute };
 }
 
 /** Lets due promise callbacks (fake answers, chained writes) run inside act. */

@@ -7,6 +7,9 @@ function store(entries: Record<string, string> = {}) {
     setItem: async (key, value) => {
       values.set(key, value);
     },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
   };
   return { values, adapter, prefs: new PreferencesStore(adapter) };
 }

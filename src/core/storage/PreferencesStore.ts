@@ -4,6 +4,7 @@ import { asMapList, isJsonMap, type JsonMap } from '@/core/json';
 export type PreferencesAdapter = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   /**
    * Where another instance of the app shares these preferences (browser tabs), calls `onChange` with
    * the key that it changed (null: all of them); returns the way to stop. Phones run one instance.

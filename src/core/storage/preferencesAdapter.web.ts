@@ -8,6 +8,7 @@ import type { PreferencesAdapter } from '@/core/storage/PreferencesStore';
 export const preferencesAdapter: PreferencesAdapter = {
   getItem: async (key) => globalThis.localStorage.getItem(key),
   setItem: async (key, value) => globalThis.localStorage.setItem(key, value),
+  removeItem: async (key) => globalThis.localStorage.removeItem(key),
   watch(onChange) {
     const listener = (event: StorageEvent) => {
       // Only localStorage: sessionStorage events come from this tab's own frames, never another tab.

@@ -1,5 +1,6 @@
-import { asMapList } from '@/core/json';
+import { asMapList, type JsonMap } from '@/core/json';
 import type { ApiClient, QueryValue } from '@/core/http/ApiClient';
+import { storeGroup as group, type LastSeenStore, type Seen } from '@/core/storage/LastSeenStore';
 import { Paged } from '@/core/paged';
 
 import { Category } from '../domain/Category';
@@ -7,13 +8,43 @@ import { Product } from '../domain/Product';
 
 const PRODUCTS_PAGE_SIZE = 20;
 
-/** The catalog endpoints of one store: its categories and its product listing. */
+function categoriesKey(slug: string): string {
+  return `${group(slug)}/categories`;
+}
+
+function productsKey(
+  slug: string,
+  branchId: number | null,
+  categorySlug: string | null,
+  text: string,
+): string {
+  const parts = [branchId ?? '', categorySlug ?? '', text].map((part) => encodeURIComponent(String(part)));
+  return `${group(slug)}/products/${parts.join('/')}`;
+}
+
+function readCategories(answer: JsonMap): Category[] {
+  return asMapList(answer['data']).map((item) => Category.fromJson(item));
+}
+
+function readProducts(answer: JsonMap): Paged<Product> {
+  return Paged.fromJson(answer, (item) => Product.fromJson(item));
+}
+
+/**
+ * The catalog endpoints of one store: its categories and its product listing. The categories and
+ * the first page of each selection are kept as last seen.
+ */
 export class CatalogRepository {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly lastSeen?: LastSeenStore,
+  ) {}
 
   async categories(slug: string): Promise<Category[]> {
+    const keep = this.lastSeen?.keeper(categoriesKey(slug), group(slug), 'user');
     const answer = await this.client.get(`/tiendas/${encodeURIComponent(slug)}/categorias`);
-    return asMapList(answer['data']).map((item) => Category.fromJson(item));
+    keep?.(answer);
+    return readCategories(answer);
   }
 
   /**
@@ -33,7 +64,27 @@ export class CatalogRepository {
     if (branchId !== null) query['branch_id'] = branchId;
     query['page'] = page;
     query['per_page'] = PRODUCTS_PAGE_SIZE;
+    const keep =
+      page === 1
+        ? this.lastSeen?.keeper(productsKey(slug, branchId, categorySlug, text), group(slug), 'user')
+        : undefined;
     const answer = await this.client.get(`/tiendas/${encodeURIComponent(slug)}/productos`, { query });
-    return Paged.fromJson(answer, (item) => Product.fromJson(item));
+    keep?.(answer);
+    return readProducts(answer);
+  }
+
+  async seenCategories(slug: string): Promise<Seen<Category[]> | null> {
+    return (await this.lastSeen?.seen(categoriesKey(slug), 'user', readCategories)) ?? null;
+  }
+
+  /** The first page of a selection as last seen. */
+  async seenProducts(
+    slug: string,
+    branchId: number | null,
+    categorySlug: string | null,
+    text: string,
+  ): Promise<Seen<Paged<Product>> | null> {
+    const key = productsKey(slug, branchId, categorySlug, text);
+    return (await this.lastSeen?.seen(key, 'user', readProducts)) ?? null;
   }
 }

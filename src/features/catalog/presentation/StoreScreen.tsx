@@ -20,6 +20,7 @@ import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
+import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
@@ -105,6 +106,15 @@ export function StoreScreen({ route }: Props) {
     [controllers],
   );
   const { refreshControl, refresh } = usePullToRefresh(reloadProducts);
+  const shownHere = catalog.slug === slug;
+  useShowsSeen(shownHere ? catalog.seenAt : null, !catalog.refreshing);
+  // Back online, a store shown as last seen opens afresh; a fresh one reloads its selection.
+  useRefreshOnReconnect(() => {
+    if (controllers.catalog.slug !== slug) return;
+    if (controllers.catalog.seenAt !== null || controllers.catalog.detail === null)
+      void controllers.catalog.refresh();
+    else void reloadProducts();
+  });
 
   // A new selection that cannot be loaded leaves the list and its chips as they were, and says so.
   const choose = async (load: () => Promise<string | null>, retry: () => void) => {

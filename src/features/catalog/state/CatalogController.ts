@@ -1,17 +1,22 @@
 import { ApiException } from '@/core/http/ApiException';
 import { Observable } from '@/core/Observable';
+import type { Seen } from '@/core/storage/LastSeenStore';
 import type { StoreDetail } from '@/features/stores/domain/StoreDetail';
 
 import type { CatalogRepository } from '../data/CatalogRepository';
 import { Branch } from '../domain/Branch';
 import type { Category } from '../domain/Category';
 import type { Product } from '../domain/Product';
+import type { Paged } from '@/core/paged';
 
 /** What a product list was loaded for. */
 type Selection = { branchId: number | null; category: string | null; query: string };
 
-/** What the catalog needs of the store repository: a store's detail with its branches. */
-type StoreDetailSource = { detail(slug: string): Promise<StoreDetail> };
+/** What the catalog needs of the store repository: a store's detail with its branches, fresh or as last seen. */
+type StoreDetailSource = {
+  detail(slug: string): Promise<StoreDetail>;
+  seenDetail(slug: string): Promise<Seen<StoreDetail> | null>;
+};
 
 /**
  * The catalog of the one store open in the store screen: its detail and branches, the selected
@@ -44,6 +49,10 @@ export class CatalogController extends Observable {
   private productTicket = 0;
   /** The branch, category and search text of the products listed; null until a list has arrived. */
   private listed: Selection | null = null;
+  /** When the oldest part shown (detail, categories, products) was kept on the device; null when all is fresh. */
+  private seenSince: number | null = null;
+  /** The detail shown came from the service during this open, not from what was kept. */
+  private detailFresh = false;
 
   constructor(
     private readonly catalogRepository: CatalogRepository,
@@ -89,6 +98,16 @@ export class CatalogController extends Observable {
   /** The open store is not there to sell: unknown or unpublished (its detail says so, or is not found). */
   get storeMissing(): boolean {
     return this.missing;
+  }
+
+  /** When what is shown was kept on the device, as last seen; null when it is fresh. */
+  get seenAt(): number | null {
+    return this.seenSince;
+  }
+
+  /** The store's detail, categories or products are still on their way from the service. */
+  get refreshing(): boolean {
+    return this.opening || this.productsPending;
   }
 
   get query(): string {
@@ -140,14 +159,18 @@ export class CatalogController extends Observable {
     this.opening = true;
     this.productsPending = false;
     this.listed = null;
+    this.seenSince = null;
+    this.detailFresh = false;
     this.notifyListeners();
     let detailArrived = false;
+    void this.showSeen(slug, ticket);
     try {
       const detail = await this.storeRepository.detail(slug);
       if (ticket !== this.openTicket) return;
       this.storeDetail = detail;
       detailArrived = true;
       this.missing = !detail.store.isPublished;
+      this.detailFresh = true;
       // A branch chosen while the detail was on its way is kept.
       this.selectedBranchId = this.selectedBranchId ?? detail.defaultBranchId ?? this.firstBranchId(detail);
       const categories = await this.catalogRepository.categories(slug);
@@ -160,7 +183,8 @@ export class CatalogController extends Observable {
       if (ticket === this.openTicket) {
         this.opening = false;
         if (error instanceof ApiException) {
-          this.failure = error.message;
+          // The store as last seen stays on screen, marked with its age, instead of an error.
+          if (this.seenSince === null) this.failure = error.message;
           this.missing ||= !detailArrived && error.status === 404;
         }
         this.busy = false;
@@ -172,6 +196,48 @@ export class CatalogController extends Observable {
     if (ticket !== this.openTicket || this.productsPending) return;
     this.busy = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Shows the store as last seen while its open waits for the service: the detail, the categories and
+   * the first page of the selection to be shown, each as kept. Only while nothing fresh has come.
+   */
+  private async showSeen(slug: string, ticket: number): Promise<void> {
+    const [detail, categories] = await Promise.all([
+      this.storeRepository.seenDetail(slug),
+      this.catalogRepository.seenCategories(slug),
+    ]);
+    if (detail === null || ticket !== this.openTicket || this.detailFresh) return;
+    const branchId =
+      this.selectedBranchId ?? detail.value.defaultBranchId ?? this.firstBranchId(detail.value);
+    const products = await this.catalogRepository.seenProducts(
+      slug,
+      branchId,
+      this.categorySlug,
+      this.searchText,
+    );
+    if (ticket !== this.openTicket || this.detailFresh) return;
+    this.storeDetail = detail.value;
+    this.selectedBranchId = branchId;
+    let since = detail.savedAt;
+    if (categories !== null) {
+      this.categoryList = categories.value;
+      since = Math.min(since, categories.savedAt);
+    }
+    if (products !== null) {
+      this.applyPage(products.value);
+      this.listed = { branchId, category: this.categorySlug, query: this.searchText };
+      since = Math.min(since, products.savedAt);
+    }
+    this.seenSince = since;
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  private applyPage(first: Paged<Product>): void {
+    this.productList = first.items;
+    this.loadedPage = first.currentPage;
+    this.pages = first.lastPage;
   }
 
   /** Opens the open store again, keeping the selected branch; nothing when no store is open. */
@@ -277,12 +343,12 @@ export class CatalogController extends Observable {
         this.searchText,
       );
       if (ticket !== this.productTicket) return null;
-      this.productList = first.items;
-      this.loadedPage = first.currentPage;
-      this.pages = first.lastPage;
+      this.applyPage(first);
       this.listed = { branchId: this.selectedBranchId, category: this.categorySlug, query: this.searchText };
+      if (this.detailFresh) this.seenSince = null;
     } catch (error) {
       if (ticket !== this.productTicket && error instanceof ApiException) return null;
+      if (error instanceof ApiException && (await this.showSeenSelection(slug, ticket))) return null;
       let message: string | null = null;
       if (ticket === this.productTicket) {
         const listed = this.listed;
@@ -305,6 +371,29 @@ export class CatalogController extends Observable {
     this.busy = false;
     this.notifyListeners();
     return null;
+  }
+
+  /** After a failed load, the selection's first page as last seen, if kept; true when it is shown. */
+  private async showSeenSelection(slug: string, ticket: number): Promise<boolean> {
+    const selection = {
+      branchId: this.selectedBranchId,
+      category: this.categorySlug,
+      query: this.searchText,
+    };
+    const seen = await this.catalogRepository.seenProducts(
+      slug,
+      selection.branchId,
+      selection.category,
+      selection.query,
+    );
+    if (seen === null || ticket !== this.productTicket) return false;
+    this.applyPage(seen.value);
+    this.listed = selection;
+    this.seenSince = Math.min(this.seenSince ?? seen.savedAt, seen.savedAt);
+    this.productsPending = false;
+    this.busy = false;
+    this.notifyListeners();
+    return true;
   }
 
   private firstBranchId(detail: StoreDetail): number | null {

@@ -11,6 +11,7 @@ import { AppBar } from '@/core/views/AppBar';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
+import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useConfirmDialog } from '@/core/views/useConfirmDialog';
 import { useLiveRefresh } from '@/core/views/useLiveRefresh';
@@ -65,6 +66,8 @@ export function OrderDetailScreen() {
     return ok;
   };
   useLiveRefresh(refreshQuietly, order !== null && order.uuid === uuid && isActiveStatus(order.status));
+  useShowsSeen(order?.uuid === uuid ? orders.selectedSeenAt : null, !orders.detailRefreshing);
+  useRefreshOnReconnect(() => (controllers.orders.selected === null ? reload() : void refreshQuietly()));
 
   const copyInstructions = async (text: string) => {
     const ok = await copyText(text);

@@ -12,6 +12,7 @@ import { AppBar } from '@/core/views/AppBar';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
+import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { webRefreshActions } from '@/core/views/pullToRefresh';
 import { SignInInvitation } from '@/core/views/SignInInvitation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
@@ -57,6 +58,11 @@ export function OrdersScreen() {
       signedInWhenShown.current = now;
     }, [controllers]),
   );
+
+  useShowsSeen(signedIn ? orders.seenAt : null, !orders.refreshing);
+  useRefreshOnReconnect(() => {
+    if (controllers.session.isSignedIn) void controllers.orders.load();
+  });
 
   const open = useCallback(
     (order: Order) => {

@@ -49,6 +49,12 @@ export class OrdersController extends Observable {
   private detailGeneration = 0;
   /** Bumped by every action as it starts and ends: a quiet refresh issued before it is not shown. */
   private actionTicket = 0;
+  /** When the history shown, and the order shown, were kept on the device; null when fresh. */
+  private historySeenAt: number | null = null;
+  private detailSeenAt: number | null = null;
+  /** The history's first page, and the order opened, are still on their way from the service. */
+  private historyFetching = false;
+  private detailFetching = false;
 
   constructor(
     private readonly repository: OrderRepository,
@@ -97,6 +103,22 @@ export class OrdersController extends Observable {
   get actionError(): string | null {
     return this._actionError;
   }
+  /** When the history shown was kept on the device, as last seen; null when it is fresh. */
+  get seenAt(): number | null {
+    return this.historySeenAt;
+  }
+  /** When the order shown was kept on the device, as last seen; null when it is fresh. */
+  get selectedSeenAt(): number | null {
+    return this.detailSeenAt;
+  }
+  /** The history shown as last seen is still being loaded afresh. */
+  get refreshing(): boolean {
+    return this.historyFetching;
+  }
+  /** The order shown as last seen is still being loaded afresh. */
+  get detailRefreshing(): boolean {
+    return this.detailFetching;
+  }
   get hasMore(): boolean {
     return this._orders.currentPage < this._orders.lastPage;
   }
@@ -138,19 +160,38 @@ export class OrdersController extends Observable {
     this._detailLoading = true;
     this._detailError = null;
     this._selected = null;
+    this.detailSeenAt = null;
+    this.detailFetching = true;
     this.notifyListeners();
+    void this.showSeenDetail(slug, uuid, generation);
     try {
       const order = await this.repository.detail(slug, uuid);
-      if (generation === this.detailGeneration) this._selected = order;
+      if (generation === this.detailGeneration) {
+        this._selected = order;
+        this.detailSeenAt = null;
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this.detailGeneration) this._detailError = error.message;
+      // The order as last seen stays on screen, marked with its age, instead of an error.
+      if (generation === this.detailGeneration && this.detailSeenAt === null)
+        this._detailError = error.message;
     } finally {
       if (generation === this.detailGeneration) {
         this._detailLoading = false;
+        this.detailFetching = false;
         this.notifyListeners();
       }
     }
+  }
+
+  /** Shows the order as last seen while its load waits: only while that load is still the one waiting. */
+  private async showSeenDetail(slug: string, uuid: string, generation: number): Promise<void> {
+    const seen = await this.repository.seenDetail(slug, uuid);
+    if (seen === null || generation !== this.detailGeneration || !this._detailLoading) return;
+    this._selected = seen.value;
+    this.detailSeenAt = seen.savedAt;
+    this._detailLoading = false;
+    this.notifyListeners();
   }
 
   /**
@@ -169,6 +210,7 @@ export class OrdersController extends Observable {
         this._selected?.uuid === uuid
       ) {
         this._selected = order;
+        this.detailSeenAt = null;
         this.notifyListeners();
       }
       return true;
@@ -253,6 +295,10 @@ export class OrdersController extends Observable {
     this._detailError = null;
     this._acting = false;
     this._actionError = null;
+    this.historySeenAt = null;
+    this.detailSeenAt = null;
+    this.historyFetching = false;
+    this.detailFetching = false;
     this.notifyListeners();
   }
 
@@ -264,26 +310,42 @@ export class OrdersController extends Observable {
     this._nextPage = 1;
     this._error = null;
     this.notifyListeners();
+    const filter = this._statusFilter;
+    if (filter === null && this._listedFilter === undefined) void this.showSeenHistory(generation);
+    this.historyFetching = true;
     try {
-      const filter = this._statusFilter;
       const page = await this.repository.history(1, filter);
       if (generation !== this.historyGeneration) return null;
       this._orders = page;
       this._nextPage = 2;
       this._listedFilter = filter;
+      this.historySeenAt = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this.historyGeneration) {
+      if (generation === this.historyGeneration && this.historySeenAt === null) {
         failure = error.message;
         this._error = failure;
       }
     } finally {
       if (generation === this.historyGeneration) {
         this._loading = false;
+        this.historyFetching = false;
         this.notifyListeners();
       }
     }
     return failure;
+  }
+
+  /** Shows the history's first page as last seen while the first load of it waits. */
+  private async showSeenHistory(generation: number): Promise<void> {
+    const seen = await this.repository.seenHistory();
+    if (seen === null || generation !== this.historyGeneration || !this._loading) return;
+    this._orders = seen.value;
+    this._nextPage = 2;
+    this._listedFilter = null;
+    this.historySeenAt = seen.savedAt;
+    this._loading = false;
+    this.notifyListeners();
   }
 
   private async loadNextPage(): Promise<void> {
@@ -328,7 +390,10 @@ export class OrdersController extends Observable {
     try {
       const order = await operation();
       this.actionTicket += 1;
-      if (generation === this.detailGeneration) this._selected = order;
+      if (generation === this.detailGeneration) {
+        this._selected = order;
+        this.detailSeenAt = null;
+      }
       await after?.();
       return true;
     } catch (error) {

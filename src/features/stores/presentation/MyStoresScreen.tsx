@@ -7,6 +7,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
+import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
 import { SectionHeader } from '@/core/views/SectionHeader';
@@ -52,6 +53,8 @@ export function MyStoresScreen() {
     await directory.search(directory.query);
   }, [controllers]);
   const { refreshControl, refresh } = usePullToRefresh(reload);
+  useShowsSeen(stores.seenAt, !stores.refreshing);
+  useRefreshOnReconnect(() => void reload());
 
   const runSearch = useCallback(
     async (query: string) => {

@@ -24,6 +24,14 @@ export class StoresController extends Observable {
   private early: Promise<readonly Store[]> | 'spent' | null = null;
   /** Their answer once it is in, so that taking it costs no extra redraw. */
   private earlyStores: readonly Store[] | null = null;
+  /** When the shown published stores, and the shown customer's stores, were kept; null when fresh. */
+  private directorySeenAt: number | null = null;
+  private mineSeenAt: number | null = null;
+  /** The published stores as last seen, read at start-up beside the early request. */
+  private earlySeen: ReturnType<StoreRepository['seenDirectory']> | null = null;
+  /** Loads still running: a search of the published stores, and a load of the customer's stores. */
+  private directoryLoads = 0;
+  private mineLoads = 0;
   /** Saved-list writes run one after another, so the last toggle is what ends up stored. */
   private savedWrites: Promise<void> = Promise.resolve();
 
@@ -63,13 +71,32 @@ export class StoresController extends Observable {
     return this.failure;
   }
 
-  /** A failure keeps the last good list and is not reported. */
+  /** A load that would replace what was kept and is shown is still running. */
+  get refreshing(): boolean {
+    return (
+      (this.directorySeenAt !== null && this.directoryLoads > 0) ||
+      (this.mineSeenAt !== null && this.mineLoads > 0)
+    );
+  }
+
+  /** When the oldest list shown was kept on the device; null when everything shown is fresh. */
+  get seenAt(): number | null {
+    const times = [this.directorySeenAt, this.mineSeenAt].filter((at): at is number => at !== null);
+    return times.length === 0 ? null : Math.min(...times);
+  }
+
+  /** A failure keeps the last good list (or the one last seen) and is not reported. */
   async loadMyStores(): Promise<void> {
     const ticket = ++this.mineTicket;
+    this.mineLoads += 1;
     this.notifyListeners();
+    if (this.myList.length === 0) void this.showSeenMine(ticket);
     try {
-      const stores = await this.repository.myStores();
-      if (ticket === this.mineTicket) this.myList = stores;
+      const stores = await this.repository.myStores().finally(() => (this.mineLoads -= 1));
+      if (ticket === this.mineTicket) {
+        this.myList = stores;
+        this.mineSeenAt = null;
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) {
         if (ticket === this.mineTicket) this.notifyListeners();
@@ -77,6 +104,15 @@ export class StoresController extends Observable {
       }
     }
     if (ticket === this.mineTicket) this.notifyListeners();
+  }
+
+  private async showSeenMine(ticket: number): Promise<void> {
+    const seen = await this.repository.seenMine();
+    // Only while that load is still waiting: its answer, once in, is newer.
+    if (seen === null || ticket !== this.mineTicket || this.myList.length > 0) return;
+    this.myList = seen.value;
+    this.mineSeenAt = seen.savedAt;
+    this.notifyListeners();
   }
 
   async loadSaved(): Promise<void> {
@@ -90,6 +126,16 @@ export class StoresController extends Observable {
    */
   prefetchDirectory(): void {
     if (this.early !== null || this.searchTicket > 0) return;
+    const seen = this.repository.seenDirectory();
+    this.earlySeen = seen;
+    // The stores last seen are shown as soon as they are read, unless a search has answered first.
+    void seen.then((kept) => {
+      if (kept === null || this.searchTicket > 0 || this.found.length > 0 || this.earlyStores !== null)
+        return;
+      this.found = kept.value;
+      this.directorySeenAt = kept.savedAt;
+      this.notifyListeners();
+    });
     const early = this.repository.search('');
     // Not awaited here: the search that takes it reports a failure.
     early.then(
@@ -119,24 +165,33 @@ export class StoresController extends Observable {
       this.lastQuery = text;
       this.failure = null;
       this.found = arrived;
+      this.directorySeenAt = null;
       this.notifyListeners();
       return;
     }
     const ticket = ++this.searchTicket;
     this.lastQuery = text;
-    this.searchRunning = true;
+    // Stores last seen stay listed while their refresh runs, rather than giving way to a loading row.
+    this.searchRunning = text !== '' || this.directorySeenAt === null;
     this.failure = null;
+    if (text !== '') this.directorySeenAt = null;
     this.notifyListeners();
+    if (text === '' && this.found.length === 0) void this.showSeenDirectory(ticket);
     try {
-      const stores = await (this.takeEarly(text) ?? this.repository.search(text));
+      if (text === '') this.directoryLoads += 1;
+      const request = this.takeEarly(text) ?? this.repository.search(text);
+      const stores = await (text === '' ? request.finally(() => (this.directoryLoads -= 1)) : request);
       if (ticket !== this.searchTicket) return;
       this.found = stores;
+      this.directorySeenAt = null;
     } catch (error) {
       if (ticket !== this.searchTicket) {
         if (error instanceof ApiException) return;
         throw error;
       }
-      if (error instanceof ApiException) {
+      if (error instanceof ApiException && this.directorySeenAt !== null) {
+        // The stores last seen stay on screen, marked with their age, instead of an error.
+      } else if (error instanceof ApiException) {
         this.failure = error.message;
         this.found = [];
       } else {
@@ -145,6 +200,20 @@ export class StoresController extends Observable {
         throw error;
       }
     }
+    this.searchRunning = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Shows the published stores as last seen while the first search for them waits: listed, not
+   * loading, so the customer can open one at once; the answer replaces them when it comes.
+   */
+  private async showSeenDirectory(ticket: number): Promise<void> {
+    const seen = await (this.earlySeen ?? this.repository.seenDirectory());
+    this.earlySeen = null;
+    if (seen === null || ticket !== this.searchTicket || !this.searchRunning) return;
+    this.found = seen.value;
+    this.directorySeenAt = seen.savedAt;
     this.searchRunning = false;
     this.notifyListeners();
   }
@@ -179,6 +248,7 @@ export class StoresController extends Observable {
   reset(): void {
     this.mineTicket += 1;
     this.myList = [];
+    this.mineSeenAt = null;
     this.notifyListeners();
   }
 }
