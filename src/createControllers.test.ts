@@ -1,21 +1,22 @@
 import { createControllers } from '@/createControllers';
-import { fakeAccountJson, fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeAccountJson, fakeNetwork, memoryPreferences, memorySecureStore, settle } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 function build() {
   const fake = new FakeFetch();
+  const preferences = memoryPreferences();
   const controllers = createControllers({
     baseUrl: 'https://api.test/api/v1',
     fetch: fake.fetch,
     secureStore: memorySecureStore().adapter,
-    preferences: memoryPreferences().adapter,
+    preferences: preferences.adapter,
     network: fakeNetwork().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
   const resets = (['profile', 'orders', 'addresses', 'stores', 'checkout'] as const).map((name) =>
     jest.spyOn(controllers[name], 'reset'),
   );
-  return { fake, controllers, resetCalls: () => resets.map((spy) => spy.mock.calls.length) };
+  return { fake, controllers, preferences, resetCalls: () => resets.map((spy) => spy.mock.calls.length) };
 }
 
 describe('createControllers', () => {
@@ -44,4 +45,32 @@ describe('createControllers', () => {
     await controllers.session.invalidate();
     expect(resetCalls()).toEqual([1, 1, 1, 1, 1]);
   });
+
+  test.each([
+    ['signing out', (c: Built) => c.session.signOut()],
+    ['a 401', (c: Built) => c.session.invalidate()],
+  ])(
+    "%s removes the customer's kept orders and stores from the device, not the published stores",
+    async (_case, end) => {
+      const { fake, controllers, preferences } = build();
+      await controllers.session.bootstrap();
+      fake.reply({ json: { token: 'tok-9', data: fakeAccountJson() } });
+      await controllers.session.signIn('a@b.mx', 'secreto');
+      fake.handle(() => ({ json: { data: [] } }));
+      await controllers.orders.load();
+      await controllers.stores.loadMyStores();
+      await controllers.stores.search('');
+      await settle();
+      const kept = () =>
+        [...preferences.items.keys()].filter((key) => key.startsWith('zintora.last_seen/')).sort();
+      expect(kept()).toEqual([
+        'zintora.last_seen/orders/history',
+        'zintora.last_seen/stores/directory',
+        'zintora.last_seen/stores/mine',
+      ]);
+      await end(controllers);
+      await settle();
+      expect(kept()).toEqual(['zintora.last_seen/stores/directory']);
+    },
+  );
 });

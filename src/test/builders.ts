@@ -6,6 +6,7 @@
 import type { ApiClient } from '@/core/http/ApiClient';
 import type { JsonMap } from '@/core/json';
 import type { NetworkAdapter } from '@/core/network/Connectivity';
+import { LastSeenStore } from '@/core/storage/LastSeenStore';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
@@ -225,11 +226,11 @@ export async function settle(): Promise<void> {
  * Repositories over one client, as start-up builds them, for controllers that are given another
  * feature's repository (the catalog's store detail, the profile's account endpoints).
  */
-export function repositoriesOver(client: ApiClient) {
+export function repositoriesOver(client: ApiClient, lastSeen?: LastSeenStore) {
   return {
     auth: new AuthRepository(client),
-    stores: new StoreRepository(client),
-    catalog: new CatalogRepository(client),
+    stores: new StoreRepository(client, lastSeen),
+    catalog: new CatalogRepository(client, lastSeen),
   };
 }
 
@@ -249,4 +250,24 @@ export function fakeNetwork(online = true) {
     for (const listener of [...listeners]) listener(next);
   };
   return { adapter, set };
+}
+
+/** Kept answers over in-memory preferences, for the owner the test sets; time is the test's own clock. */
+export function memoryLastSeen(initialOwner: string | null = 'customer:41') {
+  const preferences = memoryPreferences();
+  let owner = initialOwner;
+  let clock = 1_700_000_000_000;
+  const lastSeen = new LastSeenStore(preferences.adapter, { owner: () => owner, now: () => clock });
+  return {
+    lastSeen,
+    preferences,
+    setOwner: (next: string | null) => {
+      owner = next;
+    },
+    /** Moves the clock on, as time passes between two visits. */
+    advance: (ms: number) => {
+      clock += ms;
+    },
+    now: () => clock,
+  };
 }

@@ -14,7 +14,7 @@ const MAX_STORES = 5;
 const STORE_GROUP = 'store/';
 
 /** Kept for everyone on the device: the same answer whoever asks (the published stores). */
-export const DEVICE_OWNER = 'device';
+const DEVICE_OWNER = 'device';
 /** Kept for whoever uses the app signed out. */
 export const GUEST_OWNER = 'guest';
 
@@ -28,10 +28,10 @@ export function customerOwner(id: number): string {
 }
 
 /** Whose data an entry is: the device's, the current user's (guest or customer), or only a customer's. */
-export type KeptScope = 'device' | 'user' | 'customer';
+type KeptScope = 'device' | 'user' | 'customer';
 
 /** An answer as it was kept, and when (epoch milliseconds). */
-export type Kept = { readonly json: JsonMap; readonly savedAt: number };
+type Kept = { readonly json: JsonMap; readonly savedAt: number };
 
 /** Records read from a kept answer, and when it was kept. */
 export type Seen<T> = { readonly value: T; readonly savedAt: number };

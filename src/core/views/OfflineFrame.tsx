@@ -48,9 +48,14 @@ function useMinute(live: boolean): number {
   const [now, setNow] = useState(Date.now);
   useEffect(() => {
     if (!live) return;
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), MINUTE_MS);
-    return () => clearInterval(timer);
+    const tick = () => setNow(Date.now());
+    // At once (the frame may have been up for hours), then every minute.
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, MINUTE_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
   }, [live]);
   return now;
 }
@@ -113,7 +118,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
 export function useShowsSeen(seenAt: number | null, settled: boolean): void {
   const api = useContext(ShownContext);
   const focused = useIsFocused();
-  const owner = useRef({}).current;
+  const [owner] = useState(() => ({}));
   useEffect(() => {
     if (api === null) return;
     api.set(owner, focused && seenAt !== null ? { seenAt, settled } : null);

@@ -6,8 +6,9 @@ import { flush, renderWithApp } from '@/test/renderWithApp';
 const sessionAnswer = { json: { token: 'tok-9', data: fakeAccountJson(), device_name: 'Teléfono' } };
 
 /** The login page above a page that needs no service, so closing it lands somewhere quiet. */
-async function openLogin() {
+async function openLogin(online = true) {
   const app = await renderWithApp({
+    online,
     routes: [{ name: 'Cart', params: { slug: 'lupita' } }, { name: 'Login' }],
   });
   await screen.findByTestId('login-screen');
@@ -32,6 +33,15 @@ describe('LoginScreen', () => {
     await flush();
     expect(screen.getByText(message)).toBeTruthy();
     expect(app.fake.requests).toHaveLength(0);
+  });
+
+  test('offline, it says that signing in needs a connection and sends nothing', async () => {
+    const app = await openLogin(false);
+    fill('lucia@example.mx', 'secreto');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Sin conexión. Necesitas señal para entrar.')).toBeTruthy();
+    expect(app.fake.requests).toHaveLength(0);
+    expect(app.currentRoute()?.name).toBe('Login');
   });
 
   test('sends the email trimmed and the password as typed, then closes with the session open', async () => {

@@ -10,6 +10,7 @@ import { FormScreen } from '@/core/views/FormScreen';
 import { FormSubmit } from '@/core/views/FormSubmit';
 import { PasswordField } from '@/core/views/PasswordField';
 import { EmailField } from '@/core/views/EmailField';
+import { useNeedsConnection } from '@/core/views/OfflineFrame';
 
 type Problems = Pick<AccountProblems, 'email' | 'password'>;
 
@@ -18,6 +19,7 @@ export function LoginScreen() {
   const navigation = useAppNavigation();
   const session = useWatch(useControllers().session);
   const mounted = useMountedRef();
+  const needsConnection = useNeedsConnection();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -30,7 +32,7 @@ export function LoginScreen() {
       password: AccountChecks.loginPassword(password),
     };
     setProblems(checked);
-    if (!AccountChecks.allPassed(checked)) return;
+    if (!AccountChecks.allPassed(checked) || !needsConnection('entrar')) return;
     const ok = await session.signIn(email.trim(), password);
     if (ok && mounted.current) navigation.goBack();
   };

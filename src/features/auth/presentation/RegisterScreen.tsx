@@ -10,12 +10,14 @@ import { FormScreen } from '@/core/views/FormScreen';
 import { FormSubmit } from '@/core/views/FormSubmit';
 import { PasswordField } from '@/core/views/PasswordField';
 import { EmailField } from '@/core/views/EmailField';
+import { useNeedsConnection } from '@/core/views/OfflineFrame';
 
 /** Creates an account and opens its session; closes itself on success. */
 export function RegisterScreen() {
   const navigation = useAppNavigation();
   const session = useWatch(useControllers().session);
   const mounted = useMountedRef();
+  const needsConnection = useNeedsConnection();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -33,7 +35,7 @@ export function RegisterScreen() {
       confirmation: AccountChecks.confirmation(password, confirmation),
     };
     setProblems(checked);
-    if (!AccountChecks.allPassed(checked)) return;
+    if (!AccountChecks.allPassed(checked) || !needsConnection('crear tu cuenta')) return;
     const ok = await session.signUp(email.trim(), name.trim(), password, confirmation, phone.trim());
     if (ok && mounted.current) navigation.goBack();
   };

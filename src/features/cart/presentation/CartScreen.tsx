@@ -16,6 +16,7 @@ import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { IconAction } from '@/core/views/IconAction';
+import { useNeedsConnection } from '@/core/views/OfflineFrame';
 import { SpokenText } from '@/core/views/SpokenText';
 import type { CartLine } from '@/features/cart/domain/CartLine';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
@@ -35,6 +36,7 @@ export function CartScreen({ route, navigation: page }: Props) {
   const catalog = useWatch(controllers.catalog);
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
+  const needsConnection = useNeedsConnection();
   const insets = useSafeAreaInsets();
   const cart = carts.cartFor(slug);
 
@@ -53,6 +55,8 @@ export function CartScreen({ route, navigation: page }: Props) {
       snackbar.show('Elige una sucursal antes de continuar.', { durationMs: 4000 });
       return;
     }
+    // The quote and the order need the service: offline, the customer hears so before checkout opens.
+    if (!needsConnection('hacer tu pedido')) return;
     controllers.cart.setBranch(slug, branchId);
     navigation.push('Checkout', { slug, branchId });
   };

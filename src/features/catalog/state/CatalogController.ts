@@ -230,6 +230,8 @@ export class CatalogController extends Observable {
       since = Math.min(since, products.savedAt);
     }
     this.seenSince = since;
+    // Also when the open failed first: what was kept replaces its error.
+    this.failure = null;
     this.busy = false;
     this.notifyListeners();
   }

@@ -15,6 +15,7 @@ import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
+import { useNeedsConnection } from '@/core/views/OfflineFrame';
 
 import { ConfirmBar } from './sections/ConfirmBar';
 import { ContactCard } from './sections/ContactCard';
@@ -64,6 +65,7 @@ export function CheckoutScreen() {
   const catalog = useWatch(controllers.catalog);
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
+  const needsConnection = useNeedsConnection();
   // The controller serves every checkout: a quote it still holds from an earlier one is not shown here.
   const [earlierQuote] = useState(() => controllers.checkout.quote);
   const [firstQuoteDone, setFirstQuoteDone] = useState(false);
@@ -152,6 +154,7 @@ export function CheckoutScreen() {
 
   const confirm = async () => {
     if (placingNow.current || checkout.submitting) return;
+    if (!needsConnection('confirmar tu pedido')) return;
     if (!controllers.checkout.canConfirm) {
       setTriedToConfirm(true);
       scroll.current?.scrollTo({ y: 0, animated: true });

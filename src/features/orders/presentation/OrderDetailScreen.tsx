@@ -11,7 +11,7 @@ import { AppBar } from '@/core/views/AppBar';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
-import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
+import { useNeedsConnection, useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useConfirmDialog } from '@/core/views/useConfirmDialog';
 import { useLiveRefresh } from '@/core/views/useLiveRefresh';
@@ -44,6 +44,7 @@ export function OrderDetailScreen() {
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
+  const needsConnection = useNeedsConnection();
   const { dialog, ask } = useConfirmDialog('cancel-order-dialog');
 
   useEffect(() => {
@@ -77,6 +78,8 @@ export function OrderDetailScreen() {
   };
 
   const reorder = async (shown: Order) => {
+    // Today's catalog and prices come from the service, never from what was kept.
+    if (!needsConnection('volver a pedir')) return;
     const plan = await controllers.orders.reorder(shown);
     if (!mounted.current) return;
     if (plan === null) {
@@ -99,6 +102,7 @@ export function OrderDetailScreen() {
   };
 
   const respond = async (shown: Order, adjustment: Adjustment, accept: boolean) => {
+    if (!needsConnection('responder al ajuste')) return;
     const ok = await controllers.orders.respondToAdjustment(slugOf(shown), shown.uuid, adjustment.id, accept);
     if (!mounted.current) return;
     if (ok) {
@@ -120,7 +124,7 @@ export function OrderDetailScreen() {
       cancelLabel: 'Mejor no',
       confirmLabel: 'Cancelar pedido',
     });
-    if (!yes || !mounted.current) return;
+    if (!yes || !mounted.current || !needsConnection('cancelar el pedido')) return;
     const ok = await controllers.orders.cancel(slugOf(shown), shown.uuid);
     if (!mounted.current) return;
     snackbar.show(ok ? 'Pedido cancelado.' : (controllers.orders.actionError ?? 'No pudimos cancelar.'));

@@ -187,9 +187,11 @@ export class OrdersController extends Observable {
   /** Shows the order as last seen while its load waits: only while that load is still the one waiting. */
   private async showSeenDetail(slug: string, uuid: string, generation: number): Promise<void> {
     const seen = await this.repository.seenDetail(slug, uuid);
-    if (seen === null || generation !== this.detailGeneration || !this._detailLoading) return;
+    // Also when the load failed first: what was kept replaces its error.
+    if (seen === null || generation !== this.detailGeneration || this._selected !== null) return;
     this._selected = seen.value;
     this.detailSeenAt = seen.savedAt;
+    this._detailError = null;
     this._detailLoading = false;
     this.notifyListeners();
   }
@@ -339,11 +341,13 @@ export class OrdersController extends Observable {
   /** Shows the history's first page as last seen while the first load of it waits. */
   private async showSeenHistory(generation: number): Promise<void> {
     const seen = await this.repository.seenHistory();
-    if (seen === null || generation !== this.historyGeneration || !this._loading) return;
+    // Only until a first page has come from the service; also when the load failed first.
+    if (seen === null || generation !== this.historyGeneration || this._listedFilter !== undefined) return;
     this._orders = seen.value;
     this._nextPage = 2;
     this._listedFilter = null;
     this.historySeenAt = seen.savedAt;
+    this._error = null;
     this._loading = false;
     this.notifyListeners();
   }

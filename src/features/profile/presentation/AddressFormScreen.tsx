@@ -10,6 +10,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { FormField } from '@/core/views/FormField';
 import { FormScreen } from '@/core/views/FormScreen';
 import { FormSubmit } from '@/core/views/FormSubmit';
+import { useNeedsConnection } from '@/core/views/OfflineFrame';
 import { Address } from '@/features/profile/domain/Address';
 
 type FieldName =
@@ -73,6 +74,7 @@ export function AddressFormScreen() {
   const navigation = useNavigation();
   const controllers = useControllers();
   const mounted = useMountedRef();
+  const needsConnection = useNeedsConnection();
   const [texts, setTexts] = useState<Texts>(() => textsOf(address));
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [saving, setSaving] = useState(false);
@@ -89,7 +91,7 @@ export function AddressFormScreen() {
     if (savingNow.current) return;
     const found = check(texts);
     setProblems(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0 || !needsConnection('guardar la dirección')) return;
     savingNow.current = true;
     setSaving(true);
     setFormError(null);

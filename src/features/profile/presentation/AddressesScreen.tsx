@@ -18,6 +18,7 @@ import { useSnackbar } from '@/core/views/SnackbarHost';
 import { StatusPill } from '@/core/views/StatusPill';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useConfirmDialog } from '@/core/views/useConfirmDialog';
+import { useNeedsConnection } from '@/core/views/OfflineFrame';
 import type { Address } from '@/features/profile/domain/Address';
 
 /** One store's saved addresses: add, edit and delete them. */
@@ -28,6 +29,7 @@ export function AddressesScreen() {
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
+  const needsConnection = useNeedsConnection();
   const { dialog, ask } = useConfirmDialog('delete-address-dialog');
   const signedIn = useWatch(controllers.session).isSignedIn;
 
@@ -49,6 +51,7 @@ export function AddressesScreen() {
   const openForm = (address: Address | null) => navigation.push('AddressForm', { address });
 
   const confirmDelete = async (address: Address) => {
+    if (!needsConnection('borrar la dirección')) return;
     const yes = await ask({
       title: 'Borrar dirección',
       message: `Vamos a borrar “${address.label}”. Esta acción no se puede deshacer.`,

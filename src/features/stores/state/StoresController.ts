@@ -31,6 +31,8 @@ export class StoresController extends Observable {
   private earlySeen: ReturnType<StoreRepository['seenDirectory']> | null = null;
   /** Loads still running: a search of the published stores, and a load of the customer's stores. */
   private directoryLoads = 0;
+  /** The latest search whose answer from the service has been applied. */
+  private answered = 0;
   private mineLoads = 0;
   /** Saved-list writes run one after another, so the last toggle is what ends up stored. */
   private savedWrites: Promise<void> = Promise.resolve();
@@ -183,6 +185,7 @@ export class StoresController extends Observable {
       const stores = await (text === '' ? request.finally(() => (this.directoryLoads -= 1)) : request);
       if (ticket !== this.searchTicket) return;
       this.found = stores;
+      this.answered = ticket;
       this.directorySeenAt = null;
     } catch (error) {
       if (ticket !== this.searchTicket) {
@@ -211,9 +214,11 @@ export class StoresController extends Observable {
   private async showSeenDirectory(ticket: number): Promise<void> {
     const seen = await (this.earlySeen ?? this.repository.seenDirectory());
     this.earlySeen = null;
-    if (seen === null || ticket !== this.searchTicket || !this.searchRunning) return;
+    // Only until that search has answered; also when it failed first, whose error the kept stores replace.
+    if (seen === null || ticket !== this.searchTicket || this.answered === ticket) return;
     this.found = seen.value;
     this.directorySeenAt = seen.savedAt;
+    this.failure = null;
     this.searchRunning = false;
     this.notifyListeners();
   }
