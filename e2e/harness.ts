@@ -21,6 +21,25 @@ import {
 const ROOT = resolve(__dirname, '..');
 // Kept with the sandbox's other local files, which git, ESLint, Prettier and TypeScript all skip.
 const WEB_DIR = join(ROOT, '.sandbox', 'e2e-web');
+
+/** The settings of a store's own app (EXPO_PUBLIC_APP_MODE and the rest) that a journey file runs on. */
+export type BuildSettings = Record<string, string>;
+
+/** The shared build: every store setting empty, whatever the environment holds. */
+const SHARED_BUILD: BuildSettings = {
+  EXPO_PUBLIC_APP_MODE: '',
+  EXPO_PUBLIC_STORE_SLUG: '',
+  EXPO_PUBLIC_APP_NAME: '',
+  EXPO_PUBLIC_PRIMARY_COLOR: '',
+  EXPO_PUBLIC_SHARED_APP_URL: '',
+};
+
+/** Where a build's export is kept: one folder per build, each reused while its sources stand. */
+function webDirFor(build: BuildSettings | null): string {
+  if (build === null) return WEB_DIR;
+  const name = (build.EXPO_PUBLIC_STORE_SLUG ?? 'dedicated').replace(/[^a-z0-9-]/gi, '_');
+  return `${WEB_DIR}-${name}`;
+}
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 const VIEWPORT = { width: 390, height: 844 } as const;
@@ -36,15 +55,15 @@ const BROWSER_ARGS = [
 // ---------------------------------------------------------------------------------------------
 // Build
 
-/** Exports the app into WEB_DIR unless the export there matches the current sources. */
-function buildWebApp(): Promise<void> {
+/** Exports the app into its folder unless the export there matches the current sources. */
+function buildWebApp(build: BuildSettings | null): Promise<void> {
   return new Promise((done, fail) => {
     execFile(
       process.execPath,
-      [join(ROOT, 'scripts', 'buildWeb.mjs'), WEB_DIR],
+      [join(ROOT, 'scripts', 'buildWeb.mjs'), webDirFor(build)],
       {
         cwd: ROOT,
-        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/api/v1' },
+        env: { ...process.env, ...SHARED_BUILD, ...build, EXPO_PUBLIC_API_BASE_URL: '/api/v1' },
         maxBuffer: 16 * 1024 * 1024,
       },
       (error, stdout, stderr) => (error ? fail(new Error(`web build failed:\n${stdout}${stderr}`)) : done()),
@@ -65,7 +84,9 @@ type SandboxProcess = {
 const OUTPUT_TAIL = 8_000;
 
 /** Starts `sandbox/main.ts` in test mode: on a given port (0 = any free one), in memory or over a file. */
-function startSandboxProcess(where: { port?: number; dbFile?: string | null } = {}): Promise<SandboxProcess> {
+function startSandboxProcess(
+  where: { port?: number; dbFile?: string | null; webDir?: string } = {},
+): Promise<SandboxProcess> {
   const database = where.dbFile ? ['--db', where.dbFile] : ['--memory'];
   const child = spawn(
     process.execPath,
@@ -78,7 +99,7 @@ function startSandboxProcess(where: { port?: number; dbFile?: string | null } = 
       ...database,
       '--test-mode',
       '--web',
-      WEB_DIR,
+      where.webDir ?? WEB_DIR,
     ],
     { cwd: ROOT, env: { ...process.env, SANDBOX_PORT: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -288,6 +309,7 @@ type FileState = {
   browser: Browser;
   /** The sandbox's database file, in a temporary folder; null for an in-memory one. */
   dbFile: string | null;
+  webDir: string;
 };
 let state: FileState | null = null;
 
@@ -298,17 +320,20 @@ function current(): FileState {
 
 /**
  * Registers the per-file set-up: build, sandbox, browser; and the data reset before each journey.
- * `database: 'file'` keeps the sandbox's data in a file, so that it survives `restartSandbox`.
+ * `database: 'file'` keeps the sandbox's data in a file, so that it survives `restartSandbox`;
+ * `build` gives the settings of a store's own app to run the file's journeys on (its own export).
  */
-export function setUpJourneys(options: { database?: 'memory' | 'file' } = {}): void {
+export function setUpJourneys(options: { database?: 'memory' | 'file'; build?: BuildSettings } = {}): void {
   beforeAll(async () => {
-    await buildWebApp();
+    const build = options.build ?? null;
+    await buildWebApp(build);
+    const webDir = webDirFor(build);
     const dbFile =
       options.database === 'file' ? join(mkdtempSync(join(tmpdir(), 'zintora-e2e-')), 'zintora.db') : null;
-    const sandbox = await startSandboxProcess({ dbFile });
+    const sandbox = await startSandboxProcess({ dbFile, webDir });
     try {
       const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
-      state = { sandbox, controls: new SandboxControls(sandbox.origin), browser, dbFile };
+      state = { sandbox, controls: new SandboxControls(sandbox.origin), browser, dbFile, webDir };
     } catch (error) {
       await stopProcess(sandbox.child);
       throw error;
@@ -336,7 +361,7 @@ export async function restartSandbox(whileDown: () => Promise<void> = async () =
     await whileDown();
   } finally {
     const port = Number(new URL(file.sandbox.origin).port);
-    file.sandbox = await startSandboxProcess({ port, dbFile: file.dbFile });
+    file.sandbox = await startSandboxProcess({ port, dbFile: file.dbFile, webDir: file.webDir });
   }
 }
 

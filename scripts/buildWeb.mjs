@@ -175,13 +175,15 @@ function runExport(outputDir, env, log) {
 }
 
 /**
- * Makes sure `outDir` holds a web export of the current sources built with `apiBaseUrl`.
+ * Makes sure `outDir` holds a web export of the current sources built with `apiBaseUrl` and the
+ * build settings in `settings` (EXPO_PUBLIC_APP_MODE and the rest, over those of the environment).
  * Returns whether an export ran (false when the cached one was still current).
  */
-export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', log } = {}) {
+export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', settings = {}, log } = {}) {
   const target = resolve(root, outDir);
   const env = {
     ...process.env,
+    ...settings,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     CI: process.env.CI ?? '1',

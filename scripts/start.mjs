@@ -9,8 +9,17 @@ import { buildWeb } from './buildWeb.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = join(root, '.sandbox');
-const webDir = join(dataDir, 'web');
 const port = process.env.PORT || process.env.SANDBOX_PORT || '8787';
+
+// `npm start -- --store <slug>` serves that store's own app (a dedicated build) instead of Zintora's.
+const storeFlag = process.argv.indexOf('--store');
+const store = storeFlag === -1 ? null : (process.argv[storeFlag + 1] ?? '');
+const settings =
+  store === null
+    ? {}
+    : { EXPO_PUBLIC_APP_MODE: 'dedicated', EXPO_PUBLIC_STORE_SLUG: store, EXPO_PUBLIC_SHARED_APP_URL: '' };
+// Each build keeps its own export, so switching between them does not export again.
+const webDir = join(dataDir, store === null ? 'web' : `web-${store.replace(/[^a-z0-9-]/gi, '_')}`);
 
 if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
   console.error(`Not a port number: ${port}`);
@@ -21,7 +30,7 @@ mkdirSync(dataDir, { recursive: true });
 console.log('Preparing the web app (exported again only when its sources change)...');
 const started = Date.now();
 try {
-  const built = await buildWeb({ outDir: webDir, apiBaseUrl: '/api/v1' });
+  const built = await buildWeb({ outDir: webDir, apiBaseUrl: '/api/v1', settings });
   if (built) console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -1,11 +1,20 @@
 import { AppConfig } from '@/core/config';
 
+/** The colour a store's own app was built with; null for the brand green. */
+const OWN_PRIMARY = AppConfig.store?.primaryColor ?? null;
+
+/** `#RRGGBB` laid at `share` over white: a pale tint of it. */
+function tint(hex: string, share: number): string {
+  const channel = (at: number) => Math.round(255 - (255 - parseInt(hex.slice(at, at + 2), 16)) * share);
+  return `#${[1, 3, 5].map((at) => channel(at).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
 /**
  * Fixed colours that carry meaning throughout the app. `brand` is the primary colour: the brand green,
- * or the colour a store's own app was built with.
+ * or the colour a store's own app was built with, whose pale tints then stand in for the green ones.
  */
 export const AppColors = {
-  brand: AppConfig.store?.primaryColor ?? '#166534',
+  brand: OWN_PRIMARY ?? '#166534',
   accent: '#F59E0B',
   error: '#B3261E',
   errorBackground: '#FEE2E2',
@@ -13,7 +22,9 @@ export const AppColors = {
   cardBorder: '#E5E5E8',
   fieldBorder: '#D8D8DD',
   fieldLabel: '#5B5B63',
-  avatarBackground: '#E7F3EC',
+  avatarBackground: OWN_PRIMARY === null ? '#E7F3EC' : tint(OWN_PRIMARY, 0.1),
+  /** Background of a chosen chip. */
+  chipSelected: OWN_PRIMARY === null ? '#DCEFE3' : tint(OWN_PRIMARY, 0.15),
   white: '#FFFFFF',
   black: '#1C1B1F',
   grey400: '#BDBDBD',

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.fieldBorder,
     backgroundColor: AppColors.white,
   },
-  chipSelected: { backgroundColor: '#DCEFE3', borderColor: AppColors.brand },
+  chipSelected: { backgroundColor: AppColors.chipSelected, borderColor: AppColors.brand },
   chipPressed: { backgroundColor: '#F1F1F3' },
   text: { color: AppColors.black },
   textSelected: { color: AppColors.brand },

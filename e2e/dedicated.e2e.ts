@@ -1,0 +1,83 @@
+/**
+ * The butcher's own app: a dedicated web build of one store, from the same code. It opens on the
+ * store, knows no other store, lists only that store's orders, and sells to a confirmation.
+ */
+import { byTestId, journey, setUpJourneys, signIn, textsOf } from './harness';
+import { appToken, catalogItem, quoted, seedCart, type OrderJson } from './ordering';
+
+const SLUG = 'carniceria-el-toro';
+const NAME = 'Carnicería El Toro';
+
+setUpJourneys({
+  build: {
+    EXPO_PUBLIC_APP_MODE: 'dedicated',
+    EXPO_PUBLIC_STORE_SLUG: SLUG,
+    EXPO_PUBLIC_APP_NAME: NAME,
+    EXPO_PUBLIC_PRIMARY_COLOR: '#B91C1C',
+    EXPO_PUBLIC_SHARED_APP_URL: 'https://zintora.example',
+  },
+});
+
+describe("a store's own app", () => {
+  journey(
+    'opens on the store without a directory; another store’s link says whose app this is',
+    async (t) => {
+      const { page, sandbox } = t;
+      await page.goto('/');
+      await page.locator('[data-testid^="product-card-"]:visible').first().waitFor();
+      expect(await page.getByRole('heading', { level: 1 }).first().textContent()).toBe(NAME);
+      expect(await textsOf(page.getByRole('tab'))).toEqual(['Tienda', 'Mis pedidos', 'Iniciar sesión']);
+      expect(await page.getByText('Tiendas disponibles').count()).toBe(0);
+      expect(await page.getByText('Tus tiendas guardadas').count()).toBe(0);
+      // Only this store is ever asked for: no directory, no search.
+      expect(await sandbox.requests({ path: /^\/api\/v1\/tiendas\/?$/ })).toEqual([]);
+      expect(await page.title()).toBe(NAME);
+
+      await page.goto('/t/la-canasta');
+      await page.getByText(`Esta app es de ${NAME}`).waitFor();
+      expect(await page.getByRole('button', { name: 'Abrir en Zintora' }).count()).toBe(1);
+      expect(await sandbox.requests({ path: /^\/api\/v1\/.*la-canasta/ })).toEqual([]);
+      await page.getByRole('button', { name: `Ir a ${NAME}` }).click();
+      await page.locator('[data-testid^="product-card-"]:visible').first().waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+    },
+  );
+
+  journey('only this store’s orders, and a purchase to its confirmation', async (t) => {
+    const { page, sandbox } = t;
+    await signIn(t);
+    const steak = await catalogItem(t, SLUG, 'Bistec de res', '0.500');
+    const detail = await sandbox.api('GET', `tiendas/${SLUG}`);
+    const branch = (detail.json as { default_branch_id: number }).default_branch_id;
+    await seedCart(t, SLUG, branch, [steak]);
+    await page.goto('/');
+
+    await byTestId(page, 'tab-pedidos').click();
+    const tiles = page.locator('[data-testid^="order-tile-"]:visible');
+    await tiles.first().waitFor();
+    // The app's own history requests, before ours below.
+    const history = await sandbox.requests({ method: 'GET', path: /^\/api\/v1\/pedidos$/ });
+    expect(history.map((request) => request.query.tienda)).toEqual(history.map(() => SLUG));
+    // Every order of the account, from every store, as the service keeps them.
+    const all = await sandbox.api('GET', 'pedidos?page=1&per_page=50', { token: await appToken(page) });
+    const every = (all.json as { data: OrderJson[] }).data;
+    const butchers = every.filter((order) => order.business?.slug === SLUG);
+    expect(butchers.length).toBeLessThan(every.length);
+    const shown = await textsOf(tiles);
+    expect(shown.length).toBe(Math.min(butchers.length, 20));
+    expect(shown.filter((tile) => !tile.startsWith(NAME))).toEqual([]);
+
+    await byTestId(page, 'tab-tienda').click();
+    await byTestId(page, 'cart-bar').click();
+    await byTestId(page, 'cart-continue').click();
+    await byTestId(page, 'checkout-screen').waitFor();
+    await quoted(page);
+    await byTestId(page, 'checkout-fulfillment-pickup').click();
+    await byTestId(page, 'checkout-slot-0').click();
+    await page.waitForLoadState('networkidle');
+    await byTestId(page, 'checkout-confirm').click();
+    await page.getByText('Recibimos tu pedido').waitFor();
+    const placed = await sandbox.requests({ method: 'POST', path: /^\/api\/v1\/tiendas\/[^/]+\/pedidos$/ });
+    expect(placed.map((request) => request.path)).toEqual([`/api/v1/tiendas/${SLUG}/pedidos`]);
+  });
+});
