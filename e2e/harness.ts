@@ -23,7 +23,7 @@ const ROOT = resolve(__dirname, '..');
 const WEB_DIR = join(ROOT, '.sandbox', 'e2e-web');
 
 /** The settings of a store's own app (EXPO_PUBLIC_APP_MODE and the rest) that a journey file runs on. */
-export type BuildSettings = Record<string, string>;
+type BuildSettings = Record<string, string>;
 
 /** The shared build: every store setting empty, whatever the environment holds. */
 const SHARED_BUILD: BuildSettings = {
