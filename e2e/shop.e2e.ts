@@ -335,17 +335,17 @@ describe('product and cart', () => {
     await byTestId(page, 'product-screen').waitFor();
 
     expect(await byTestId(page, 'minimum-line').textContent()).toBe('Mínimo 0.25 kg · pasos de 0.25 kg');
-    await expectQuantity(page, '0.25 kg', '$47.25');
+    await expectQuantity(page, '0.25', '$47.25');
     const minus = byTestId(page, 'quantity-decrease');
     expect(await minus.isDisabled()).toBe(true);
     await byTestId(page, 'quantity-increase').click();
-    await expectQuantity(page, '0.5 kg', '$94.50');
+    await expectQuantity(page, '0.5', '$94.50');
     await byTestId(page, 'quantity-increase').click();
-    await expectQuantity(page, '0.75 kg', '$141.75');
+    await expectQuantity(page, '0.75', '$141.75');
     await minus.click();
-    await expectQuantity(page, '0.5 kg', '$94.50');
+    await expectQuantity(page, '0.5', '$94.50');
     await minus.click();
-    await expectQuantity(page, '0.25 kg', '$47.25');
+    await expectQuantity(page, '0.25', '$47.25');
     expect(await minus.isDisabled()).toBe(true);
     await byTestId(page, 'quantity-increase').click();
 
@@ -488,9 +488,10 @@ async function expectSelected(page: Page, chipTestId: string, selected = true): 
   });
 }
 
+/** The quantity of a weighed product, as its field shows it, and the estimated total. */
 async function expectQuantity(page: Page, quantity: string, total: string): Promise<void> {
   await eventually(async () => {
-    expect(await byTestId(page, 'quantity-value').textContent()).toBe(quantity);
+    expect(await byTestId(page, 'quantity-input').inputValue()).toBe(quantity);
     expect(await byTestId(page, 'product-total').textContent()).toBe(total);
   });
 }

@@ -87,7 +87,7 @@ export function AppBar({
         />
         {actions.map((action, index) => (
           <IconAction
-            key={action.label}
+            key={action.testID ?? action.label}
             icon={action.icon}
             label={action.label}
             color={AppColors.white}

@@ -16,6 +16,7 @@ type InputProps = Pick<
   | 'multiline'
   | 'numberOfLines'
   | 'onSubmitEditing'
+  | 'onBlur'
   | 'returnKeyType'
   | 'inputMode'
 >;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
@@ -33,6 +34,10 @@ const EDGE = 8;
 export function IconAction({ icon, label, onPress, color, disabled, mode, size, tabIndex, testID }: Props) {
   const anchor = useRef<View>(null);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Each hide outdates a measurement still on its way, so a press never leaves a tip behind.
+  const shown = useRef(0);
+  // After a press the pointer is still over the button: no tip again until it has left.
+  const pressed = useRef(false);
   const [tip, setTip] = useState<{ x: number; y: number } | null>(null);
   const { width } = useWindowDimensions();
 
@@ -41,13 +46,28 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
     linger.current = null;
   };
   useEffect(() => cancelLinger, []);
+  // The tip is drawn in a portal above every screen: leaving this screen takes it away too.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        shown.current += 1;
+        setTip(null);
+      }),
+    [navigation],
+  );
 
   const show = () => {
+    if (pressed.current) return;
     cancelLinger();
-    anchor.current?.measureInWindow((x, y, w, h) => setTip({ x: x + w / 2, y: y + h }));
+    const ticket = ++shown.current;
+    anchor.current?.measureInWindow((x, y, w, h) => {
+      if (ticket === shown.current) setTip({ x: x + w / 2, y: y + h });
+    });
   };
   const hide = () => {
     cancelLinger();
+    shown.current += 1;
     setTip(null);
   };
   const hideLater = () => {
@@ -62,11 +82,18 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
       <IconButton
         icon={icon}
         iconColor={color}
-        onPress={onPress}
+        onPress={() => {
+          pressed.current = true;
+          hide();
+          onPress();
+        }}
         onLongPress={show}
         onPressOut={hideLater}
         onHoverIn={show}
-        onHoverOut={hide}
+        onHoverOut={() => {
+          pressed.current = false;
+          hide();
+        }}
         disabled={disabled}
         mode={mode}
         size={size}

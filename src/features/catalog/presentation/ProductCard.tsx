@@ -13,7 +13,8 @@ import { Tag } from '@/features/catalog/presentation/Tag';
 type Props = {
   product: Product;
   onPress: (product: Product) => void;
-  onAdd: (product: Product) => void;
+  /** Null where nothing can be added (a store that takes no orders): the card has no add button. */
+  onAdd: ((product: Product) => void) | null;
 };
 
 /** One product of the store's list: name, tags, price from, variant count and a cart button. */
@@ -27,7 +28,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
       onPress={() => onPress(product)}
       style={styles.card}
       trailing={
-        !soldOut ? (
+        !soldOut && onAdd !== null ? (
           <View style={styles.add}>
             <IconAction
               icon="cart-plus"

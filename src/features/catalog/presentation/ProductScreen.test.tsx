@@ -28,6 +28,8 @@ async function openProduct(json: JsonMap) {
 }
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+/** The typed quantity of a weighed variant, as its field shows it. */
+const typedValue = () => screen.getByTestId('quantity-input').props.value as string;
 const notOrderable = { availability: { label: '', is_orderable: false } };
 
 describe('ProductScreen', () => {
@@ -43,24 +45,59 @@ describe('ProductScreen', () => {
   test('a weight variant steps on its grid and never below its minimum', async () => {
     await openProduct(fakeProductJson({ variants: [fakeVariantJson()] }));
     expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 0.25 kg · pasos de 0.25 kg');
-    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
+    expect(typedValue()).toBe('0.25');
     expect(disabled('quantity-decrease')).toBe(true);
     fireEvent.press(screen.getByTestId('quantity-increase'));
     fireEvent.press(screen.getByTestId('quantity-increase'));
-    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.75 kg');
+    expect(typedValue()).toBe('0.75');
     expect(screen.getByTestId('product-total')).toHaveTextContent('$142.43');
     expect(screen.getByTestId('product-unit-price')).toHaveTextContent('$189.90 / kg');
     fireEvent.press(screen.getByTestId('quantity-decrease'));
     fireEvent.press(screen.getByTestId('quantity-decrease'));
-    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
+    expect(typedValue()).toBe('0.25');
     expect(disabled('quantity-decrease')).toBe(true);
   });
 
   test('a variant with increment 0 stays at its minimum', async () => {
     await openProduct(fakeProductJson({ variants: [fakeVariantJson({ purchase_increment: '0' })] }));
     fireEvent.press(screen.getByTestId('quantity-increase'));
-    expect(screen.getByTestId('quantity-value')).toHaveTextContent('0.25 kg');
+    expect(typedValue()).toBe('0.25');
     expect(disabled('quantity-decrease')).toBe(true);
+  });
+
+  test.each<[string, string, string]>([
+    ['ten kilos in one go', '10', '10.000'],
+    ['a decimal comma, snapped down onto the grid', '1,3', '1.250'],
+    ['less than the minimum', '0.1', '0.250'],
+    ['no number at all', 'mucho', '0.250'],
+  ])('a weight can be typed: %s', async (_case, text, stored) => {
+    const app = await openProduct(fakeProductJson({ variants: [fakeVariantJson({ id: 7 })] }));
+    fireEvent.changeText(screen.getByTestId('quantity-input'), text);
+    fireEvent.press(screen.getByTestId('add-to-cart-button'));
+    await flush();
+    expect(app.controllers.cart.cartFor(SLUG).lines.map((line) => line.quantity)).toEqual([stored]);
+  });
+
+  test('a typed weight is taken when the field is left, and the steps go on from it', async () => {
+    await openProduct(fakeProductJson({ variants: [fakeVariantJson()] }));
+    fireEvent.changeText(screen.getByTestId('quantity-input'), '2');
+    expect(screen.getByTestId('product-total')).toHaveTextContent('$379.80');
+    fireEvent(screen.getByTestId('quantity-input'), 'blur');
+    fireEvent.press(screen.getByTestId('quantity-increase'));
+    expect(typedValue()).toBe('2.25');
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['a weight the store may adjust: no final price, the weighing is explained', true, false],
+    ['a weight the store keeps: a final price', false, true],
+  ])('%s', async (_case, adjustable, finalPrice) => {
+    await openProduct(
+      fakeProductJson({ variants: [fakeVariantJson({ allows_weight_adjustment: adjustable })] }),
+    );
+    expect(screen.queryByText('Precio final') !== null).toBe(finalPrice);
+    expect(screen.queryByText('La tienda pesa tu pedido; si cambia, te pedimos confirmar.') !== null).toBe(
+      adjustable,
+    );
   });
 
   test('the first variant is chosen even when only a later one can be ordered', async () => {

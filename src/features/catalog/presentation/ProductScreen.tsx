@@ -15,6 +15,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
+import { FormField } from '@/core/views/FormField';
 import { IconAction } from '@/core/views/IconAction';
 import { SpokenText } from '@/core/views/SpokenText';
 import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
@@ -34,15 +35,29 @@ export function ProductScreen({ route }: Props) {
   const snackbar = useSnackbar();
   const [variant, setVariant] = useState(() => product.variants[0] ?? PLACEHOLDER_VARIANT);
   const [quantity, setQuantity] = useState(() => variant.minPurchaseQuantity);
+  // What the customer is typing into the quantity of a weighed variant, until it is taken.
+  const [typed, setTyped] = useState<string | null>(null);
   const insets = useSafeAreaInsets();
 
   const selectVariant = (next: ProductVariant) => {
     setVariant(next);
     setQuantity(next.minPurchaseQuantity);
+    setTyped(null);
+  };
+  /** A typed quantity, on the variant's grid: "1,3" kg in steps of 0.250 from 0.250 is 1.250. */
+  const typedQuantity = (text: string) =>
+    Decimal.snapToIncrement(text.replace(',', '.'), variant.minPurchaseQuantity, variant.purchaseIncrement);
+  const takeTyped = () => {
+    if (typed === null) return quantity;
+    const taken = typedQuantity(typed);
+    setQuantity(taken);
+    setTyped(null);
+    return taken;
   };
   const changeQuantity = (direction: number) => {
     const increment = variant.purchaseIncrement;
-    const stepped = direction < 1 ? Decimal.subtract(quantity, increment) : Decimal.add(quantity, increment);
+    const current = takeTyped();
+    const stepped = direction < 1 ? Decimal.subtract(current, increment) : Decimal.add(current, increment);
     setQuantity(Decimal.snapToIncrement(stepped, variant.minPurchaseQuantity, increment));
   };
   const orderable = variant.availability.isOrderable;
@@ -51,7 +66,7 @@ export function ProductScreen({ route }: Props) {
   const suspended = store !== undefined && store.slug === slug && !store.canAcceptOrders;
   const add = () => {
     if (suspended) return;
-    cart.add(product, quantity, slug, variant);
+    cart.add(product, takeTyped(), slug, variant);
     snackbar.show(`Agregamos ${product.name} al carrito`, { afterClose: true });
     navigation.goBack();
   };
@@ -73,7 +88,8 @@ export function ProductScreen({ route }: Props) {
         </Text>
         <View style={styles.chips}>
           {product.saleTypeLabel !== '' ? <Tag label={product.saleTypeLabel} /> : null}
-          <Tag label="Precio final" />
+          {/* A weight the store may still adjust is not a final price. */}
+          {!variant.allowsWeightAdjustment ? <Tag label="Precio final" /> : null}
         </View>
         {product.variants.length > 1 ? (
           <>
@@ -101,15 +117,21 @@ export function ProductScreen({ route }: Props) {
         <QuantityStepper
           quantity={quantity}
           unit={variant.unit}
-          canDecrease={Decimal.greaterThan(quantity, variant.minPurchaseQuantity)}
+          canDecrease={Decimal.greaterThan(
+            typed !== null ? typedQuantity(typed) : quantity,
+            variant.minPurchaseQuantity,
+          )}
           onDecrease={() => changeQuantity(-1)}
           onIncrease={() => changeQuantity(1)}
+          typing={
+            variant.isWeight ? { text: typed, onChange: setTyped, onDone: () => void takeTyped() } : null
+          }
         />
         <AppCard style={styles.totalCard}>
           <View style={styles.totalRow}>
             <Text variant="bodyLarge">Total estimado</Text>
             <Text variant="titleLarge" style={styles.bold} aria-live="polite" testID="product-total">
-              {Formats.money(Money.multiply(variant.price, quantity))}
+              {Formats.money(Money.multiply(variant.price, typed !== null ? typedQuantity(typed) : quantity))}
             </Text>
           </View>
           <SpokenText variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
@@ -118,6 +140,11 @@ export function ProductScreen({ route }: Props) {
           <Text variant="bodySmall" style={styles.grey}>
             El importe final lo calcula la tienda al confirmar.
           </Text>
+          {variant.allowsWeightAdjustment ? (
+            <Text variant="bodySmall" style={styles.grey} testID="product-weighing-note">
+              La tienda pesa tu pedido; si cambia, te pedimos confirmar.
+            </Text>
+          ) : null}
         </AppCard>
       </ScrollView>
       <View style={[styles.addBar, { paddingBottom: 12 + insets.bottom }]}>
@@ -194,9 +221,11 @@ type StepperProps = {
   canDecrease: boolean;
   onDecrease: () => void;
   onIncrease: () => void;
+  /** For weighed variants: the quantity can also be typed, taken when done. */
+  typing: { text: string | null; onChange: (text: string) => void; onDone: () => void } | null;
 };
 
-function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease }: StepperProps) {
+function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease, typing }: StepperProps) {
   return (
     <View style={styles.stepper}>
       <IconAction
@@ -207,9 +236,29 @@ function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease }
         label="Disminuir"
         testID="quantity-decrease"
       />
-      <SpokenText variant="headlineSmall" style={styles.quantity} aria-live="polite" testID="quantity-value">
-        {Formats.quantityWithUnit(quantity, unit)}
-      </SpokenText>
+      {typing !== null ? (
+        <View style={styles.typed}>
+          <FormField
+            label={`Cantidad (${unit})`}
+            value={typing.text ?? Formats.quantity(quantity)}
+            onChangeText={typing.onChange}
+            onSubmitEditing={typing.onDone}
+            onBlur={typing.onDone}
+            keyboardType="decimal-pad"
+            returnKeyType="done"
+            testID="quantity-input"
+          />
+        </View>
+      ) : (
+        <SpokenText
+          variant="headlineSmall"
+          style={styles.quantity}
+          aria-live="polite"
+          testID="quantity-value"
+        >
+          {Formats.quantityWithUnit(quantity, unit)}
+        </SpokenText>
+      )}
       <IconAction
         icon="plus"
         mode="outlined"
@@ -246,6 +295,7 @@ const styles = StyleSheet.create({
   variantColumn: { flex: 1, marginHorizontal: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   quantity: { fontWeight: '800', textAlign: 'center', flex: 1 },
+  typed: { flex: 1, marginHorizontal: 12 },
   totalCard: { marginTop: 20, padding: 14 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
   unitPrice: { fontWeight: '600', textAlign: 'right', marginBottom: 6 },

@@ -294,7 +294,9 @@ describe('StoreScreen', () => {
     });
     await screen.findByText('Queso Oaxaca');
     expect(screen.queryByText('Suspendida: no acepta compras nuevas') !== null).toBe(!accepts);
-    fireEvent.press(screen.getByTestId('product-add-90'));
+    // No add button on the card of a store that takes no orders; the card still opens the product.
+    expect(screen.queryByTestId('product-add-90') !== null).toBe(accepts);
+    fireEvent.press(screen.getByTestId('product-card-90'));
     await screen.findByTestId('product-screen');
     const add = screen.getByTestId('add-to-cart-button');
     expect(add.props.accessibilityState?.disabled === true).toBe(!accepts);
@@ -302,5 +304,91 @@ describe('StoreScreen', () => {
     fireEvent.press(add);
     await flush();
     expect(app.controllers.cart.itemCountFor(SLUG)).toBe(accepts ? 1 : 0);
+  });
+
+  describe("the selected branch's hours, pickup notes and phone", () => {
+    const butcherWeek = [
+      ...['mon', 'tue', 'wed', 'thu', 'fri', 'sat'].map((day) => ({
+        day,
+        label: day,
+        open: '08:00',
+        close: '18:00',
+        closed: false,
+      })),
+      { day: 'sun', label: 'Domingo', open: null, close: null, closed: true },
+    ];
+    const detail = fakeStoreDetailAnswer({
+      data: fakeStoreJson({ slug: SLUG, timezone: 'America/Mexico_City' }),
+      branches: [
+        fakeBranchJson({
+          id: 3,
+          name: 'Centro',
+          opening_hours: butcherWeek,
+          phone: '55 5532 1100',
+          pickup_instructions: 'Local 14.',
+        }),
+      ],
+      default_branch_id: 3,
+    });
+    // Only the clock is faked: the app's own timers run as usual.
+    const at = (instant: string) =>
+      jest.useFakeTimers({
+        now: new Date(instant),
+        doNotFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'setImmediate',
+          'clearImmediate',
+          'nextTick',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'hrtime',
+          'performance',
+        ],
+      });
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, string]>([
+      ['2026-12-20T17:29:00Z', 'Cerrado · abre mañana a las 08:00'],
+      ['2026-12-21T15:00:00Z', 'Abierto · cierra a las 18:00'],
+      ['2026-12-22T13:00:00Z', 'Cerrado · abre hoy a las 08:00'],
+    ])('at %s: %s', async (instant, status) => {
+      at(instant);
+      await openStore({ detail, products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
+      expect(await screen.findByTestId('branch-status')).toHaveTextContent(status);
+      expect(screen.getByTestId('branch-closed-days')).toHaveTextContent('Cerrado los domingos');
+    });
+
+    test('the week, the pickup notes and the phone open on demand; the phone is a link named for the branch', async () => {
+      at('2026-12-20T17:29:00Z');
+      await openStore({ detail, products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
+      await screen.findByTestId('branch-status');
+      expect(screen.queryByTestId('branch-week')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Ver horario y teléfono'));
+      const week = within(screen.getByTestId('branch-week'));
+      expect(week.getByText('Domingo')).toBeTruthy();
+      expect(week.getAllByText('08:00 a 18:00')).toHaveLength(6);
+      expect(week.getByText('Cerrado')).toBeTruthy();
+      expect(screen.getByLabelText('Llamar a Centro: 55 5532 1100')).toBeTruthy();
+      expect(screen.getByText('Para recoger: Local 14.')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Ocultar horario y teléfono'));
+      expect(screen.queryByTestId('branch-week')).toBeNull();
+      expect(screen.queryByLabelText('Llamar a Centro: 55 5532 1100')).toBeNull();
+    });
+
+    test('a branch without hours, notes or phone shows nothing of them', async () => {
+      const bare = fakeStoreDetailAnswer({
+        branches: [fakeBranchJson({ id: 3, opening_hours: [], pickup_instructions: null })],
+        default_branch_id: 3,
+      });
+      await openStore({ detail: bare, products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
+      await screen.findByText('Queso Oaxaca');
+      expect(screen.queryByTestId('branch-info')).toBeNull();
+    });
   });
 });

@@ -27,6 +27,7 @@ import { SearchField } from '@/core/views/SearchField';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
+import { BranchInfo } from '@/features/catalog/presentation/BranchInfo';
 import { CartBar } from '@/features/catalog/presentation/CartBar';
 import { ProductCard } from '@/features/catalog/presentation/ProductCard';
 import { SuspendedBanner } from '@/features/catalog/presentation/SuspendedBanner';
@@ -49,6 +50,7 @@ export function StoreScreen({ route }: Props) {
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [text, setText] = useState('');
+  const [branchDetails, setBranchDetails] = useState(false);
 
   useEffect(() => {
     void controllers.catalog.open(slug);
@@ -95,10 +97,24 @@ export function StoreScreen({ route }: Props) {
     [maybeLoadMore],
   );
 
+  const store = catalog.detail?.store ?? null;
+  const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
   const renderItem: ListRenderItem<Product> = useCallback(
-    ({ item }) => <ProductCard product={item} onPress={openProduct} onAdd={openProduct} />,
-    [openProduct],
+    ({ item }) => <ProductCard product={item} onPress={openProduct} onAdd={suspended ? null : openProduct} />,
+    [openProduct, suspended],
   );
+
+  // A new branch, category or search starts its list at the top, not where the last one was left.
+  const list = useRef<FlatList<Product>>(null);
+  const listedSelection = useRef<string | null>(null);
+  const products = catalog.products;
+  useEffect(() => {
+    const { catalog: current } = controllers;
+    const selection = `${current.branchId ?? ''}|${current.category ?? ''}|${current.query}`;
+    if (listedSelection.current === selection) return;
+    listedSelection.current = selection;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [products, controllers]);
 
   // Pulled, the catalog loads the current selection again and keeps the list until it arrives.
   const reloadProducts = useCallback(
@@ -146,9 +162,6 @@ export function StoreScreen({ route }: Props) {
   };
   const clearSearch = () => void submitSearch('');
 
-  const store = catalog.detail?.store ?? null;
-  const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
-
   const share = async (name: string) => {
     const outcome = await shareStore(name, slug);
     if (!mounted.current) return;
@@ -157,7 +170,6 @@ export function StoreScreen({ route }: Props) {
   };
   const title = store?.name ?? 'Tienda';
   useEffect(() => navigation.setTitle(title), [navigation, title]);
-  const products = catalog.products;
   const hasMore = catalog.page < catalog.lastPage;
 
   let body;
@@ -186,6 +198,11 @@ export function StoreScreen({ route }: Props) {
   } else {
     const branches = catalog.branches;
     const categories = catalog.categories;
+    const branch = branches.find((candidate) => candidate.id === catalog.branchId);
+    const branchInfo =
+      branch !== undefined && store !== null ? (
+        <BranchInfo branch={branch} timeZone={store.timezone} now={new Date()} expanded={branchDetails} />
+      ) : null;
     body = (
       <View style={styles.body}>
         <View style={styles.search}>
@@ -237,6 +254,7 @@ export function StoreScreen({ route }: Props) {
             testID="category-strip"
           />
         ) : null}
+        {products.length === 0 ? <View style={styles.infoAlone}>{branchInfo}</View> : null}
         {products.length === 0 ? (
           catalog.query !== '' ? (
             <EmptyView
@@ -254,7 +272,9 @@ export function StoreScreen({ route }: Props) {
           )
         ) : (
           <FlatList
+            ref={list}
             data={products}
+            ListHeaderComponent={branchInfo}
             keyExtractor={productKey}
             renderItem={renderItem}
             onScroll={onScroll}
@@ -294,6 +314,16 @@ export function StoreScreen({ route }: Props) {
             onPress: () => Keyboard.dismiss(),
             testID: 'store-search-action',
           },
+          ...(store !== null
+            ? [
+                {
+                  icon: 'clock-outline' as const,
+                  label: branchDetails ? 'Ocultar horario y teléfono' : 'Ver horario y teléfono',
+                  onPress: () => setBranchDetails((shown) => !shown),
+                  testID: 'branch-details-action',
+                },
+              ]
+            : []),
           ...(store !== null ? webRefreshActions(() => void refresh(), 'store-refresh') : []),
           ...(store !== null
             ? [
@@ -352,4 +382,5 @@ const styles = StyleSheet.create({
   chipRow: { paddingHorizontal: 16, paddingTop: 2 },
   list: { padding: 16, paddingBottom: 24 },
   more: { paddingVertical: 16, alignItems: 'center' },
+  infoAlone: { paddingHorizontal: 16, paddingTop: 12 },
 });

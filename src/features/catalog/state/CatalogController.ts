@@ -136,8 +136,14 @@ export class CatalogController extends Observable {
 
   /** The name of a branch of the open store, or null when that store is not the open one. */
   branchName(slug: string, branchId: number): string | null {
+    return this.branch(slug, branchId)?.name ?? null;
+  }
+
+  /** A branch of the open store, or null when that store is not the open one. */
+  branch(slug: string, branchId: number): Branch | null {
     if (slug !== this.openSlug) return null;
-    return this.storeDetail?.branches.find((branch) => branch.id === branchId)?.name ?? null;
+    const summary = this.storeDetail?.branches.find((branch) => branch.id === branchId);
+    return summary !== undefined ? Branch.fromSummary(summary) : null;
   }
 
   /** Opens a store from scratch: the given branch, else the store's default, else its first. */

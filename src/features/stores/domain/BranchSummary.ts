@@ -4,6 +4,8 @@ import { asBool, asInt, asMap, asMapList, asString, asStringOrNull, type JsonMap
 export class BranchSummary {
   readonly id: number;
   readonly name: string;
+  /** The branch's telephone as the store writes it, for a call link. */
+  readonly phone: string | null;
   /** The address object exactly as the service sent it. */
   readonly address: JsonMap;
   readonly pickupEnabled: boolean;
@@ -16,6 +18,7 @@ export class BranchSummary {
   constructor(fields: BranchSummaryFields) {
     this.id = fields.id;
     this.name = fields.name;
+    this.phone = fields.phone;
     this.address = fields.address;
     this.pickupEnabled = fields.pickupEnabled;
     this.deliveryEnabled = fields.deliveryEnabled;
@@ -29,6 +32,7 @@ export class BranchSummary {
     return new BranchSummary({
       id: asInt(map['id']),
       name: asString(map['name']),
+      phone: asStringOrNull(map['phone']),
       address: asMap(map['address']),
       pickupEnabled: asBool(map['pickup_enabled']),
       deliveryEnabled: asBool(map['delivery_enabled']),
@@ -43,6 +47,7 @@ type BranchSummaryFields = Pick<
   BranchSummary,
   | 'id'
   | 'name'
+  | 'phone'
   | 'address'
   | 'pickupEnabled'
   | 'deliveryEnabled'

@@ -1,0 +1,87 @@
+/**
+ * What the customer needs to know, where it is needed: a branch's hours and phone, typed weights,
+ * lists that start at their top, minimums, line notes, and what follows an order.
+ */
+import type { Page } from 'playwright-core';
+
+import { byTestId, eventually, journey, setUpJourneys, textOf } from './harness';
+
+setUpJourneys();
+
+/** A screenshot for looking at, when E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder !== undefined && folder !== '') await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** The scroll position of the product list (its own scroller, or the element inside it that scrolls). */
+function listScroll(page: Page): Promise<number> {
+  return byTestId(page, 'product-list').evaluate((el) => {
+    const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+    return scroller.scrollTop;
+  });
+}
+
+describe('information on screen', () => {
+  journey("the butcher's hours, closed days and phone; a weight typed in kilos", async (t) => {
+    const { page } = t;
+    await page.goto('/t/carniceria-el-toro');
+    const status = await textOf(
+      await eventually(async () => {
+        const line = byTestId(page, 'branch-status');
+        await line.waitFor();
+        return line;
+      }),
+    );
+    // Whatever the hour the journey runs at, the line is one of the butcher's own.
+    expect(status).toMatch(
+      /^(Abierto · cierra a las 18:00|Cerrado · abre (hoy|mañana|el lunes) a las 08:00)$/,
+    );
+    await page.getByText('Cerrado los domingos').waitFor();
+    // The button's tooltip, shown while hovered, goes away with the press.
+    const details = page.getByRole('button', { name: 'Ver horario y teléfono' });
+    await details.hover();
+    await byTestId(page, 'tooltip').waitFor();
+    await details.click();
+    await byTestId(page, 'tooltip').waitFor({ state: 'detached' });
+    const week = byTestId(page, 'branch-week');
+    expect(await textOf(week)).toContain('Domingo');
+    expect(await week.getByText('Cerrado', { exact: true }).count()).toBe(1);
+    expect(await week.getByText('08:00 a 18:00', { exact: true }).count()).toBe(6);
+    const call = page.getByRole('link', { name: 'Llamar a Local Mercado Portales: 55 5532 1100' });
+    expect(await call.getAttribute('href')).toBe('tel:5555321100');
+    await page.getByText('Para recoger: Local 14, entrada por Calzada de Tlalpan.').waitFor();
+    await shot(page, 'store-hours');
+
+    // Ten kilos typed, not stepped forty times.
+    await page.locator('[data-testid^="product-card-"]:visible', { hasText: 'Bistec de res' }).click();
+    await byTestId(page, 'product-screen').waitFor();
+    expect(await page.getByText('Precio final').count()).toBe(0);
+    await page.getByText('La tienda pesa tu pedido; si cambia, te pedimos confirmar.').waitFor();
+    const kilos = page.getByLabel('Cantidad (kg)');
+    await kilos.fill('10');
+    await kilos.press('Enter');
+    await eventually(async () => expect(await textOf(byTestId(page, 'product-total'))).toBe('$1,890.00'));
+    await shot(page, 'product-typed-weight');
+    await page.getByRole('button', { name: 'Agregar al carrito' }).click();
+    await page.getByText('Agregamos Bistec de res al carrito').waitFor();
+    await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+    await page.getByText('10 kg', { exact: true }).waitFor();
+  });
+
+  journey('a new category starts its list at the top', async (t) => {
+    const { page } = t;
+    await page.goto('/t/la-canasta');
+    await byTestId(page, 'product-list').waitFor();
+    await byTestId(page, 'product-list').evaluate((el) => {
+      const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+      scroller.scrollTop = 1500;
+    });
+    await eventually(async () => expect(await listScroll(page)).toBeGreaterThan(0));
+    await byTestId(page, 'category-chip-bebidas').click();
+    await eventually(async () =>
+      expect(await byTestId(page, 'category-chip-bebidas').getAttribute('aria-checked')).toBe('true'),
+    );
+    await eventually(async () => expect(await listScroll(page)).toBe(0));
+  });
+});

@@ -1,0 +1,45 @@
+import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/AppColors';
+import AppIcon from '@/core/views/AppIcon';
+
+import { telUrl } from './telUrl';
+
+type Props = {
+  phone: string;
+  /** Who answers, for assistive technology: "Llamar a <label>: <phone>". */
+  label: string;
+  testID?: string;
+};
+
+/**
+ * A telephone number the customer can call with one tap. On the web it is a real tel: link (a Text
+ * with an href is an anchor there), which the browser hands to the phone or a calling app.
+ */
+export function PhoneLink({ phone, label, testID }: Props) {
+  const url = telUrl(phone);
+  // The native types do not know the web's href.
+  const anchor = { href: url } as Record<string, string>;
+  return (
+    <View style={styles.row}>
+      <AppIcon name="phone-outline" size={18} color={AppColors.brand} />
+      <Text
+        {...anchor}
+        role="link"
+        aria-label={`Llamar a ${label}: ${phone}`}
+        onPress={Platform.OS === 'web' ? undefined : () => void Linking.openURL(url).catch(() => undefined)}
+        variant="bodyMedium"
+        style={styles.text}
+        testID={testID}
+      >
+        {phone}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, alignSelf: 'flex-start' },
+  text: { color: AppColors.brand, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 12 },
+});
