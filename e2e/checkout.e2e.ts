@@ -16,6 +16,7 @@ import {
 import {
   appToken,
   catalogItem,
+  checkUntilPlaced,
   creations,
   type CartItem,
   money,
@@ -224,14 +225,12 @@ describe('checkout', () => {
       times: 50,
     });
     await byTestId(page, 'checkout-confirm').click();
-    await byTestId(page, 'checkout-bar-error').waitFor();
+    await byTestId(page, 'checkout-outcome-unknown').waitFor();
     expect(await byTestId(page, 'checkout-screen').count()).toBe(1);
-    expect(await byTestId(page, 'checkout-confirm').isEnabled()).toBe(true);
     expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore);
     await t.sandbox.clearFaults();
 
-    await byTestId(page, 'checkout-confirm').click();
-    await page.getByText('Recibimos tu pedido').waitFor();
+    await checkUntilPlaced(page);
     const sent = await creations(t, SLUG);
     expect(sent.length).toBeGreaterThanOrEqual(2);
     expect(sent[sent.length - 1]?.status).toBe(201);

@@ -6,7 +6,15 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, readStorage, seedStorage, textOf, type Journey, type LoggedRequest } from './harness';
+import {
+  byTestId,
+  eventually,
+  readStorage,
+  seedStorage,
+  textOf,
+  type Journey,
+  type LoggedRequest,
+} from './harness';
 
 type VariantJson = {
   id: number;
@@ -81,6 +89,19 @@ export async function openCheckout(page: Page, slug: string): Promise<void> {
 export async function quoted(page: Page): Promise<void> {
   await byTestId(page, 'checkout-summary').waitFor();
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * From a checkout whose order's outcome is not known: presses "Comprobar ahora" until the order's
+ * confirmation shows (the app also checks again by itself, so either may settle it first).
+ */
+export async function checkUntilPlaced(page: Page): Promise<void> {
+  const placed = page.getByText('Recibimos tu pedido');
+  await eventually(async () => {
+    if (await placed.isVisible()) return;
+    await byTestId(page, 'checkout-check-again').click({ timeout: 1000 });
+    await placed.waitFor({ timeout: 2000 });
+  }, 30_000);
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {

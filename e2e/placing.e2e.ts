@@ -10,16 +10,23 @@ import {
   DEMO_LOGIN,
   eventually,
   journey,
+  readStorage,
   readStoredJson,
   setUpJourneys,
   signIn,
+  textOf,
+  writeStorage,
   type Journey,
 } from './harness';
 import {
+  appToken,
   catalogItem,
+  checkUntilPlaced,
   creations,
+  money,
   openCheckout,
   orderCount,
+  ordersOf,
   quoted,
   quotes,
   seedCart,
@@ -117,7 +124,7 @@ describe('an order being placed', () => {
           await route.abort('connectionreset');
         });
         await byTestId(page, 'checkout-confirm').click();
-        await byTestId(page, 'checkout-bar-error').waitFor();
+        await byTestId(page, 'checkout-outcome-unknown').waitFor();
         await page.reload();
         await eventually(async () => expect(failing).toBe(0));
 
@@ -129,12 +136,12 @@ describe('an order being placed', () => {
         ]);
         expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + (serviceGetsIt ? 1 : 0));
 
-        // On to the checkout within this run (a new page load would send the order again by itself).
+        // On to the checkout within this run (a new page load would send the order again by itself):
+        // it shows the order as sent, and checking again settles it.
         await byTestId(page, 'cart-bar').click();
         await byTestId(page, 'cart-continue').click();
-        await quoted(page);
-        await byTestId(page, 'checkout-confirm').click();
-        await page.getByText('Recibimos tu pedido').waitFor();
+        await byTestId(page, 'checkout-outcome-unknown').waitFor();
+        await checkUntilPlaced(page);
         const attempts = await creations(t, SLUG);
         expect(attempts).toHaveLength(serviceGetsIt ? 3 : 1);
         expect(keysOf(attempts).size).toBe(1);
@@ -168,6 +175,273 @@ describe('an order being placed', () => {
     },
   );
 });
+
+/** How an order request goes wrong on the way, as a hostile network would have it. */
+type Failure = 'answer lost' | 'cut before the service' | 'HTML 404 after the service';
+
+/** The next `times` order requests fail that way; returns how many failures are left. */
+async function failOrders(page: Page, failure: Failure, times = 1): Promise<() => number> {
+  let left = times;
+  await page.context().route(ORDER_PATH, async (route: Route) => {
+    if (left <= 0) return route.continue();
+    left -= 1;
+    if (failure === 'cut before the service') return route.abort('connectionreset');
+    await route.fetch();
+    if (failure === 'answer lost') return route.abort('connectionreset');
+    return route.fulfill({ status: 404, contentType: 'text/html', body: '<html><h1>Not Found</h1></html>' });
+  });
+  return () => left;
+}
+
+/** On the checkout, confirmed once with the order request failing that way: the outcome is unknown. */
+async function confirmedUnknown(t: Journey, failure: Failure): Promise<number> {
+  const before = await readyToConfirm(t);
+  await failOrders(t.page, failure);
+  await byTestId(t.page, 'checkout-confirm').click();
+  await byTestId(t.page, 'checkout-outcome-unknown').waitFor();
+  return before;
+}
+
+/** From the store or shell after a reload, on to the store's checkout. */
+async function backToCheckout(page: Page): Promise<void> {
+  await byTestId(page, 'cart-bar').click();
+  await byTestId(page, 'cart-continue').click();
+  await byTestId(page, 'checkout-screen').waitFor();
+}
+
+/** The session the app keeps in this tab (token and cached profile), to put back later. */
+async function tabSession(page: Page): Promise<[string | null, string | null]> {
+  return [
+    await readStorage(page, 'session', 'zintora.api_token'),
+    await readStorage(page, 'session', 'zintora.api_profile'),
+  ];
+}
+
+async function useSession(page: Page, [token, profile]: [string | null, string | null]): Promise<void> {
+  await writeStorage(page, 'session', 'zintora.api_token', token);
+  await writeStorage(page, 'session', 'zintora.api_profile', profile);
+}
+
+describe('exactly once, whatever the outcome', () => {
+  journey('a new price declined, then a restart: no order, and the new total is offered', async (t) => {
+    const { page } = t;
+    const before = await readyToConfirm(t);
+    const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta');
+    await t.sandbox.setPrice(rice.variant.id, '99.00');
+    await byTestId(page, 'checkout-confirm').click();
+    await page.getByText('Confirmar el nuevo total').waitFor();
+    await page.reload();
+    await byTestId(page, 'cart-bar').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await creations(t, SLUG)).toHaveLength(1);
+    await backToCheckout(page);
+    await byTestId(page, 'checkout-price-changed').waitFor();
+    expect(await textOf(byTestId(page, 'checkout-new-total'))).toBe(`Nuevo total: ${money('99.00')}`);
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before);
+  });
+
+  journey(
+    'cut before the service got it, a price rise and two restarts: no order until the new total is confirmed',
+    async (t) => {
+      const { page } = t;
+      const before = await confirmedUnknown(t, 'cut before the service');
+      const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta');
+      await t.sandbox.setPrice(rice.variant.id, '99.00');
+      await page.reload();
+      // Start-up sends it once and is told of the new price; the next start sends nothing.
+      await eventually(async () => expect((await creations(t, SLUG)).map((r) => r.status)).toEqual([409]));
+      await page.reload();
+      await byTestId(page, 'cart-bar').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await creations(t, SLUG)).toHaveLength(1);
+      expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before);
+
+      await backToCheckout(page);
+      await page.getByText('Confirmar el nuevo total').click();
+      await page.getByText('Recibimos tu pedido').waitFor();
+      expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+      expect((await ordersOf(t, await appToken(page)))[0]?.total).toBe('99.00');
+    },
+  );
+
+  journey(
+    'an answer lost: the checkout stays on the order as sent, no slot or payment to change, one order',
+    async (t) => {
+      const { page } = t;
+      const before = await confirmedUnknown(t, 'answer lost');
+      expect(await byTestId(page, 'checkout-slot-1').count()).toBe(0);
+      expect(await byTestId(page, 'checkout-payment-bank_transfer').count()).toBe(0);
+      expect(await textOf(byTestId(page, 'checkout-outcome-message'))).toBe(
+        'No sabemos si tu pedido se registró. Lo estamos comprobando.',
+      );
+      // Checked again by itself.
+      await page.getByText('Recibimos tu pedido').waitFor({ timeout: 20_000 });
+      expect(keysOf(await creations(t, SLUG)).size).toBe(1);
+      expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+    },
+  );
+
+  for (const hours of [25, -25]) {
+    journey(`an answer lost, then the clock moved ${hours} h and a restart: one order`, async (t) => {
+      const { page } = t;
+      const before = await confirmedUnknown(t, 'answer lost');
+      await page.clock.setSystemTime(Date.now() + hours * 3600_000);
+      await page.reload();
+      await page.getByText('Recibimos tu pedido').waitFor();
+      expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+    });
+  }
+
+  journey(
+    'another customer opens the app in between: the first one’s order stays theirs, one order',
+    async (t) => {
+      const { page } = t;
+      const before = await confirmedUnknown(t, 'answer lost');
+      const first = await tabSession(page);
+      const other = { email: 'otra.clienta@example.mx', password: 'otra-clave-segura' };
+      const registered = await t.sandbox.api('POST', 'registro', {
+        body: {
+          name: 'Otra Clienta',
+          phone: '5511122233',
+          ...other,
+          password_confirmation: other.password,
+          device_name: 'Teléfono',
+        },
+      });
+      const json = registered.json as { token: string; data: unknown };
+      await useSession(page, [json.token, JSON.stringify(json.data)]);
+      await page.reload();
+      await byTestId(page, 'cart-bar').waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await creations(t, SLUG)).toHaveLength(1);
+      expect(Object.keys(await storedPendingOrders(page))).toHaveLength(1);
+
+      await useSession(page, first);
+      await page.reload();
+      await page.getByText('Recibimos tu pedido').waitFor();
+      expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+      expect(await orderCount(t, other.email)).toBe(0);
+    },
+  );
+
+  journey('GET /perfil failing once at start-up after an answer lost: one order', async (t) => {
+    const { page } = t;
+    const before = await confirmedUnknown(t, 'answer lost');
+    await t.sandbox.fault({ method: 'GET', path: '^/api/v1/perfil$', kind: 'error', times: 1 });
+    await page.reload();
+    await page.getByText('Recibimos tu pedido').waitFor();
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+  });
+
+  journey('storage full: nothing is sent, and the checkout says why', async (t) => {
+    const { page } = t;
+    await t.context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'zintora.pending_orders' && (window as { storageFull?: boolean }).storageFull) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    await readyToConfirm(t);
+    await page.evaluate(() => ((window as { storageFull?: boolean }).storageFull = true));
+    await byTestId(page, 'checkout-confirm').click();
+    expect(await textOf(byTestId(page, 'checkout-bar-error'))).toBe(
+      'No pudimos guardar tu pedido en este dispositivo, así que no lo enviamos. Libera espacio e intenta de nuevo.',
+    );
+    expect(await creations(t, SLUG)).toHaveLength(0);
+  });
+
+  journey('two tabs confirming at the same instant, round after round: one order each round', async (t) => {
+    const { page } = t;
+    const before = await readyToConfirm(t);
+    const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta');
+    const other = await t.context.newPage();
+    const tabs = [page, other];
+    for (let round = 1; round <= 3; round += 1) {
+      if (round > 1) await seedCartNow(page, rice);
+      for (const tab of round === 1 ? [other] : tabs) {
+        await openCheckout(tab, SLUG);
+        await quoted(tab);
+        await byTestId(tab, 'checkout-slot-0').click();
+        await tab.waitForLoadState('networkidle');
+      }
+      // Both buttons pressed at once: their places first, then the two presses together.
+      const boxes = await Promise.all(tabs.map((tab) => byTestId(tab, 'checkout-confirm').boundingBox()));
+      await Promise.all(
+        tabs.map((tab, index) => {
+          const box = boxes[index];
+          if (box === null || box === undefined) throw new Error('no confirm button');
+          return tab.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        }),
+      );
+      await eventually(async () => expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + round));
+      await Promise.all(tabs.map((tab) => tab.waitForLoadState('networkidle')));
+      expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + round);
+    }
+  });
+
+  journey(
+    'a line added after a cut connection stays in the cart once start-up placed the old order',
+    async (t) => {
+      const { page } = t;
+      await confirmedUnknown(t, 'cut before the service');
+      await byTestId(page, 'app-bar-back').click();
+      await byTestId(page, 'app-bar-back').click();
+      await addFirstProduct(page);
+      const added = (await storedCart(page, SLUG)) as { lines: { variant_id: number; quantity: string }[] };
+      await page.reload();
+      await page.getByText('Recibimos tu pedido').waitFor();
+      const [order] = (await creations(t, SLUG)).filter((request) => request.status === 201);
+      const ordered = (order?.body as { items: { variant_id: number; quantity: string }[] }).items;
+      // Exactly what the first request carried left the cart; what was added after stays.
+      const left = (await storedCart(page, SLUG)) as { lines: { variant_id: number; quantity: string }[] };
+      const expected = added.lines
+        .map((line) => {
+          const sent = ordered.find((item) => item.variant_id === line.variant_id);
+          return {
+            variant_id: line.variant_id,
+            quantity:
+              sent === undefined ? line.quantity : (Number(line.quantity) - Number(sent.quantity)).toFixed(3),
+          };
+        })
+        .filter((line) => line.quantity !== '0.000');
+      expect(left.lines.map(({ variant_id, quantity }) => ({ variant_id, quantity }))).toEqual(expected);
+      expect(expected.length).toBeGreaterThan(0);
+    },
+  );
+
+  journey('an HTML 404 after the service made the order: one order', async (t) => {
+    const before = await confirmedUnknown(t, 'HTML 404 after the service');
+    await checkUntilPlaced(t.page);
+    expect(keysOf(await creations(t, SLUG)).size).toBe(1);
+    expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+  });
+});
+
+/** Puts the store's cart (one item) into this device's storage while the app runs. */
+async function seedCartNow(page: Page, item: Awaited<ReturnType<typeof catalogItem>>): Promise<void> {
+  const line = {
+    variant_id: item.variant.id,
+    product_id: item.productId,
+    product_name: item.productName,
+    variant_name: item.variant.name,
+    sku: item.variant.sku ?? '',
+    unit: item.variant.unit,
+    sale_type: item.variant.sale_type,
+    unit_price: item.variant.price,
+    quantity: item.quantity,
+    min_purchase_quantity: item.variant.min_purchase_quantity,
+    purchase_increment: item.variant.purchase_increment,
+  };
+  await writeStorage(
+    page,
+    'local',
+    'zintora.carts',
+    JSON.stringify({ [SLUG]: { branch_id: CENTRO, lines: [line] } }),
+  );
+}
 
 /** Adds the first product of the open store's list to its cart, from the product screen. */
 async function addFirstProduct(page: Page): Promise<void> {

@@ -267,6 +267,59 @@ describe('CheckoutScreen', () => {
   });
 });
 
+describe('CheckoutScreen while an outcome is not known', () => {
+  const lost = (): FakeAnswer => ({ status: 502, text: '<html>Bad gateway</html>' });
+
+  test.each<[string, () => FakeAnswer]>([
+    ['a cut connection', () => ({ status: 0 })],
+    ['a proxy’s HTML page', lost],
+    ['a server error', () => ({ status: 503, json: { error: { code: 'server_error', message: 'x' } } })],
+  ])('after %s it says so, shows the order as sent and allows no change', async (_, failure) => {
+    let answer = failure;
+    const app = await openCheckout({
+      order: () => (answer().status === 0 ? Promise.reject(new TypeError('x')) : answer()),
+    });
+    fireEvent.changeText(screen.getByTestId('checkout-contact-notes'), 'Sin bolsa');
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    expect(screen.getByTestId('checkout-outcome-message')).toHaveTextContent(
+      'No sabemos si tu pedido se registró. Lo estamos comprobando.',
+    );
+    expect(screen.getByTestId('checkout-sent-line-0')).toHaveTextContent('Queso Oaxaca · Por kilo · 0.75 kg');
+    expect(screen.getByTestId('checkout-sent-notes')).toHaveTextContent('Notas: Sin bolsa');
+    // Nothing to change: no choices, no contact fields, no confirm button.
+    expect(screen.queryByTestId('checkout-contact-notes')).toBeNull();
+    expect(screen.queryByTestId('checkout-slot-0')).toBeNull();
+    expect(screen.queryByTestId('checkout-confirm')).toBeNull();
+
+    answer = () => ({ status: 200, json: { data: fakeOrderJson(), replayed: true } });
+    fireEvent.press(screen.getByTestId('checkout-check-again'));
+    expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
+    const creations = sent(app.fake.requests, `/tiendas/${SLUG}/pedidos`);
+    expect(creations).toHaveLength(2);
+    expect(creations[1]?.header('Idempotency-Key')).toBe(creations[0]?.header('Idempotency-Key'));
+    expect(creations[1]?.body).toBe(creations[0]?.body);
+    expect(app.controllers.cart.cartFor(SLUG).lines).toHaveLength(0);
+  });
+
+  test('a check met by a price change opens the checkout on the new total', async () => {
+    let answer = lost;
+    await openCheckout({
+      quote: () => quoteWith(answer === lost ? {} : { total: '199.00' }),
+      order: () => answer(),
+    });
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    await flush();
+    answer = () => ({ status: 409, json: { error: { code: 'price_changed', message: 'Cambió.' } } });
+    fireEvent.press(screen.getByTestId('checkout-check-again'));
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('checkout-outcome-unknown')).toBeNull();
+    expect(screen.getByTestId('checkout-new-total')).toHaveTextContent('Nuevo total: $199.00');
+    expect(screen.getByText('Confirmar el nuevo total')).toBeTruthy();
+  });
+});
+
 describe('CheckoutScreen guidance and refusals', () => {
   const slotRequired = { code: 'pickup_time_required', message: 'Elige una hora de recogida.', line: null };
 

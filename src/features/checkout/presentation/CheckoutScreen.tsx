@@ -17,11 +17,13 @@ import type { StoreCart } from '@/features/cart/domain/StoreCart';
 import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
 import { useNeedsConnection } from '@/core/views/OfflineFrame';
 
+import { CheckAgainBar } from './sections/CheckAgainBar';
 import { ConfirmBar } from './sections/ConfirmBar';
 import { ContactCard } from './sections/ContactCard';
 import { DeliveryCard } from './sections/DeliveryCard';
 import { FulfillmentCard } from './sections/FulfillmentCard';
 import { IssuesCard } from './sections/IssuesCard';
+import { OutcomeUnknownCard } from './sections/OutcomeUnknownCard';
 import { PaymentCard } from './sections/PaymentCard';
 import { PickupCard } from './sections/PickupCard';
 import { PriceChangedBanner } from './sections/PriceChangedBanner';
@@ -63,6 +65,7 @@ export function CheckoutScreen() {
   const checkout = useWatch(controllers.checkout);
   const carts = useWatch(controllers.cart);
   const catalog = useWatch(controllers.catalog);
+  const placement = useWatch(controllers.placement);
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const needsConnection = useNeedsConnection();
@@ -75,6 +78,10 @@ export function CheckoutScreen() {
   const scroll = useRef<ScrollView>(null);
   const signedIn = session.isSignedIn;
   const cart = carts.cartFor(slug);
+  const ours = signedIn && placement.storeSlug === slug;
+  // An order of this cart went out and its outcome is not known: shown as sent, nothing can change.
+  const sent = ours && placement.isLocked ? placement.sent : null;
+  const placedOrder = ours && placement.phase === 'placed' ? placement.order : null;
 
   // Once per signed-in stay on the screen: again after a sign-out and a new sign-in.
   useEffect(() => {
@@ -96,15 +103,30 @@ export function CheckoutScreen() {
     };
   }, [signedIn, controllers, slug, branchId]);
 
+  // While the outcome is not known, the service is asked again by itself now and then.
+  const locked = sent !== null;
+  useEffect(() => (locked ? controllers.placement.keepChecking() : undefined), [locked, controllers]);
+
+  // An order placed by checking again (here, or in another tab) shows its confirmation like any other.
+  useEffect(() => {
+    if (placedOrder === null || placingNow.current) return;
+    void (async () => {
+      await controllers.orders.load();
+      if (!mounted.current) return;
+      controllers.placement.acknowledge();
+      navigation.replace('OrderConfirmation', { order: placedOrder });
+    })();
+  }, [placedOrder, controllers, mounted, navigation]);
+
   // The cart changed elsewhere (another tab): what is quoted and ordered follows it.
   useEffect(() => {
     const controller = controllers.checkout;
-    if (!signedIn || !firstQuoteDone || placingNow.current || cart.isEmpty) return;
+    if (!signedIn || !firstQuoteDone || placingNow.current || cart.isEmpty || locked) return;
     if (controller.storeSlug !== slug) return;
     const current = items(cart);
     if (sameItems(current, controller.items)) return;
     void controller.prepare(cart.branchId ?? branchId, current, slug);
-  }, [cart, signedIn, firstQuoteDone, controllers, slug, branchId]);
+  }, [cart, signedIn, firstQuoteDone, locked, controllers, slug, branchId]);
 
   if (!signedIn) {
     return (
@@ -167,9 +189,11 @@ export function CheckoutScreen() {
       // A refusal counts as a try: whatever the new quote still asks for is shown in red.
       if (order === null && mounted.current) setTriedToConfirm(true);
       if (order === null || !mounted.current) return;
-      // The controller has emptied the cart now that the order exists.
+      // What the order carried has left the cart now that it exists.
       await controllers.orders.load();
-      if (mounted.current) navigation.replace('OrderConfirmation', { order });
+      if (!mounted.current) return;
+      controllers.placement.acknowledge();
+      navigation.replace('OrderConfirmation', { order });
     } finally {
       placingNow.current = false;
       if (mounted.current) setPlacing(false);
@@ -177,7 +201,19 @@ export function CheckoutScreen() {
   };
 
   let body;
-  if (nothingToOrder) {
+  if (sent !== null) {
+    body = (
+      <ScrollView contentContainerStyle={styles.content} testID="checkout-body">
+        <OutcomeUnknownCard
+          sent={sent}
+          message={placement.error ?? ''}
+          cart={cart}
+          pickupSlots={checkout.pickupSlots}
+          paymentMethods={checkout.paymentMethods}
+        />
+      </ScrollView>
+    );
+  } else if (nothingToOrder) {
     body = (
       <EmptyView
         title="Tu carrito está vacío"
@@ -227,13 +263,20 @@ export function CheckoutScreen() {
     <KeyboardAvoiding>
       <View style={styles.screen} testID="checkout-screen">
         <View style={styles.body}>{body}</View>
-        <ConfirmBar
-          checkout={checkout}
-          quote={nothingToOrder ? null : quote}
-          enabled={!nothingToOrder && canTry}
-          busy={placing || checkout.submitting}
-          onConfirm={() => void confirm()}
-        />
+        {sent !== null ? (
+          <CheckAgainBar
+            checking={placement.phase === 'sending'}
+            onCheck={() => void controllers.placement.checkAgain()}
+          />
+        ) : (
+          <ConfirmBar
+            checkout={checkout}
+            quote={nothingToOrder ? null : quote}
+            enabled={!nothingToOrder && canTry}
+            busy={placing || checkout.submitting}
+            onConfirm={() => void confirm()}
+          />
+        )}
       </View>
     </KeyboardAvoiding>
   );

@@ -79,9 +79,7 @@ export class CheckoutController extends Observable {
         this.pending = placement.sent;
     });
     // A key whose order is made, or refused for good, has done its job.
-    placement?.onSettled((key, kind) => {
-      if (kind === 'placed' || kind === 'refused') this.forgetKey(key);
-    });
+    placement?.onSettled((key, outcome) => this.settled(key, outcome));
   }
 
   get storeSlug(): string | null {
@@ -443,6 +441,30 @@ export class CheckoutController extends Observable {
       this._submitting = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * An order of this checkout became known outside `confirm` (checked again, by itself or in another
+   * tab): the checkout follows what the service said.
+   */
+  private settled(key: string, outcome: PlacementOutcome): void {
+    const ours = this._idempotencyKey === key || this.pending?.idempotencyKey === key;
+    if (outcome.kind === 'placed' || outcome.kind === 'refused') this.forgetKey(key);
+    if (!ours || this._submitting) return;
+    if (outcome.kind === 'priceChanged') {
+      this._priceChanged = true;
+      void this.refresh();
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      void this.refresh().then(() => {
+        if (this._issues.length === 0) this._error = outcome.message;
+        this.notifyListeners();
+      });
+      return;
+    }
+    this._error = null;
+    this.notifyListeners();
   }
 
   /** The choices and key of an order whose outcome is not known, so the same request goes out again. */

@@ -11,6 +11,7 @@ import { sessionTag, type PendingOwner } from '../domain/PendingOrder';
 import { QuoteItem } from '../domain/QuoteItem';
 import {
   CART_CHANGED_MESSAGE,
+  KEY_REUSED_MESSAGE,
   OrderPlacement,
   RETRY_DELAYS_MS,
   UNKNOWN_OUTCOME_MESSAGE,
@@ -133,7 +134,9 @@ describe('OrderPlacement', () => {
     expect(stored === null ? 'gone' : stored.held ? 'held' : 'kept').toBe(entry);
     expect(device.cart.itemCountFor(SLUG)).toBe(linesLeft);
     expect(device.placement.isLocked).toBe(phase === 'unknown');
-    if (phase === 'unknown') expect(device.placement.error).toBe(UNKNOWN_OUTCOME_MESSAGE);
+    if (phase === 'unknown') {
+      expect(device.placement.error).toBe(entry === 'held' ? KEY_REUSED_MESSAGE : UNKNOWN_OUTCOME_MESSAGE);
+    }
     if (phase === 'placed') expect(device.placement.order?.code).toBe('LUP-00123');
   });
 

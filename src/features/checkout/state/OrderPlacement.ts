@@ -48,6 +48,8 @@ export async function sendOrder(
 }
 
 export const UNKNOWN_OUTCOME_MESSAGE = 'No sabemos si tu pedido se registró. Lo estamos comprobando.';
+export const KEY_REUSED_MESSAGE =
+  'No pudimos comprobar si tu pedido se registró. Revisa tus pedidos antes de pedir de nuevo.';
 export const CART_CHANGED_MESSAGE =
   'Tu carrito cambió en otra ventana. Revisa tu pedido antes de confirmarlo.';
 const SIGNED_OUT_MESSAGE = 'Entra a tu cuenta para confirmar el pedido.';
@@ -66,7 +68,7 @@ type Dependencies = {
 };
 
 /** Called with the key of an order whose outcome became known, and that outcome. */
-type SettledListener = (idempotencyKey: string, kind: PlacementOutcome['kind']) => void;
+type SettledListener = (idempotencyKey: string, outcome: PlacementOutcome) => void;
 
 /**
  * Places orders exactly once. Before a request leaves it is kept on the device under its idempotency
@@ -83,6 +85,8 @@ export class OrderPlacement extends Observable {
   private _sent: PendingOrder | null = null;
   private _order: Order | null = null;
   private _error: string | null = null;
+  /** The request under way is a check of an unknown outcome, not a first confirmation. */
+  private rechecking = false;
   private readonly settledListeners = new Set<SettledListener>();
   /** Automatic checks wanted (a screen shows the unknown outcome), and the one scheduled. */
   private checking = 0;
@@ -122,9 +126,12 @@ export class OrderPlacement extends Observable {
     return this._error;
   }
 
-  /** The checkout must show the request as sent and allow no change. */
+  /**
+   * The checkout must show the request as it went out and allow no change: the outcome is not known,
+   * or it is being checked.
+   */
   get isLocked(): boolean {
-    return this._phase === 'sending' || this._phase === 'unknown';
+    return this._phase === 'unknown' || (this._phase === 'sending' && this.rechecking);
   }
 
   /** Listens for orders whose outcome became known; returns the way to stop. */
@@ -141,15 +148,14 @@ export class OrderPlacement extends Observable {
     const owner = this.deps.owner();
     const pending = owner === null ? null : await this.deps.pendingOrders.forStore(storeSlug, owner);
     if (this._phase === 'sending' && this._storeSlug === storeSlug) return pending;
-    const sameStore = this._storeSlug === storeSlug;
     this._storeSlug = storeSlug;
+    this.rechecking = false;
     if (pending !== null) {
       this._sent = pending;
       this._phase = pending.hold === 'price_changed' ? 'needsConfirmation' : 'unknown';
-      if (!sameStore || this._phase === 'needsConfirmation') this._error = null;
-      if (this._phase === 'unknown' && this._error === null) this._error = UNKNOWN_OUTCOME_MESSAGE;
+      this._error = this._phase === 'unknown' ? unknownMessage(pending) : null;
       this._order = null;
-    } else if (!sameStore || this._phase === 'unknown' || this._phase === 'needsConfirmation') {
+    } else {
       this._sent = null;
       this._phase = 'composing';
       this._error = null;
@@ -192,6 +198,8 @@ export class OrderPlacement extends Observable {
     const owner = this.deps.owner();
     if (slug === null || owner === null || this._phase !== 'unknown') return null;
     this.begin(slug);
+    this.rechecking = true;
+    this.notifyListeners();
     return this.deps.lock(lockName(slug), async () => {
       const pending = await this.deps.pendingOrders.forStore(slug, owner);
       if (pending === null || pending.hold === 'price_changed') {
@@ -272,6 +280,7 @@ export class OrderPlacement extends Observable {
 
   private begin(storeSlug: string): void {
     this.cancelCheck();
+    this.rechecking = false;
     this._storeSlug = storeSlug;
     this._phase = 'sending';
     this._order = null;
@@ -316,7 +325,7 @@ export class OrderPlacement extends Observable {
       await this.keepQuietly(pending.withHold('key_reused'));
     }
     if (outcome.kind !== 'unknown')
-      for (const listener of this.settledListeners) listener(idempotencyKey, outcome.kind);
+      for (const listener of this.settledListeners) listener(idempotencyKey, outcome);
     if (storeSlug === this._storeSlug) this.show(pending, outcome);
     return outcome;
   }
@@ -330,6 +339,7 @@ export class OrderPlacement extends Observable {
   }
 
   private show(pending: PendingOrder, outcome: PlacementOutcome): void {
+    this.rechecking = false;
     switch (outcome.kind) {
       case 'placed':
         this._phase = 'placed';
@@ -351,7 +361,7 @@ export class OrderPlacement extends Observable {
         this._phase = 'unknown';
         this._sent =
           outcome.kind === 'unknown' && outcome.keyReused ? pending.withHold('key_reused') : pending;
-        this._error = UNKNOWN_OUTCOME_MESSAGE;
+        this._error = unknownMessage(this._sent);
         this.retryAttempt += 1;
     }
     this.notifyListeners();
@@ -372,6 +382,10 @@ export class OrderPlacement extends Observable {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
+}
+
+function unknownMessage(pending: PendingOrder): string {
+  return pending.hold === 'key_reused' ? KEY_REUSED_MESSAGE : UNKNOWN_OUTCOME_MESSAGE;
 }
 
 function lockName(storeSlug: string): string {
