@@ -46,6 +46,24 @@ export async function readBody(c: RequestContext, limit: number): Promise<Uint8A
   return all;
 }
 
+/** How deeply objects and arrays may nest in a request body: far more than any request needs. */
+const JSON_DEPTH_LIMIT = 32;
+
+const tooDeep = (): ApiError =>
+  new ApiError(400, 'invalid_json', 'No pudimos leer la solicitud: tiene demasiados niveles anidados.');
+
+/** Whether objects and arrays nest deeper than `limit`; walked without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next;
+    if (current === null || typeof current !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 const invalidJson = (): ApiError =>
   new ApiError(400, 'invalid_json', 'No pudimos leer la solicitud: el cuerpo no es un objeto JSON válido.');
 
@@ -66,6 +84,8 @@ export async function readJson(c: RequestContext): Promise<Record<string, unknow
     throw invalidJson();
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw invalidJson();
+  // Everything after this (validation, the request's hash) walks the body: a bounded depth keeps that sane.
+  if (nestsDeeperThan(value, JSON_DEPTH_LIMIT)) throw tooDeep();
   return value as Record<string, unknown>;
 }
 

@@ -35,12 +35,19 @@ const decimalText = (message: string, fraction: number) =>
 
 const optionalText = (max: number) => z.string().max(max, 'Ese dato es demasiado largo.').nullish();
 
+/** The most of one product a line may ask for, in thousandths (10,000 pieces or kilos). */
+const MAX_LINE_QUANTITY = 10_000_000n;
+
 const ItemBody = z.object({
   variant_id: z
     .number({ required_error: 'Falta el producto.', invalid_type_error: 'Falta el producto.' })
     .int()
     .positive(),
-  quantity: decimalText('Escribe una cantidad válida.', 3),
+  // Quantities are kept as exact thousandths; the cap keeps every sum and total exact as well.
+  quantity: decimalText('Escribe una cantidad válida.', 3).refine(
+    (v) => (parseScaled(v, 3) ?? 0n) <= MAX_LINE_QUANTITY,
+    'Esa cantidad es demasiado grande: pide hasta 10,000 de cada producto.',
+  ),
   note: optionalText(500),
   seen_unit_price: decimalText('El precio visto no es válido.', 2).optional(),
 });

@@ -280,6 +280,57 @@ describe('order creation', () => {
   });
 });
 
+describe('bodies and quantities the service holds to', () => {
+  test.each([
+    ['an order', () => `/tiendas/la-canasta/pedidos`],
+    ['a quote', () => `/tiendas/la-canasta/cotizar`],
+  ])('%s with a 23-digit quantity is refused with a field error, and no order is made', async (_, path) => {
+    const before = await countOrders();
+    const answer = await h.call('POST', path(), {
+      body: orderBody({
+        items: [{ variant_id: arroz.id, quantity: '12345678901234567890123', seen_unit_price: arroz.price }],
+      }),
+      token,
+      headers: { 'Idempotency-Key': newKey() },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toMatchObject({
+      error: { errors: { 'items.0.quantity': [expect.stringContaining('demasiado grande')] } },
+    });
+    expect(await countOrders()).toBe(before);
+  });
+
+  test.each([
+    ['at the cap is priced exactly', '10000.000', 200],
+    ['a thousandth over the cap is refused', '10000.001', 422],
+  ])('a quantity %s', async (_, quantity, status) => {
+    const items = [{ variant_id: arroz.id, quantity, seen_unit_price: arroz.price }];
+    const quoted = await h.call('POST', '/tiendas/la-canasta/cotizar', { body: orderBody({ items }) });
+    expect(quoted.status).toBe(status);
+    if (status !== 200) return;
+    const line = (data(quoted) as { lines: { requested_quantity: string; line_total: string }[] }).lines[0];
+    // 10,000 times the price, in exact cents: the price's digits followed by four zeros.
+    const cents = BigInt(arroz.price.replace('.', '')) * 10_000n;
+    expect(line).toMatchObject({
+      requested_quantity: quantity,
+      line_total: `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`,
+    });
+  });
+
+  test.each([
+    ['nested 10,000 levels deep', `{"items":${'['.repeat(10_000)}${']'.repeat(10_000)}}`],
+    ['nested 40 levels deep in objects', `${'{"a":'.repeat(40)}1${'}'.repeat(40)}`],
+  ])('a body %s is refused with 400, not a failure of the service', async (_, raw) => {
+    const answer = await h.call('POST', '/tiendas/la-canasta/pedidos', {
+      raw,
+      token,
+      headers: { 'Idempotency-Key': newKey(), 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ error: { code: 'invalid_json' } });
+  });
+});
+
 describe('order history and detail', () => {
   test('newest first across stores, paged with meta, filtered by status', async () => {
     const fresh = await Harness.start();
