@@ -93,6 +93,19 @@ async function repeatedButtonNames(page: Page): Promise<string[]> {
   return [...new Set(names.filter((name, i) => names.indexOf(name) !== i))];
 }
 
+/**
+ * Waits until the keyboard focus is on the shown screen's main heading, as after a screen change:
+ * the heading's text is `name` or starts with it ("Carrito · Supermercado La Canasta").
+ */
+async function focusOnHeading(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((title) => {
+    const element = document.activeElement;
+    return element?.getAttribute('role') === 'heading' && element.getAttribute('aria-level') === '1'
+      ? (element.textContent ?? '').startsWith(title)
+      : false;
+  }, name);
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
 describe('accessibility', () => {
@@ -135,22 +148,41 @@ describe('accessibility', () => {
     await audit.check(page, 'store list: empty');
     await page.unrouteAll();
 
-    await page.goto('/t/la-canasta');
+    // Each screen change puts the focus on the new screen's heading; coming back, on what opened it.
+    await page.goto('/');
+    const canasta = page.getByRole('button', { name: /^Supermercado La Canasta/ });
+    await canasta.click();
+    await focusOnHeading(page, 'Supermercado La Canasta');
     const firstProduct = page.getByRole('button', { name: /^Aceite de canola La Canasta/ });
+    await firstProduct.click();
+    await focusOnHeading(page, 'Aceite de canola La Canasta');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForFunction(() =>
+      document.activeElement?.textContent?.startsWith('Aceite de canola La Canasta'),
+    );
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForFunction(() =>
+      document.activeElement?.textContent?.includes('Supermercado La Canasta'),
+    );
+    await tab(page, 'Pedidos').click();
+    await focusOnHeading(page, 'Mis pedidos');
+
+    await page.goto('/t/la-canasta');
     await firstProduct.waitFor();
     expect(await page.title()).toBe('Supermercado La Canasta · Zintora');
     await audit.check(page, 'store: categories');
     expect(await repeatedButtonNames(page)).toEqual([]);
 
-    // From the screen's start: the bar's buttons (one toolbar), the search field, the branch, the
-    // category, the first product.
+    // From the screen's start: the skip link, the bar's buttons (one toolbar), the search field, the
+    // branch, the category, the first product.
     const stops: string[] = [];
     while (!(await firstProduct.evaluate((element) => element === document.activeElement))) {
-      if (stops.length === 5) throw new Error(`no product after 5 Tab stops: ${stops.join(' → ')}`);
+      if (stops.length === 6) throw new Error(`no product after 6 Tab stops: ${stops.join(' → ')}`);
       await page.keyboard.press('Tab');
       stops.push(await focused(page));
     }
     expect(stops).toEqual([
+      'button: Ir a los productos',
       'button: Volver',
       'input: Buscar productos',
       'radio: Sucursal Centro',
@@ -195,6 +227,17 @@ describe('accessibility', () => {
     await openProduct(page, 'panaderia-san-jose', 'Pan de muerto');
     await audit.check(page, 'product: unavailable');
 
+    // A desktop window: the same screens, each with its main landmark.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Supermercado La Canasta/ }).waitFor();
+    await audit.check(page, 'wide: store list');
+    await openProduct(page, 'carniceria-el-toro', 'Arrachera marinada');
+    await audit.check(page, 'wide: product');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Ver Arrachera marinada' }).waitFor();
+    await audit.check(page, 'wide: store');
+
     expect(audit.report()).toEqual([]);
   });
 
@@ -205,8 +248,18 @@ describe('accessibility', () => {
     await seedCart(t, 'la-canasta', 1, [rice]);
 
     await page.goto('/t/la-canasta');
-    await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+    // From the top of the store, two Tab stops and Enter reach the cart bar.
+    await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Ir a los productos');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Ir al carrito');
+    await page.keyboard.press('Enter');
+    const cartBar = page.getByRole('button', { name: '1 producto en el carrito' });
+    expect(await cartBar.evaluate((bar) => bar === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
+    await focusOnHeading(page, 'Carrito');
     await audit.check(page, 'cart');
     await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
     await page.getByText('Inicia sesión para pedir').waitFor();
@@ -224,6 +277,14 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).last().click();
     await page.getByText('Escribe tu correo.').waitFor();
     await audit.check(page, 'sign-in: errors');
+    // The first field with an error has the focus, is marked invalid and is described by its message.
+    const email = page.getByLabel('Correo', { exact: true });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Correo');
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    const message = await email.evaluate(
+      (field) => document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent,
+    );
+    expect(message).toBe('Escribe tu correo.');
     await page.getByRole('button', { name: 'Crear una cuenta' }).click();
     await page.getByRole('heading', { level: 1, name: 'Crear cuenta' }).waitFor();
     await page.getByRole('button', { name: 'Crear mi cuenta' }).click();

@@ -14,6 +14,9 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 /** Rules that axe leaves off by default but that this app is held to. */
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true }, 'target-size': { enabled: true } };
 
+/** Rules of a lower impact that the app is held to all the same: every screen has its main landmark. */
+const HELD_ANYWAY = new Set(['landmark-one-main']);
+
 /** One rule broken in one state: where (the last steps of the first few elements' selectors) and how often. */
 type AxeFinding = { state: string; rule: string; impact: string; count: number; targets: string[] };
 
@@ -43,7 +46,7 @@ async function axeViolations(page: Page, state: string): Promise<AxeFinding[]> {
     }));
   }, EXTRA_RULES);
   return results
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || HELD_ANYWAY.has(v.id))
     .map((v) => ({
       state,
       rule: v.id,

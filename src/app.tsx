@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ControllersProvider, type Controllers } from '@/appContext';
-import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
+import { InertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { readablePrimary } from '@/core/buildSettings';
 import { AppConfig } from '@/core/config';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
@@ -170,7 +170,10 @@ export function RootNavigator() {
     <OfflineFrame>
       <Stack.Navigator
         initialRouteName="Shell"
-        screenLayout={inertUnlessFocused}
+        // The shell only holds the tabs, each its own main content.
+        screenLayout={({ children, route }) => (
+          <InertUnlessFocused main={route.name !== 'Shell'}>{children}</InertUnlessFocused>
+        )}
         screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
       >
         <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />

@@ -4,20 +4,24 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { InertView } from '@/core/views/InertView';
 
-/**
- * A screen's content, inert while the screen is not the one in front: a tab not shown, a page under a
- * pushed one. Navigators use it as their screen layout, so every screen gets it.
- */
-export function InertUnlessFocused({
-  children,
-  style = styles.fill,
-}: {
+type Props = {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
-}) {
+  /** False for a part of a screen (its bar): only the screen itself moves the focus. */
+  screen?: boolean;
+  /** The page's main content (a landmark), unless it only holds other screens. */
+  main?: boolean;
+};
+
+/**
+ * A screen's content, inert while the screen is not the one in front: a tab not shown, a page under a
+ * pushed one. Navigators use it as their screen layout, so every screen gets it; coming to the front
+ * a screen takes the keyboard focus.
+ */
+export function InertUnlessFocused({ children, style = styles.fill, screen = true, main = false }: Props) {
   const focused = useIsFocused();
   return (
-    <InertView inert={!focused} style={style}>
+    <InertView inert={!focused} screen={screen} role={main ? 'main' : undefined} style={style}>
       {children}
     </InertView>
   );
@@ -25,7 +29,7 @@ export function InertUnlessFocused({
 
 /** The `screenLayout` of a navigator whose screens are inert while not in front. */
 export const inertUnlessFocused = ({ children }: { children: ReactNode }) => (
-  <InertUnlessFocused>{children}</InertUnlessFocused>
+  <InertUnlessFocused main>{children}</InertUnlessFocused>
 );
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

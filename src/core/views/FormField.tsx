@@ -1,9 +1,10 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useId, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import type { IconName } from '@/core/views/AppIcon';
+import { useAfterSubmit } from '@/core/views/formFocus';
 
 type InputProps = Pick<
   ComponentProps<typeof TextInput>,
@@ -38,9 +39,26 @@ type Props = InputProps & {
 };
 
 /** A form field in the app's look; its checks run when the form is sent, never while typing. */
-export function FormField({ label, error, helper, icon, right, placeholder, testID, ...input }: Props) {
+export function FormField({
+  label,
+  error,
+  helper,
+  icon,
+  right,
+  placeholder,
+  testID,
+  onSubmitEditing,
+  ...input
+}: Props) {
   const hasError = error !== undefined && error !== null;
   const below = hasError ? error : helper;
+  const messageId = `field${useId()}`;
+  const afterSubmit = useAfterSubmit();
+  // The web reads the error state and the message under the field from these; phones read the hint.
+  const described = {
+    'aria-invalid': hasError,
+    'aria-describedby': below !== undefined ? messageId : undefined,
+  };
   return (
     <View style={styles.box}>
       <TextInput
@@ -56,10 +74,21 @@ export function FormField({ label, error, helper, icon, right, placeholder, test
         outlineStyle={styles.outline}
         style={styles.input}
         testID={testID}
+        accessibilityHint={hasError ? error : undefined}
+        onSubmitEditing={
+          onSubmitEditing !== undefined
+            ? (event) => {
+                onSubmitEditing(event);
+                afterSubmit();
+              }
+            : undefined
+        }
+        {...described}
         {...input}
       />
       {below !== undefined ? (
         <HelperText
+          nativeID={messageId}
           type={hasError ? 'error' : 'info'}
           visible
           testID={testID !== undefined ? `${testID}-helper` : undefined}

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { FormIdContext } from '@/core/views/formFocus';
 import { KeyboardAvoiding } from '@/core/views/KeyboardAvoiding';
 
 type Props = {
@@ -17,9 +18,11 @@ type Props = {
 
 /** A scrolling form page that stays above the keyboard; a tap on a button works while it is open. */
 export function FormScreen({ title, lead, contentStyle, testID, children }: Props) {
+  const id = `form${useId()}`;
   return (
     <KeyboardAvoiding>
       <ScrollView
+        nativeID={id}
         style={styles.screen}
         contentContainerStyle={[styles.content, contentStyle]}
         keyboardShouldPersistTaps="handled"
@@ -35,7 +38,7 @@ export function FormScreen({ title, lead, contentStyle, testID, children }: Prop
             {lead}
           </Text>
         ) : null}
-        {children}
+        <FormIdContext.Provider value={id}>{children}</FormIdContext.Provider>
       </ScrollView>
     </KeyboardAvoiding>
   );

@@ -1,15 +1,24 @@
 import { useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { useScreenFocus } from '@/core/navigation/useScreenFocus';
 import { useInert } from '@/core/views/useInert';
+
+type Props = ViewProps & {
+  inert: boolean;
+  /** A screen: coming to the front it takes the keyboard focus (its heading, or where it was). */
+  screen?: boolean;
+};
 
 /**
  * A view whose content is out of use while `inert`: a screen that is not in front, or the page under
  * a modal dialog. On the web it is `inert` (no focus, no clicks, out of the accessibility tree); on
  * phones it is hidden from screen readers (Android and iOS each have their own prop for that).
  */
-export function InertView({ inert, ...props }: ViewProps & { inert: boolean }) {
+export function InertView({ inert, screen = false, ...props }: Props) {
   const view = useRef<View>(null);
+  // Before the content goes inert: the focused control in it is remembered for the return.
+  useScreenFocus(view, screen && !inert);
   useInert(view, inert);
   return (
     <View

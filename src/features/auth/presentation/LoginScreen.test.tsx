@@ -21,19 +21,24 @@ function fill(email: string, password: string) {
 }
 
 describe('LoginScreen', () => {
+  // The message is also the field's hint, which screen readers read with the field.
   test.each([
-    ['', 'secreto', 'Escribe tu correo.'],
-    ['   ', 'secreto', 'Escribe tu correo.'],
-    ['lucia.example.mx', 'secreto', 'Ese correo no tiene un formato válido.'],
-    ['lucia@example.mx', '', 'Escribe tu contraseña.'],
-  ])('email %j with password %j shows %j and sends nothing', async (email, password, message) => {
-    const app = await openLogin();
-    fill(email, password);
-    fireEvent.press(screen.getByTestId('login-submit'));
-    await flush();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(app.fake.requests).toHaveLength(0);
-  });
+    ['', 'secreto', 'login-email', 'Escribe tu correo.'],
+    ['   ', 'secreto', 'login-email', 'Escribe tu correo.'],
+    ['lucia.example.mx', 'secreto', 'login-email', 'Ese correo no tiene un formato válido.'],
+    ['lucia@example.mx', '', 'login-password', 'Escribe tu contraseña.'],
+  ])(
+    'email %j with password %j marks %s with %j and sends nothing',
+    async (email, password, field, message) => {
+      const app = await openLogin();
+      fill(email, password);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await flush();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByTestId(field).props.accessibilityHint).toBe(message);
+      expect(app.fake.requests).toHaveLength(0);
+    },
+  );
 
   test('offline, it says that signing in needs a connection and sends nothing', async () => {
     const app = await openLogin(false);

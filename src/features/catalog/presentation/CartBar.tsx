@@ -13,7 +13,9 @@ export function CartBar({
   count,
   branchNote = null,
   onPress,
+  nativeID,
 }: {
+  nativeID?: string;
   count: number;
   branchNote?: string | null;
   onPress: () => void;
@@ -25,6 +27,7 @@ export function CartBar({
       onPress={onPress}
       accessibilityRole="button"
       style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      nativeID={nativeID}
       testID="cart-bar"
     >
       <View style={styles.row}>

@@ -24,6 +24,7 @@ import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
+import { SkipLinks, type SkipLink } from '@/core/views/SkipLinks';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
@@ -294,6 +295,7 @@ export function StoreScreen({ route }: Props) {
                 </View>
               ) : null
             }
+            nativeID={PRODUCT_LIST_ID}
             testID="product-list"
           />
         )}
@@ -303,6 +305,7 @@ export function StoreScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="store-screen">
+      <StoreSkipLinks slug={slug} hasProducts={products.length > 0} />
       <StoreAppBar
         title={title}
         subtitle={store?.tagline}
@@ -349,6 +352,18 @@ export function StoreScreen({ route }: Props) {
   );
 }
 
+const PRODUCT_LIST_ID = 'store-products';
+const CART_BAR_ID = 'store-cart-bar';
+
+/** Past the bar, search and chips: to the products, and to the cart bar while there is a cart. */
+function StoreSkipLinks({ slug, hasProducts }: { slug: string; hasProducts: boolean }) {
+  const cart = useWatch(useControllers().cart);
+  const links: SkipLink[] = [];
+  if (hasProducts) links.push({ label: 'Ir a los productos', target: PRODUCT_LIST_ID });
+  if (cart.itemCountFor(slug) > 0) links.push({ label: 'Ir al carrito', target: CART_BAR_ID });
+  return <SkipLinks links={links} />;
+}
+
 type StoreCartBarProps = { slug: string; shownBranchId: number | null; onPress: () => void };
 
 /** The cart bar watches the carts itself: adding a product redraws the bar, not the whole catalog. */
@@ -365,6 +380,7 @@ function StoreCartBar({ slug, shownBranchId, onPress }: StoreCartBarProps) {
       : null;
   return (
     <CartBar
+      nativeID={CART_BAR_ID}
       count={count}
       branchNote={cartBranchName !== null ? `Carrito de ${cartBranchName}` : null}
       onPress={onPress}

@@ -11,7 +11,7 @@ const PALE_RED = '#FEE2E2';
 
 export function IssuesCard({ issues }: { issues: readonly CartIssue[] }) {
   return (
-    <View style={[styles.banner, { backgroundColor: PALE_RED }]} testID="checkout-issues">
+    <View style={[styles.banner, { backgroundColor: PALE_RED }]} role="alert" testID="checkout-issues">
       <View style={styles.bannerHeading}>
         <AppIcon name="alert-circle-outline" size={22} color={AppColors.error} />
         <Text variant="titleSmall" style={[styles.bold, { color: AppColors.error }]}>

@@ -1,0 +1,33 @@
+/**
+ * @jest-environment jsdom
+ */
+import { focusWithin } from './focusWithin.web';
+
+describe('focusWithin on the web', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <div id="list"><div tabindex="-1">skipped</div><div role="button" tabindex="0" id="first">A</div>
+        <div role="button" tabindex="0">B</div></div>
+      <div id="bar" role="button" tabindex="0">Carrito</div>
+      <div id="empty"><span>nothing to focus</span></div>`;
+  });
+
+  test.each([
+    ['list', 'first'],
+    ['bar', 'bar'],
+  ])('into #%s focuses #%s', (part, focused) => {
+    expect(focusWithin(part)).toBe(true);
+    expect(document.activeElement?.id).toBe(focused);
+  });
+
+  test('a selector picks the first element that matches it', () => {
+    document.getElementById('list')?.lastElementChild?.setAttribute('aria-invalid', 'true');
+    expect(focusWithin('list', '[aria-invalid="true"]')).toBe(true);
+    expect(document.activeElement?.textContent).toBe('B');
+  });
+
+  test.each(['empty', 'missing'])('into #%s does nothing', (part) => {
+    expect(focusWithin(part)).toBe(false);
+    expect(document.activeElement).toBe(document.body);
+  });
+});
