@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ZintoraApp } from '@/app';
 import { createControllers } from '@/createControllers';
-import { fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeNetwork, memoryPreferences, memoryReceiptFiles, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 const initialUrl = { current: null as string | null };
@@ -28,6 +28,7 @@ async function startApp(url: string | null) {
     secureStore: memorySecureStore().adapter,
     preferences: memoryPreferences().adapter,
     network: fakeNetwork().adapter,
+    receiptFiles: memoryReceiptFiles().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
   render(<ZintoraApp controllers={controllers} />);

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { AppProviders } from '@/app';
 import { createControllers } from '@/createControllers';
-import { fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeNetwork, memoryPreferences, memoryReceiptFiles, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 function controllers() {
@@ -14,6 +14,7 @@ function controllers() {
     secureStore: memorySecureStore().adapter,
     preferences: memoryPreferences().adapter,
     network: fakeNetwork().adapter,
+    receiptFiles: memoryReceiptFiles().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
 }

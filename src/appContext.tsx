@@ -8,6 +8,7 @@ import type { CatalogController } from '@/features/catalog/state/CatalogControll
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
 import type { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
 import type { OrdersController } from '@/features/orders/state/OrdersController';
+import type { ReceiptQueue } from '@/features/orders/state/ReceiptQueue';
 import type { AddressesController } from '@/features/profile/state/AddressesController';
 import type { ProfileController } from '@/features/profile/state/ProfileController';
 import type { StoresController } from '@/features/stores/state/StoresController';
@@ -25,6 +26,7 @@ export type Controllers = {
   readonly addresses: AddressesController;
   readonly profile: ProfileController;
   readonly connectivity: Connectivity;
+  readonly receipts: ReceiptQueue;
 };
 
 const ControllersContext = createContext<Controllers | null>(null);

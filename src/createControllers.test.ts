@@ -1,5 +1,12 @@
 import { createControllers } from '@/createControllers';
-import { fakeAccountJson, fakeNetwork, memoryPreferences, memorySecureStore, settle } from '@/test/builders';
+import {
+  fakeAccountJson,
+  fakeNetwork,
+  memoryPreferences,
+  memoryReceiptFiles,
+  memorySecureStore,
+  settle,
+} from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 function build() {
@@ -11,6 +18,7 @@ function build() {
     secureStore: memorySecureStore().adapter,
     preferences: preferences.adapter,
     network: fakeNetwork().adapter,
+    receiptFiles: memoryReceiptFiles().adapter,
     randomBytes: (count) => new Uint8Array(count),
   });
   const resets = (['profile', 'orders', 'addresses', 'stores', 'checkout'] as const).map((name) =>

@@ -17,7 +17,9 @@ import { sessionTag } from '@/features/checkout/domain/PendingOrder';
 import { CheckoutController, type RandomBytes } from '@/features/checkout/state/CheckoutController';
 import { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
 import { OrderRepository } from '@/features/orders/data/OrderRepository';
+import { PendingReceiptStore } from '@/features/orders/data/PendingReceiptStore';
 import { OrdersController } from '@/features/orders/state/OrdersController';
+import { ReceiptQueue, type ReceiptFiles } from '@/features/orders/state/ReceiptQueue';
 import { ProfileRepository } from '@/features/profile/data/ProfileRepository';
 import { AddressesController } from '@/features/profile/state/AddressesController';
 import { ProfileController } from '@/features/profile/state/ProfileController';
@@ -31,6 +33,7 @@ export type Platform = {
   secureStore: SecureStoreAdapter;
   preferences: PreferencesAdapter;
   network: NetworkAdapter;
+  receiptFiles: ReceiptFiles;
   randomBytes: RandomBytes;
   /** A lock shared by every instance of the app on the device; one within this instance by default. */
   lock?: NamedLock;
@@ -95,20 +98,40 @@ export function createControllers(platform: Platform): Controllers {
     lock: platform.lock ?? localLock(),
   });
   const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
-  const orders = new OrdersController(
-    new OrderRepository(client, platform.dedicatedStore ?? null, lastSeen),
-    catalogRepository,
+  const orderRepository = new OrderRepository(client, platform.dedicatedStore ?? null, lastSeen);
+  const orders = new OrdersController(orderRepository, catalogRepository);
+  const receipts = new ReceiptQueue(
+    orderRepository,
+    new PendingReceiptStore(platform.preferences),
+    platform.receiptFiles,
+    {
+      owner: () => lastSeen.ownerFor('customer'),
+      online: () => connectivity.online,
+      newId: () => Array.from(platform.randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join(''),
+      onSent: (order) => orders.showReturned(order),
+    },
   );
+  // Receipts that wait go out as soon as the signal is back.
+  connectivity.whenBackOnline(() => void receipts.send());
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);
 
   // When the session ends (sign-out, or a 401 anywhere), nothing of that customer stays on screen,
   // nor on the device among what was last seen.
   let hadToken = session.token !== null;
+  let receiptsOf: string | null = null;
   session.addListener(() => {
     const hasToken = session.token !== null;
+    // A customer known (restored at start or signed in): the receipts kept for them go out now.
+    const customer = hasToken && !session.bootstrapping ? (session.account?.id ?? 'restored') : null;
+    if (customer !== null && String(customer) !== receiptsOf) {
+      receiptsOf = String(customer);
+      void receipts.load().then(() => (connectivity.online ? receipts.send() : undefined));
+    }
     if (hadToken && !hasToken) {
+      receiptsOf = null;
       void lastSeen.forgetCustomers();
+      void receipts.forget();
       profile.reset();
       orders.reset();
       addresses.reset();
@@ -119,5 +142,17 @@ export function createControllers(platform: Platform): Controllers {
     hadToken = hasToken;
   });
 
-  return { session, cart, stores, catalog, checkout, placement, orders, addresses, profile, connectivity };
+  return {
+    session,
+    cart,
+    stores,
+    catalog,
+    checkout,
+    placement,
+    orders,
+    addresses,
+    profile,
+    connectivity,
+    receipts,
+  };
 }

@@ -5,6 +5,7 @@ import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
 import { namedLock } from '@/core/locks/namedLock';
 import { networkAdapter } from '@/core/network/networkAdapter';
+import { receiptStorage } from '@/features/orders/presentation/receiptStorage';
 import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter';
@@ -18,6 +19,7 @@ function platformServices(): Platform {
     secureStore: secureStoreAdapter,
     preferences: preferencesAdapter,
     network: networkAdapter,
+    receiptFiles: receiptStorage,
     randomBytes,
     lock: namedLock,
     dedicatedStore: AppConfig.store?.slug ?? null,

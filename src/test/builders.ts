@@ -3,7 +3,7 @@
  * controllers. Each JSON builder gives a complete object; `overrides` replace or add members (a member
  * set to `undefined` is left out).
  */
-import type { ApiClient } from '@/core/http/ApiClient';
+import type { ApiClient, UploadFile } from '@/core/http/ApiClient';
 import type { JsonMap } from '@/core/json';
 import type { NetworkAdapter } from '@/core/network/Connectivity';
 import { LastSeenStore } from '@/core/storage/LastSeenStore';
@@ -11,6 +11,7 @@ import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/Prefer
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
+import type { ReceiptFiles } from '@/features/orders/state/ReceiptQueue';
 import { StoreRepository } from '@/features/stores/data/StoreRepository';
 
 function withOverrides(base: JsonMap, overrides: JsonMap): JsonMap {
@@ -270,4 +271,23 @@ export function memoryLastSeen(initialOwner: string | null = 'customer:41') {
     },
     now: () => clock,
   };
+}
+
+/** Receipt files kept in memory, as the platform would keep them on the device. */
+export function memoryReceiptFiles() {
+  const files = new Map<string, UploadFile>();
+  const adapter: ReceiptFiles = {
+    keep: async (file, id) => {
+      files.set(id, file);
+      return { id };
+    },
+    open: async (kept, name) => {
+      const file = files.get(String(kept['id']));
+      return file === undefined ? null : { ...file, name };
+    },
+    discard: async (kept) => {
+      files.delete(String(kept['id']));
+    },
+  };
+  return { adapter, files };
 }

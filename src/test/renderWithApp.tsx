@@ -18,7 +18,7 @@ import type { Controllers } from '@/appContext';
 import { AppConfig } from '@/core/config';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { createControllers } from '@/createControllers';
-import { fakeNetwork, memoryPreferences, memorySecureStore } from '@/test/builders';
+import { fakeNetwork, memoryPreferences, memoryReceiptFiles, memorySecureStore } from '@/test/builders';
 import { FakeFetch } from '@/test/fakeFetch';
 
 const TEST_BASE_URL = 'https://api.test/api/v1';
@@ -43,6 +43,7 @@ export async function renderWithApp(options: Options = {}) {
   const preferences = memoryPreferences(options.preferences);
   const secure = memorySecureStore(options.secure);
   const network = fakeNetwork(options.online ?? true);
+  const receiptFiles = memoryReceiptFiles();
   let counter = 0;
   const controllers = createControllers({
     baseUrl: TEST_BASE_URL,
@@ -50,6 +51,7 @@ export async function renderWithApp(options: Options = {}) {
     secureStore: secure.adapter,
     preferences: preferences.adapter,
     network: network.adapter,
+    receiptFiles: receiptFiles.adapter,
     randomBytes: (count) => Uint8Array.from({ length: count }, () => (counter += 1) % 256),
     dedicatedStore: AppConfig.store?.slug ?? null,
   });
@@ -75,7 +77,17 @@ export async function renderWithApp(options: Options = {}) {
     const route = navigation.getCurrentRoute();
     return route === undefined ? undefined : { name: route.name, params: route.params };
   };
-  return { ...screen, controllers, fake, preferences, secure, network, navigation, currentRoute };
+  return {
+    ...screen,
+    controllers,
+    fake,
+    preferences,
+    secure,
+    network,
+    receiptFiles,
+    navigation,
+    currentRoute,
+  };
 }
 
 /** Lets due promise callbacks (fake answers, chained writes) run inside act. */

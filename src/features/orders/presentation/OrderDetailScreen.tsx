@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useControllers, useWatch } from '@/appContext';
+import type { UploadFile } from '@/core/http/ApiClient';
 import { copyText } from '@/core/clipboard';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -29,12 +30,15 @@ import { LinesCard } from './sections/LinesCard';
 import { OrderActions } from './sections/OrderActions';
 import { OrderHeader } from './sections/OrderHeader';
 import { PaymentsCard } from './sections/PaymentsCard';
+import { PendingReceiptCard } from './sections/PendingReceiptCard';
 import { PickupCodeCard } from './sections/PickupCodeCard';
 
 /** The store slug of every request about the order; empty when the order has no store. */
 function slugOf(order: Order): string {
   return order.business?.slug ?? '';
 }
+
+const RECEIVED = 'Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.';
 
 /** One order in full, and where the customer answers adjustments, uploads a receipt or cancels. */
 export function OrderDetailScreen() {
@@ -130,6 +134,25 @@ export function OrderDetailScreen() {
     snackbar.show(ok ? 'Pedido cancelado.' : (controllers.orders.actionError ?? 'No pudimos cancelar.'));
   };
 
+  const keepForLater = async (shown: Order, file: UploadFile) => {
+    const kept = await controllers.receipts.add(slugOf(shown), shown.uuid, file);
+    if (!mounted.current) return;
+    snackbar.show(
+      kept
+        ? 'Guardamos tu comprobante. Se enviará cuando tengas señal.'
+        : 'No pudimos guardar tu comprobante en este dispositivo. Intenta de nuevo cuando tengas señal.',
+    );
+  };
+
+  // A receipt that waited here and has now been received, or refused, is announced once.
+  const receipts = useWatch(controllers.receipts);
+  const outcome = receipts.outcome;
+  const [outcomeAtOpen] = useState(() => controllers.receipts.outcome);
+  useEffect(() => {
+    if (outcome === null || outcome === outcomeAtOpen || outcome.uuid !== uuid) return;
+    snackbar.show(outcome.refusal ?? RECEIVED);
+  }, [outcome, outcomeAtOpen, uuid, snackbar]);
+
   const upload = async (shown: Order) => {
     let asset;
     try {
@@ -149,13 +172,18 @@ export function OrderDetailScreen() {
       return;
     }
     if (!mounted.current) return;
+    if (!controllers.connectivity.online) {
+      await keepForLater(shown, file);
+      return;
+    }
     const ok = await controllers.orders.uploadReceipt(slugOf(shown), shown.uuid, file);
     if (!mounted.current) return;
-    snackbar.show(
-      ok
-        ? 'Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.'
-        : (controllers.orders.actionError ?? 'No pudimos subir el comprobante.'),
-    );
+    // Cut on the way: the receipt waits on the device instead of being lost.
+    if (!ok && controllers.orders.actionErrorCode === 'network_error') {
+      await keepForLater(shown, file);
+      return;
+    }
+    snackbar.show(ok ? RECEIVED : (controllers.orders.actionError ?? 'No pudimos subir el comprobante.'));
   };
 
   let body;
@@ -193,6 +221,7 @@ export function OrderDetailScreen() {
             />
           ))}
         {pickupCode !== '' ? <PickupCodeCard code={pickupCode} /> : null}
+        {receipts.isPending(order.uuid) ? <PendingReceiptCard /> : null}
         <LinesCard order={order} />
         {order.payments.length > 0 ? (
           <PaymentsCard order={order} onCopy={(text) => void copyInstructions(text)} />

@@ -11,7 +11,7 @@ import { fitWithin } from './receiptImage';
  * takes a part's type and file name from the object's own `type` and `name` and reads its content with
  * `bytes()`, so the file itself is read only when the request is sent.
  */
-class OctetStreamFile implements Blob {
+export class OctetStreamFile implements Blob {
   readonly type = 'application/octet-stream';
 
   constructor(

@@ -41,6 +41,7 @@ export class OrdersController extends Observable {
   private _detailError: string | null = null;
   private _acting = false;
   private _actionError: string | null = null;
+  private _actionErrorCode: string | null = null;
   /** Bumped by every first-page load and by `reset`: pages issued before the latest bump are dropped. */
   private historyGeneration = 0;
   /** Number of the latest further-page load issued: only that one clears `loadingMore`. */
@@ -102,6 +103,10 @@ export class OrdersController extends Observable {
   }
   get actionError(): string | null {
     return this._actionError;
+  }
+  /** The code of the last failed action ("network_error" when it never reached the service or was cut). */
+  get actionErrorCode(): string | null {
+    return this._actionErrorCode;
   }
   /** When the history shown was kept on the device, as last seen; null when it is fresh. */
   get seenAt(): number | null {
@@ -240,6 +245,15 @@ export class OrdersController extends Observable {
         ? this.repository.acceptAdjustment(slug, uuid, adjustmentId)
         : this.repository.rejectAdjustment(slug, uuid, adjustmentId),
     );
+  }
+
+  /** An order that the service returned elsewhere (a receipt sent later) replaces the one shown, if it is that one. */
+  showReturned(order: Order): void {
+    if (this._selected?.uuid !== order.uuid) return;
+    this.actionTicket += 1;
+    this._selected = order;
+    this.detailSeenAt = null;
+    this.notifyListeners();
   }
 
   /**
@@ -390,6 +404,7 @@ export class OrdersController extends Observable {
     this.actionTicket += 1;
     this._acting = true;
     this._actionError = null;
+    this._actionErrorCode = null;
     this.notifyListeners();
     try {
       const order = await operation();
@@ -402,7 +417,10 @@ export class OrdersController extends Observable {
       return true;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (generation === this.detailGeneration) this._actionError = error.message;
+      if (generation === this.detailGeneration) {
+        this._actionError = error.message;
+        this._actionErrorCode = error.code;
+      }
       return false;
     } finally {
       this._acting = false;
