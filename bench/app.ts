@@ -16,6 +16,7 @@ import { lighthouse, type LighthouseResult } from './lib/lighthouse';
 import { npmStart } from './lib/npmStart';
 import { measureOrderReading } from './lib/orderReading';
 import { scrollToEnd } from './lib/scrollToEnd';
+import { secondVisit } from './lib/secondVisit';
 import { profileStartup } from './lib/startupProfile';
 import { tapToFrame } from './lib/tapToFrame';
 import { median } from './lib/stats';
@@ -186,6 +187,7 @@ export async function run(): Promise<Row[]> {
   const appRuns: ColdStart[] = [];
   const kitTaps: number[] = [];
   const taps: Taps[] = [];
+  const returns: Awaited<ReturnType<typeof secondVisit>>[] = [];
   let scroll: Awaited<ReturnType<typeof scrollToEnd>>;
   let scores: Awaited<ReturnType<typeof lighthouseScores>>;
   try {
@@ -205,6 +207,7 @@ export async function run(): Promise<Row[]> {
       appRuns.push(await coldStart(browser, `${sandbox.origin}/`, STORE_TILE));
       kitTaps.push(await kitTap(browser, kit.origin));
       taps.push(await appTaps(browser, sandbox.origin));
+      returns.push(await secondVisit(browser, `${sandbox.origin}/`, STORE_TILE));
     }
     console.log(`app: cold starts and taps done after ${ms(Date.now() - started)}`);
 
@@ -252,6 +255,8 @@ export async function run(): Promise<Row[]> {
   const kitRatio = appReady / kitPaint;
   const blankRatio = appReady / blankPaint;
   const openRatio = storeOpen / kitPaint;
+  const secondTile = median(returns.map((r) => r.readyAt));
+  const secondRatio = secondTile / kitPaint;
   const heapRatio = scroll.heapAtEnd / scroll.heapAfterFirstPage;
   const readRatio = reading.readMs / reading.parseMs;
   const spread = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
@@ -268,6 +273,10 @@ export async function run(): Promise<Row[]> {
       ` blank first paint ${ms(blankPaint)} (runs ${spread(blankRuns.map((r) => r.firstPaint))})`,
   );
   console.log(`  store tile → first product row: runs ${spread(taps.map((t) => t.storeOpen))}`);
+  console.log(
+    `  second visit, store list answer held 5 s: first tile runs ${spread(returns.map((r) => r.readyAt))};` +
+      ` shown before the answer in ${returns.filter((r) => r.beforeAnswer).length} of ${returns.length}`,
+  );
   console.log(
     `  "Agregar al carrito" → cart bar: runs ${spread(taps.map((t) => t.cartBar))}; kit button → its label: runs ${spread(kitTaps)}`,
   );
@@ -328,6 +337,14 @@ export async function run(): Promise<Row[]> {
         app: ms(appReady),
         floor: ms(blankPaint),
       },
+    ),
+    row(
+      `second visit: first store tile ÷ kit first paint, ${CPU_THROTTLING}x CPU`,
+      secondRatio,
+      '×',
+      '≤ 1.0, before the service answers',
+      secondRatio <= 1 && returns.every((r) => r.beforeAnswer),
+      { app: ms(secondTile), floor: ms(kitPaint) },
     ),
     row(`store tile → first product row ÷ kit first paint`, openRatio, '×', '≤ 0.5', openRatio <= 0.5, {
       app: ms(storeOpen),

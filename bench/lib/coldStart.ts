@@ -27,7 +27,7 @@ type BenchState = { fcp: number | null; readyAt: number | null; resources: Resou
  * the viewport, the time is taken in the next animation frame, which is the frame that paints it.
  * Plain JavaScript text: a TypeScript function's compiled source may call helpers the page lacks.
  */
-function probe(selector: string | null): string {
+export function probe(selector: string | null): string {
   return `(() => {
   const target = ${JSON.stringify(selector)};
   const state = { fcp: null, readyAt: null, resources: null };

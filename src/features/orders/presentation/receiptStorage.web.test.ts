@@ -3,7 +3,10 @@ import { receiptStorage } from '@/features/orders/presentation/receiptStorage.we
 describe('the web receipt storage', () => {
   test('keeps the bytes in the entry and gives the same file back, all 256 byte values intact', async () => {
     const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => index % 256);
-    const kept = await receiptStorage.keep({ blob: new Blob([bytes], { type: 'image/jpeg' }), name: 'a.jpg' }, 'r1');
+    const kept = await receiptStorage.keep(
+      { blob: new Blob([bytes], { type: 'image/jpeg' }), name: 'a.jpg' },
+      'r1',
+    );
     expect(JSON.parse(JSON.stringify(kept))).toEqual(kept);
     const file = await receiptStorage.open(kept, 'a.jpg');
     expect(file?.name).toBe('a.jpg');
