@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import compileHints from './compileHints.js';
+import iconFontPage from './iconFontPage.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +32,7 @@ const STALE_LOCK_MS = 10 * 60 * 1000;
 /** Files whose content goes into the bundle, plus the settings that shape it. */
 const rootInputs = [
   'scripts/compileHints.js',
+  'scripts/iconFontPage.js',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -196,6 +198,7 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', settings = {}, 
     try {
       await runExport(staging, env, log);
       compileHints.addCompileHints(staging);
+      iconFontPage.addIconFontToPage(staging);
       await precompress(staging);
       for (const name of readdirSync(target)) {
         if (name !== LOCK) rmSync(join(target, name), { recursive: true, force: true });

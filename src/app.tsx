@@ -86,7 +86,8 @@ function usePreloadPages(controllers: Controllers): void {
 export const appTheme = AppTheme.build();
 
 // The icon font is fetched while the app starts, so that icons draw once, with their glyphs, instead
-// of blank until the font arrives. Should this fail, each icon still loads the font itself.
+// of blank until the font arrives. Should this fail, each icon still loads the font itself. On the web
+// the page declares and preloads it (scripts/iconFontPage.js), which this finds and leaves as it is.
 AppIcon.loadFont().catch(() => undefined);
 
 // Paper's own icons are hidden from screen readers like the app's; their buttons carry the labels.

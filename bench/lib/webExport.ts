@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { join, relative } from 'node:path';
 
 import { addCompileHints } from '../../scripts/compileHints';
+import { addIconFontToPage } from '../../scripts/iconFontPage';
 
 import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
 
@@ -94,11 +95,13 @@ export async function exportFloor(name: FloorName): Promise<string> {
 
 /**
  * The app as it is served from the sandbox: same origin, so the API lives under /api/v1, and with the
- * compile hints its own build adds (the floors get none: Expo does not add them).
+ * compile hints and the icon font in the page that its own build adds (the floors get neither: Expo
+ * adds none of them).
  */
 export async function exportApp(): Promise<string> {
   const outDir = join(WORK_DIR, 'app');
   await expoExport(REPO_ROOT, outDir, 'app', { EXPO_PUBLIC_API_BASE_URL: '/api/v1' });
   addCompileHints(outDir);
+  addIconFontToPage(outDir);
   return outDir;
 }
