@@ -20,7 +20,7 @@ import AppIcon, { paperIcon } from '@/core/views/AppIcon';
 import { PageUnderModals } from '@/core/views/ModalLayer';
 import { OfflineFrame } from '@/core/views/OfflineFrame';
 import { SnackbarHost } from '@/core/views/SnackbarHost';
-import { AppShell } from '@/features/shell/presentation/AppShell';
+import { AppShell, shellTabScreens } from '@/features/shell/presentation/AppShell';
 import { OtherStoreScreen } from '@/features/shell/presentation/OtherStoreScreen';
 import { StackHeader } from '@/features/shell/presentation/StackHeader';
 
@@ -59,7 +59,8 @@ const PRELOAD_DELAY_MS = 800;
 
 /**
  * Fetches the pushed pages' code once the store list has shown: first the store, product and cart
- * pages (a tile is what the customer taps next), then the others, so opening them waits for data only.
+ * pages (a tile is what the customer taps next), then the others and the shell's other two tabs, so
+ * opening them waits for data only.
  */
 function usePreloadPages(controllers: Controllers): void {
   useEffect(() => {
@@ -71,7 +72,8 @@ function usePreloadPages(controllers: Controllers): void {
       timer = setTimeout(() => {
         void StoreScreen.preload()
           .then(() => Promise.all([ProductScreen.preload(), CartScreen.preload()]))
-          .then(() => LoginScreen.preload());
+          .then(() => LoginScreen.preload())
+          .then(() => Promise.all([shellTabScreens.orders.preload(), shellTabScreens.profile.preload()]));
       }, PRELOAD_DELAY_MS);
     };
     stores.addListener(check);

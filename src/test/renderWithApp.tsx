@@ -12,6 +12,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { AppProviders, appTheme, RootNavigator } from '@/app';
 import type { Controllers } from '@/appContext';
@@ -36,6 +37,8 @@ type Options = {
   online?: boolean;
   /** Runs with the fake and the controllers before anything is rendered. */
   setUp?: (fake: FakeFetch, controllers: Controllers) => void | Promise<void>;
+  /** Called after each commit of the app's tree. */
+  onCommit?: () => void;
 };
 
 export async function renderWithApp(options: Options = {}) {
@@ -59,15 +62,17 @@ export async function renderWithApp(options: Options = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const routes = options.routes ?? [{ name: 'Shell' }];
   const screen = render(
-    <AppProviders controllers={controllers}>
-      <NavigationContainer
-        ref={navigation}
-        theme={appTheme.navigation}
-        initialState={{ index: routes.length - 1, routes }}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-    </AppProviders>,
+    <Profiler id="app" onRender={() => options.onCommit?.()}>
+      <AppProviders controllers={controllers}>
+        <NavigationContainer
+          ref={navigation}
+          theme={appTheme.navigation}
+          initialState={{ index: routes.length - 1, routes }}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </AppProviders>
+    </Profiler>,
   );
   // Let lazy pages resolve and the loads of the first frame start.
   await act(async () => {

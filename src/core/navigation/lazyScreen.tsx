@@ -35,7 +35,11 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failure: unknown }> 
 }
 
 /** A page loaded on first use, which can also be fetched ahead of it. */
-type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<void> };
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  preload: () => Promise<void>;
+  /** Settles once the code is here, fetched by whoever asked first; asks for nothing itself. */
+  loaded: () => Promise<void>;
+};
 
 /**
  * A page loaded when first opened, or earlier through `preload`. On the web each comes in its own
@@ -47,9 +51,15 @@ type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
+  let arrived: () => void = () => undefined;
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
   const fetchOnce = () => {
     pending ??= load().then(
-      (page) => (loaded = page),
+      (page) => {
+        loaded = page;
+        arrived();
+        return page;
+      },
       (failure: unknown) => {
         pending = null; // fetched again next time
         throw failure;
@@ -91,6 +101,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         () => undefined,
         () => undefined,
       ),
+    loaded: () => arrival,
   });
 }
 

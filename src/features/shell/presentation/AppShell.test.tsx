@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import { PendingOrder, sessionTag } from '@/features/checkout/domain/PendingOrder';
@@ -9,6 +9,14 @@ import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const lines = (count: number): JsonMap[] =>
   Array.from({ length: count }, (_, i) => ({ variant_id: i + 1, quantity: '1.000' }));
+
+function screenBound(): boolean {
+  try {
+    return screen.root !== undefined;
+  } catch {
+    return false;
+  }
+}
 
 describe('AppShell', () => {
   test('waits for the stored session before creating the tabs; only the store list is asked for meanwhile', async () => {
@@ -36,6 +44,66 @@ describe('AppShell', () => {
     expect(await screen.findByText('La Esquina')).toBeTruthy();
     await flush();
     expect(app.fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/tiendas']);
+  });
+
+  test.each([
+    ['signed out', {}],
+    ['signed in', { 'zintora.api_token': 'tok-1', 'zintora.api_profile': JSON.stringify(fakeAccountJson()) }],
+  ])(
+    'carts, session, saved stores and the store list all in: %s, the tabs come with all of them at once',
+    async (_, secure) => {
+      const screens: { tabs: boolean; tile: boolean; saved: boolean }[] = [];
+      await renderWithApp({
+        secure,
+        preferences: {
+          'zintora.carts': JSON.stringify({ a: { branch_id: null, lines: lines(1) } }),
+          'zintora.saved_stores': JSON.stringify([
+            fakeStoreJson({ slug: 'favorita', name: 'Tienda Favorita' }),
+          ]),
+        },
+        setUp: (fake) => {
+          fake.handle((request) =>
+            new URL(request.url).pathname === '/api/v1/tiendas'
+              ? { json: { data: [fakeStoreJson({ slug: 'la-esquina', name: 'La Esquina' })] } }
+              : { json: { data: fakeAccountJson() } },
+          );
+        },
+        onCommit: () => {
+          // The first commit (the loading screen) happens inside render(), before `screen` is bound.
+          if (!screenBound()) return;
+          screens.push({
+            tabs: screen.queryByTestId('my-stores-screen') !== null,
+            tile: screen.queryByText('La Esquina') !== null,
+            saved: screen.queryByText('Tienda Favorita') !== null,
+          });
+        },
+      });
+      expect(await screen.findByText('La Esquina')).toBeTruthy();
+      await flush();
+      const withTabs = screens.filter((drawn) => drawn.tabs);
+      expect(withTabs.length).toBeGreaterThan(0);
+      expect(withTabs.filter((drawn) => !drawn.tile || !drawn.saved)).toEqual([]);
+    },
+  );
+
+  test('a store list that is slow to come does not hold the tabs back for long', async () => {
+    jest.useFakeTimers();
+    try {
+      const rendering = renderWithApp({ setUp: (fake) => void fake.pause() });
+      await jest.advanceTimersByTimeAsync(0);
+      await rendering;
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(999);
+      });
+      expect(screen.getByTestId('shell-loading')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByTestId('my-stores-screen')).toBeTruthy();
+      expect(screen.getByText('Cargando...')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the "Pedidos" badge counts cart lines over all stores and goes away when they are emptied', async () => {

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,14 +9,12 @@ import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
 import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppConfig } from '@/core/config';
-import { lazyScreen } from '@/core/navigation/lazyScreen';
+import { lazyScreen, type LazyScreen } from '@/core/navigation/lazyScreen';
 import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { CartController } from '@/features/cart/state/CartController';
 import { useResumePendingOrders } from '@/features/checkout/presentation/useResumePendingOrders';
-import { OrdersScreen } from '@/features/orders/presentation/OrdersScreen';
-import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
 import { MyStoresScreen } from '@/features/stores/presentation/MyStoresScreen';
 
 type ShellTabParamList = {
@@ -28,18 +27,51 @@ type ShellTabParamList = {
 const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 /**
- * A tab that is not shown at first: created with the others, but drawn in a transition right after
- * them, so the stores tab reaches the screen without waiting for it.
+ * The orders and account tabs' code, in the account pages' bundle on the web: the first screen does
+ * not draw them, so start-up does not fetch or run it.
  */
-function behindFirstTab(Screen: () => ReactNode) {
+export const shellTabScreens = {
+  orders: lazyScreen(async () => (await import('@/customerScreens')).customerScreens.OrdersScreen),
+  profile: lazyScreen(async () => (await import('@/customerScreens')).customerScreens.ProfileScreen),
+};
+
+/**
+ * A tab that is not shown at first: created with the others, and drawn once its code has been
+ * fetched ahead (after the first store tiles), or at once when the customer opens it.
+ */
+function behindFirstTab(Screen: LazyScreen<object>) {
   return function BehindFirstTab() {
-    const [drawn, setDrawn] = useState(false);
-    useEffect(() => startTransition(() => setDrawn(true)), []);
+    const focused = useIsFocused();
+    const [drawn, setDrawn] = useState(focused);
+    useEffect(() => {
+      if (drawn) return;
+      if (focused) {
+        setDrawn(true);
+        return;
+      }
+      let live = true;
+      void Screen.loaded().then(() => {
+        if (live) startTransition(() => setDrawn(true));
+      });
+      return () => {
+        live = false;
+      };
+    }, [drawn, focused]);
     return drawn ? <Screen /> : <View style={styles.waiting} />;
   };
 }
-const OrdersTab = behindFirstTab(OrdersScreen);
-const ProfileTab = behindFirstTab(ProfileScreen);
+const OrdersTab = behindFirstTab(shellTabScreens.orders);
+const ProfileTab = behindFirstTab(shellTabScreens.profile);
+
+/** How long the shell waits for the store list, once carts and session are in, before the tabs show. */
+const DIRECTORY_WAIT_MS = 1000;
+
+/** Settles with `promise`, or after `ms` if that comes first. */
+function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 // A store's own app opens on its store: the store page is its first tab instead of the directory.
 const StoreScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.StoreScreen);
@@ -51,20 +83,24 @@ function StoreTab() {
 /**
  * The base of the stack: loads the carts and then restores the session, and only then creates the
  * three tab screens, all at once, so each starts its own loads with the session already known.
- * Only the store directory is asked for earlier, since it is the same for everyone.
+ * The store directory is asked for first, since it is the same for everyone, and the saved stores
+ * are read meanwhile: when both are in by then, the tabs come with the store list in one redraw.
  */
 export function AppShell() {
   const controllers = useControllers();
   const session = useWatch(controllers.session);
+  const [ready, setReady] = useState(false);
   useResumePendingOrders();
 
   useEffect(() => {
+    let live = true;
+    const { stores, cart } = controllers;
     // The public store list needs no session: it is asked for now, and the stores tab takes the
     // answer when it opens, instead of asking only after carts, session and tabs are all ready.
-    if (!AppConfig.isDedicated) controllers.stores.prefetchDirectory();
+    if (!AppConfig.isDedicated) stores.prefetchDirectory();
     void (async () => {
       try {
-        await controllers.cart.load();
+        await cart.load();
       } catch {
         // Unreadable carts must not keep the shell waiting: the session is restored anyway.
       }
@@ -73,10 +109,19 @@ export function AppShell() {
       } catch {
         // The session ends its bootstrapping state itself, whatever went wrong.
       }
+      await Promise.all([
+        // An unreadable list is read (and reported) again by the stores tab.
+        stores.loadSaved().catch(() => undefined),
+        settledWithin(stores.directorySettled(), DIRECTORY_WAIT_MS),
+      ]);
+      if (live) setReady(true);
     })();
+    return () => {
+      live = false;
+    };
   }, [controllers]);
 
-  if (session.bootstrapping) return LOADING;
+  if (session.bootstrapping || !ready) return LOADING;
   return <ShellTabs signedIn={session.isSignedIn} />;
 }
 

@@ -121,16 +121,48 @@ describe('StoresController.prefetchDirectory', () => {
     expect([fake.requests.length, slugs(controller.results)]).toEqual([2, ['c']]);
   });
 
-  test('an early answer already in is shown with one redraw, never as a running search', async () => {
+  test("an early answer is listed as it arrives, and the first search of '' takes it without a redraw", async () => {
     const { fake, controller } = setUp();
-    fake.reply(storesAnswer('a'));
+    const early = fake.pause();
     controller.prefetchDirectory();
-    await settle();
-    const states: boolean[] = [];
-    controller.addListener(() => states.push(controller.searching));
+    early.resolve(storesAnswer('a'));
+    await controller.directorySettled();
+    expect([controller.searching, slugs(controller.results)]).toEqual([false, ['a']]);
+    const redraws = jest.fn();
+    controller.addListener(redraws);
     await controller.search('');
-    expect([states, slugs(controller.results), fake.requests.length]).toEqual([[false], ['a'], 1]);
+    expect([redraws.mock.calls.length, slugs(controller.results), fake.requests.length]).toEqual([
+      0,
+      ['a'],
+      1,
+    ]);
   });
+
+  test('an early answer that comes after a search of a text is not listed', async () => {
+    const { fake, controller } = setUp();
+    const early = fake.pause();
+    controller.prefetchDirectory();
+    fake.reply(storesAnswer('pan'));
+    await controller.search('pan');
+    early.resolve(storesAnswer('a'));
+    await controller.directorySettled();
+    expect([controller.query, slugs(controller.results)]).toEqual(['pan', ['pan']]);
+  });
+
+  test.each([
+    ['an answer', storesAnswer('a')],
+    ['a failure', failure],
+  ])(
+    'directorySettled settles with %s of the early search, and at once when none was asked for',
+    async (_, answer) => {
+      const { fake, controller } = setUp();
+      await expect(controller.directorySettled()).resolves.toBeUndefined();
+      fake.reply(answer);
+      controller.prefetchDirectory();
+      await expect(controller.directorySettled()).resolves.toBeUndefined();
+      expect(controller.searching).toBe(false);
+    },
+  );
 
   test('an early failure is reported by the search that takes it, and "Reintentar" asks again', async () => {
     const { fake, controller } = setUp();
@@ -198,6 +230,23 @@ describe('StoresController saved stores', () => {
     const { controller } = setUp(text === undefined ? {} : { [PreferencesStore.savedStoresKey]: text });
     await controller.loadSaved();
     expect(controller.saved).toEqual([]);
+  });
+
+  test('reading the same list again redraws nothing; a changed list is taken and redrawn', async () => {
+    const { preferences, controller, notified } = setUp({
+      [PreferencesStore.savedStoresKey]: '[{"slug":"a"}]',
+    });
+    await controller.loadSaved();
+    const first = controller.saved;
+    await controller.loadSaved();
+    expect([notified.mock.calls.length, controller.saved]).toEqual([1, first]);
+    expect(controller.saved).toBe(first);
+    preferences.items.set(PreferencesStore.savedStoresKey, '[{"slug":"a"},{"slug":"b"}]');
+    await controller.loadSaved();
+    expect([notified.mock.calls.length, controller.saved.map((entry) => entry['slug'])]).toEqual([
+      2,
+      ['a', 'b'],
+    ]);
   });
 
   test('stored entries are used as they come; one without "slug" never matches', async () => {

@@ -24,6 +24,8 @@ export class StoresController extends Observable {
   private early: Promise<readonly Store[]> | 'spent' | null = null;
   /** Their answer once it is in, so that taking it costs no extra redraw. */
   private earlyStores: readonly Store[] | null = null;
+  /** Settles with the early request, whatever its outcome. */
+  private earlySettled: Promise<void> = Promise.resolve();
   /** When the shown published stores, and the shown customer's stores, were kept; null when fresh. */
   private directorySeenAt: number | null = null;
   private mineSeenAt: number | null = null;
@@ -117,8 +119,11 @@ export class StoresController extends Observable {
     this.notifyListeners();
   }
 
+  /** Reading the same list again changes nothing and redraws nothing. */
   async loadSaved(): Promise<void> {
-    this.savedEntries = await this.preferences.readSavedStores();
+    const entries = await this.preferences.readSavedStores();
+    if (JSON.stringify(entries) === JSON.stringify(this.savedEntries)) return;
+    this.savedEntries = entries;
     this.notifyListeners();
   }
 
@@ -140,13 +145,25 @@ export class StoresController extends Observable {
     });
     const early = this.repository.search('');
     // Not awaited here: the search that takes it reports a failure.
-    early.then(
+    this.earlySettled = early.then(
       (stores) => {
-        if (this.early === early) this.earlyStores = stores;
+        if (this.early !== early) return;
+        this.earlyStores = stores;
+        // Before any search they are the list of the empty search: listed at once, so that the
+        // screen created next draws them in its first frame.
+        if (this.searchTicket > 0) return;
+        this.found = stores;
+        this.directorySeenAt = null;
+        this.notifyListeners();
       },
       () => undefined,
     );
     this.early = early;
+  }
+
+  /** Settles once the early request has its answer or its failure; at once when none was made. */
+  directorySettled(): Promise<void> {
+    return this.earlySettled;
   }
 
   /** The early answer for the first search of '', handed out once. */
@@ -160,7 +177,9 @@ export class StoresController extends Observable {
   async search(text: string): Promise<void> {
     const arrived = text === '' && this.early !== 'spent' ? this.earlyStores : null;
     if (arrived !== null) {
-      // The early answer is already here: shown at once, with a single redraw.
+      // The early answer is already here: shown at once, with a single redraw, or none when it
+      // is listed already.
+      const listed = this.found === arrived && this.lastQuery === '' && this.failure === null;
       this.early = 'spent';
       this.earlyStores = null;
       ++this.searchTicket;
@@ -168,7 +187,7 @@ export class StoresController extends Observable {
       this.failure = null;
       this.found = arrived;
       this.directorySeenAt = null;
-      this.notifyListeners();
+      if (!listed) this.notifyListeners();
       return;
     }
     const ticket = ++this.searchTicket;
