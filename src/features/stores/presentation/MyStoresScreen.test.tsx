@@ -188,3 +188,22 @@ describe('MyStoresScreen', () => {
     expect(app.currentRoute()).toEqual({ name: 'Store', params: { slug: 'pan' } });
   });
 });
+
+describe('MyStoresScreen list', () => {
+  const savedStores = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ slug: `guardada-${i}`, name: `Guardada ${i}` }));
+
+  test.each([
+    // a page of 20 results, 15 saved stores and their two headers: drawn whole
+    [15, 37, true],
+    // a long saved list: only its first rows are drawn
+    [500, 500 + 20 + 2, false],
+  ])('with %i saved stores (%i rows), every row drawn at once: %s', async (saved, rows, whole) => {
+    const results = Array.from({ length: 20 }, (_, i) => store(`tienda-${i}`, `Tienda ${i}`));
+    await openShell({ search: () => ({ json: { data: results } }) }, { saved: savedStores(saved) });
+    const drawn = screen.queryAllByTestId(/^(saved-store|store-tile)-/).length;
+    if (whole) expect(drawn).toBe(rows - 2);
+    else expect(drawn).toBeLessThan(rows / 4);
+    expect(screen.getByText('Guardada 0')).toBeTruthy();
+  });
+});

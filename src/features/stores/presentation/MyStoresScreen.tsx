@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -136,8 +136,8 @@ export function MyStoresScreen() {
     return list;
   }, [stores, results, searching, error, mine, savedStores, signedIn, searchMode]);
 
-  const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item }) => {
+  const renderItem = useCallback(
+    (item: Row) => {
       switch (item.kind) {
         case 'header':
           return <SectionHeader title={item.title} />;
@@ -174,6 +174,8 @@ export function MyStoresScreen() {
     [openStore, toggleSaved, retry],
   );
 
+  const renderListItem: ListRenderItem<Row> = useCallback(({ item }) => renderItem(item), [renderItem]);
+
   return (
     <View style={styles.screen} testID="my-stores-screen">
       <Header
@@ -186,11 +188,25 @@ export function MyStoresScreen() {
       />
       {searchingHere ? (
         <LoadingView message="Buscando tiendas..." />
+      ) : // A short list (the usual one: a page of search results and a few saved stores) is a plain
+      // scroll view, since a virtualised list measures every row after drawing it, a round of
+      // layout work before the first screen settles; a long saved list is virtualised.
+      rows.length <= SHORT_LIST_ROWS ? (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          testID="my-stores-list"
+        >
+          {rows.map((row) => (
+            <Fragment key={row.key}>{renderItem(row)}</Fragment>
+          ))}
+        </ScrollView>
       ) : (
         <FlatList
           data={rows}
           keyExtractor={keyOf}
-          renderItem={renderItem}
+          renderItem={renderListItem}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}
@@ -202,6 +218,9 @@ export function MyStoresScreen() {
 }
 
 const keyOf = (row: Row) => row.key;
+
+/** Up to this many rows the list is drawn whole, without virtualisation. */
+const SHORT_LIST_ROWS = 40;
 
 type HeaderProps = {
   text: string;
