@@ -333,6 +333,13 @@ describe('product and cart', () => {
     await openStoreFromList(page, 'carniceria-el-toro');
     await byTestId(page, `product-card-${steak.id}`).click();
     await byTestId(page, 'product-screen').waitFor();
+    // The store page stays laid out under the product page, so closing it lays nothing out again,
+    // and is out of reach (inert) while covered.
+    const storeUnder = await page.locator('[data-testid="store-screen"]').evaluate((store) => ({
+      drawn: store.getBoundingClientRect().height > 0,
+      inert: store.closest('[inert]') !== null,
+    }));
+    expect(storeUnder).toEqual({ drawn: true, inert: true });
 
     expect(await byTestId(page, 'minimum-line').textContent()).toBe('Mínimo 0.25 kg · pasos de 0.25 kg');
     await expectQuantity(page, '0.25', '$47.25');

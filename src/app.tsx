@@ -167,6 +167,13 @@ function StorePage({ route }: NativeStackScreenProps<RootStackParamList, 'Store'
   return <StoreScreen route={route} />;
 }
 
+/**
+ * On the web a page pushed over another is drawn on top of it, and the page beneath stays laid out
+ * (inert while covered): going back shows it at once instead of laying the whole page out again before
+ * the frame that answers the customer's tap. Phones present pages their own way.
+ */
+const COVERING_PAGE = Platform.OS === 'web' ? ({ presentation: 'transparentModal' } as const) : {};
+
 /** The root stack: the shell at "/", a store per store link, and the pages pushed above them. */
 export function RootNavigator() {
   return (
@@ -185,7 +192,7 @@ export function RootNavigator() {
         <Stack.Screen
           name="Product"
           component={ProductScreen}
-          options={({ route }) => ({ title: route.params.product.name })}
+          options={({ route }) => ({ ...COVERING_PAGE, title: route.params.product.name })}
         />
         <Stack.Screen
           name="Cart"
