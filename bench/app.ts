@@ -156,16 +156,43 @@ async function kitTap(browser: Browser, origin: string): Promise<number> {
   }
 }
 
-/** Lighthouse on the app as `npm start` serves it, and on the kit floor served the same way. */
-async function lighthouseScores(
-  kitOrigin: string,
-): Promise<{ pages: [string, LighthouseResult][]; kit: LighthouseResult }> {
+/** Lighthouse runs per page; each figure is the median run's. */
+const LIGHTHOUSE_RUNS = 3;
+
+/** The run with the median score (the upper middle for an even count). */
+function medianScore(runs: readonly LighthouseResult[]): LighthouseResult {
+  const sorted = [...runs].sort((a, b) => a.score - b.score);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no Lighthouse run');
+  return middle;
+}
+
+/**
+ * Lighthouse on the app as `npm start` serves it, and on the kit floor served the same way (the same
+ * server, files compressed at export alike), in interleaved rounds; each page's median run.
+ */
+async function lighthouseScores(kitOrigin: string): Promise<{
+  pages: [string, LighthouseResult, LighthouseResult[]][];
+  kit: LighthouseResult;
+  kitRuns: LighthouseResult[];
+}> {
   const started = await npmStart();
   try {
-    const pages: [string, LighthouseResult][] = [];
-    for (const path of ['/', `/t/${TAPPED_STORE}`])
-      pages.push([path, await lighthouse(started.origin + path)]);
-    return { pages, kit: await lighthouse(`${kitOrigin}/`) };
+    const paths = ['/', `/t/${TAPPED_STORE}`];
+    const runs = new Map<string, LighthouseResult[]>(paths.map((path) => [path, []]));
+    const kitRuns: LighthouseResult[] = [];
+    for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
+      for (const path of paths) runs.get(path)?.push(await lighthouse(started.origin + path));
+      kitRuns.push(await lighthouse(`${kitOrigin}/`));
+    }
+    return {
+      pages: paths.map((path) => {
+        const pageRuns = runs.get(path) ?? [];
+        return [path, medianScore(pageRuns), pageRuns];
+      }),
+      kit: medianScore(kitRuns),
+      kitRuns,
+    };
   } finally {
     await started.close();
   }
@@ -280,14 +307,17 @@ export async function run(): Promise<Row[]> {
   console.log(
     `  "Agregar al carrito" → cart bar: runs ${spread(taps.map((t) => t.cartBar))}; kit button → its label: runs ${spread(kitTaps)}`,
   );
-  for (const [path, score] of scores.pages) {
+  const scoreList = (runs: readonly LighthouseResult[]) => runs.map((run) => run.score).join(', ');
+  for (const [path, score, runs] of scores.pages) {
     console.log(
-      `  Lighthouse ${path}: ${score.score} (FCP ${ms(score.fcp)}, LCP ${ms(score.lcp)}, TBT ${ms(score.tbt)})` +
+      `  Lighthouse ${path}, median of ${runs.length} (runs ${scoreList(runs)}): ${score.score}` +
+        ` (FCP ${ms(score.fcp)}, LCP ${ms(score.lcp)}, TBT ${ms(score.tbt)})` +
         (score.advice.length > 0 ? `; to do: ${score.advice.join('; ')}` : ''),
     );
   }
   console.log(
-    `  Lighthouse kit floor /: ${scores.kit.score} (FCP ${ms(scores.kit.fcp)}, LCP ${ms(scores.kit.lcp)}, TBT ${ms(scores.kit.tbt)})`,
+    `  Lighthouse kit floor /, median of ${scores.kitRuns.length} (runs ${scoreList(scores.kitRuns)}):` +
+      ` ${scores.kit.score} (FCP ${ms(scores.kit.fcp)}, LCP ${ms(scores.kit.lcp)}, TBT ${ms(scores.kit.tbt)})`,
   );
   console.log(
     `  scroll of ${LONG_STORE}: at most ${scroll.maxMounted} rows mounted, ${scroll.pages} pages;` +
@@ -309,7 +339,7 @@ export async function run(): Promise<Row[]> {
   console.log(`app: done in ${ms(Date.now() - started)}`);
 
   const lighthouseRows = scores.pages.map(([path, score]) =>
-    row(`Lighthouse mobile performance, ${path}`, score.score, 'score', '≥ 90', score.score >= 90, {
+    row(`Lighthouse mobile performance, ${path} (median)`, score.score, 'score', '≥ 90', score.score >= 90, {
       app: String(score.score),
       floor: String(scores.kit.score),
     }),

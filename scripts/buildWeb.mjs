@@ -129,7 +129,7 @@ const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
 /** Compressed once here at the best settings, so that no request waits for them. */
-async function precompress(dir) {
+export async function precompress(dir) {
   const files = listFiles(dir).filter((path) => COMPRESSED_TYPES.has(extname(path).toLowerCase()));
   await Promise.all(
     files.map(async (path) => {

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 
 import { addCompileHints } from '../../scripts/compileHints';
 import { addIconFontToPage } from '../../scripts/iconFontPage';
+import { precompress } from '../../scripts/buildWeb.mjs';
 
 import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
 
@@ -84,12 +85,26 @@ function stageFloor(name: FloorName): string {
       '',
     ].join('\n'),
   );
+  // Paper's own babel plugin, as Paper's set-up asks: each named import points at its own module, so
+  // the floor carries only the components it uses.
+  writeFileSync(
+    join(stage, 'babel.config.js'),
+    [
+      'module.exports = function (api) {',
+      '  api.cache(true);',
+      "  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };",
+      '};',
+      '',
+    ].join('\n'),
+  );
   return stage;
 }
 
+/** Compressed copies of every export, as `npm start` makes them: all three are served alike. */
 export async function exportFloor(name: FloorName): Promise<string> {
   const outDir = join(WORK_DIR, name);
   await expoExport(stageFloor(name), outDir, name);
+  await precompress(outDir);
   return outDir;
 }
 
@@ -103,5 +118,6 @@ export async function exportApp(): Promise<string> {
   await expoExport(REPO_ROOT, outDir, 'app', { EXPO_PUBLIC_API_BASE_URL: '/api/v1' });
   addCompileHints(outDir);
   addIconFontToPage(outDir);
+  await precompress(outDir);
   return outDir;
 }

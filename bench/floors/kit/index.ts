@@ -1,6 +1,7 @@
-// The kit floor: Expo's blank app plus the app's kit: react-native-paper (PaperProvider with the MD3
-// theme, one Card, one Button, one Searchbar, one List.Item), React Navigation's native stack around
-// bottom tabs, the one icon font, one screen. Nothing more, so every ratio to it is honest.
+// The kit floor: Expo's blank app plus the app's kit: react-native-paper (PaperProvider with Paper's
+// default theme, one Card, one Button, one Searchbar, one List.Item, built with Paper's babel plugin),
+// React Navigation's native stack around bottom tabs, the one icon font, one screen. Nothing more, so
+// every ratio to it is honest.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { createElement as h, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Card, List, MD3LightTheme, PaperProvider, Searchbar } from 'react-native-paper';
+import { Button, Card, List, PaperProvider, Searchbar } from 'react-native-paper';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -52,7 +53,7 @@ function Shell() {
 function App() {
   return h(
     PaperProvider,
-    { theme: MD3LightTheme },
+    null,
     h(
       NavigationContainer,
       null,
