@@ -238,6 +238,18 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Ver Arrachera marinada' }).waitFor();
     await audit.check(page, 'wide: store');
 
+    // The browser's text size at 200 % on a 320-wide window: the text follows it, and nothing needs
+    // scrolling sideways.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addInitScript(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    await page.goto('/t/la-canasta');
+    await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
+    const title = page.getByRole('heading', { level: 1 });
+    expect(await title.evaluate((heading) => parseFloat(getComputedStyle(heading).fontSize))).toBe(38);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+
     expect(audit.report()).toEqual([]);
   });
 

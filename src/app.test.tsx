@@ -25,7 +25,8 @@ describe('system text size', () => {
   // The platform multiplies every font size by the system factor; what reaches the screen is
   // the style's size times that factor.
   test.each([
-    [2.0, 1.3],
+    [2.5, 2.0],
+    [2.0, 2.0],
     [1.3, 1.3],
     [1.1, 1.1],
     [1.0, 1.0],

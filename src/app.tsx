@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PixelRatio, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { linking } from '@/core/navigation/linking';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { systemTextScale } from '@/core/theme/systemTextScale';
 import { fontSizeFactor, TextScaleProvider } from '@/core/theme/TextScale';
 import AppIcon, { paperIcon } from '@/core/views/AppIcon';
 import { PageUnderModals } from '@/core/views/ModalLayer';
@@ -137,7 +138,8 @@ function usePrimary(controllers: Controllers): string {
 export function AppProviders({ controllers, children }: { controllers: Controllers; children: ReactNode }) {
   // Re-read on every window change, so a new system text size applies at once.
   useWindowDimensions();
-  const factor = fontSizeFactor(PixelRatio.getFontScale());
+  const system = systemTextScale();
+  const factor = fontSizeFactor(system.scale, system.applied);
   const primary = usePrimary(controllers);
   const paperTheme = useMemo(
     () =>

@@ -1,7 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 const MIN_TEXT_SCALE = 0.9;
-const MAX_TEXT_SCALE = 1.3;
+// Up to twice the size: text must stay readable at 200 %.
+const MAX_TEXT_SCALE = 2;
 
 /** The user's text-size factor, held inside the range the layouts are made for. */
 function clampFontScale(systemScale: number): number {
@@ -10,12 +11,13 @@ function clampFontScale(systemScale: number): number {
 }
 
 /**
- * Factor to apply to a base font size so that, after the platform multiplies it by the system
- * factor, the text ends up at the clamped factor.
+ * Factor to apply to a base font size so that the text ends up at the clamped factor: after the
+ * platform multiplies it by the system factor (phones), or as it is where it does not (the web).
  */
-export function fontSizeFactor(systemScale: number): number {
+export function fontSizeFactor(systemScale: number, appliedByPlatform = true): number {
   if (!Number.isFinite(systemScale) || systemScale <= 0) return 1;
-  return clampFontScale(systemScale) / systemScale;
+  const clamped = clampFontScale(systemScale);
+  return appliedByPlatform ? clamped / systemScale : clamped;
 }
 
 const TextScaleContext = createContext(1);

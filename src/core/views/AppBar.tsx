@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { useTextScale } from '@/core/theme/TextScale';
 import type { IconName } from '@/core/views/AppIcon';
 import { AppText } from '@/core/views/AppText';
 import { IconAction } from '@/core/views/IconAction';
@@ -41,6 +42,10 @@ export function AppBar({
   const toolbar = useRef<View>(null);
   useArrowKeys(toolbar, 'button');
   const buttons = (onBack !== undefined ? 1 : 0) + actions.length;
+  // The bar grows with large text, so its title and subtitle are never cut.
+  const scale = useTextScale();
+  const hasSubtitle = subtitle !== undefined && subtitle !== null && subtitle !== '';
+  const height = Math.max(BAR_HEIGHT, 16 + (24 + (hasSubtitle ? 16 : 0)) * scale);
   return (
     <View
       ref={toolbar}
@@ -51,7 +56,7 @@ export function AppBar({
         mode="small"
         elevated={false}
         statusBarHeight={statusBarHeight}
-        style={[styles.bar, { backgroundColor: color }]}
+        style={[styles.bar, { backgroundColor: color, height }]}
         testID={testID ?? 'app-bar'}
       >
         {onBack !== undefined ? (
@@ -77,7 +82,7 @@ export function AppBar({
               >
                 {title}
               </AppText>
-              {subtitle !== undefined && subtitle !== null && subtitle !== '' ? (
+              {hasSubtitle ? (
                 <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle} testID="app-bar-subtitle">
                   {subtitle}
                 </Text>
@@ -101,8 +106,10 @@ export function AppBar({
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
-  bar: { height: 56, elevation: 0, shadowOpacity: 0 },
+  bar: { elevation: 0, shadowOpacity: 0 },
   titleBox: { justifyContent: 'center' },
   title: { color: AppColors.white },
   subtitle: { color: 'rgba(255, 255, 255, 0.85)' },

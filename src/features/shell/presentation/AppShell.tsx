@@ -167,7 +167,8 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
         tabBarInactiveTintColor: AppColors.grey700,
         tabBarLabelStyle: { fontSize: 12 * scale, lineHeight: 16 * scale },
         tabBarBadgeStyle: { fontSize: 11 * scale, backgroundColor: AppColors.error },
-        tabBarStyle: [styles.tabBar, { height: 58 + insets.bottom, paddingTop: 4 }],
+        // Taller with large text, so the labels are never cut.
+        tabBarStyle: [styles.tabBar, { height: 42 + 16 * scale + insets.bottom, paddingTop: 4 }],
       }}
     >
       {dedicated ? (
