@@ -241,8 +241,11 @@ describe('accessibility', () => {
     // The browser's text size at 200 % on a 320-wide window: the text follows it, and nothing needs
     // scrolling sideways.
     await page.setViewportSize({ width: 320, height: 640 });
+    // Set once the page exists (the script runs before the document has its root) and before the app starts.
     await page.addInitScript(() => {
-      document.documentElement.style.fontSize = '32px';
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
     });
     await page.goto('/t/la-canasta');
     await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
