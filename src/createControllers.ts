@@ -84,6 +84,7 @@ export function createControllers(platform: Platform): Controllers {
   const stores = new StoresController(storeRepository, preferences);
   const catalogRepository = new CatalogRepository(client, lastSeen);
   const catalog = new CatalogController(catalogRepository, storeRepository);
+  const lock = platform.lock ?? localLock();
   const checkoutRepository = new CheckoutRepository(client);
   const placement = new OrderPlacement({
     repository: checkoutRepository,
@@ -95,7 +96,7 @@ export function createControllers(platform: Platform): Controllers {
       if (token === null) return null;
       return { customerId: session.account?.id ?? null, session: sessionTag(token) };
     },
-    lock: platform.lock ?? localLock(),
+    lock,
   });
   const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
   const orderRepository = new OrderRepository(client, platform.dedicatedStore ?? null, lastSeen);
@@ -109,6 +110,7 @@ export function createControllers(platform: Platform): Controllers {
       online: () => connectivity.online,
       newId: () => Array.from(platform.randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join(''),
       onSent: (order) => orders.showReturned(order),
+      lock,
     },
   );
   // Receipts that wait go out as soon as the signal is back.

@@ -1,3 +1,4 @@
+import { localLock } from '@/core/locks/localLock';
 import { fakeApiClient } from '@/test/fakeFetch';
 import { memoryPreferences, memoryReceiptFiles, settle } from '@/test/builders';
 import { fakeOrderJson } from '@/test/orderBuilders';
@@ -14,7 +15,7 @@ const uploads = (requests: readonly { url: string }[]) =>
 
 /** One run of the app over the same device: its own service fake, network switch and queue. */
 function run(
-  device = { preferences: memoryPreferences(), files: memoryReceiptFiles() },
+  device = { preferences: memoryPreferences(), files: memoryReceiptFiles(), lock: localLock() },
   owner = 'customer:41',
 ) {
   const api = fakeApiClient({ token: 'tok-1' });
@@ -30,6 +31,7 @@ function run(
       online: () => online,
       newId: () => `r${(ids += 1)}`,
       onSent: (order) => sent.push(order),
+      lock: device.lock,
     },
   );
   return { ...api, queue, device, sent, setOnline: (next: boolean) => (online = next) };
@@ -117,5 +119,29 @@ describe('ReceiptQueue', () => {
     const next = run(app.device);
     await next.queue.load();
     expect([next.queue.isPending('u-1'), app.device.files.files.size]).toEqual([false, 0]);
+  });
+
+  test('two instances of the app over one device (browser tabs) send a waiting receipt once between them', async () => {
+    // As in the browser, the file travels inside the entry: each tab can open its own copy.
+    const inline = {
+      keep: async (kept: { name: string }) => ({ name: kept.name }),
+      open: async (kept: Record<string, unknown>, name: string) => file(String(kept['name'] ?? name)),
+      discard: async () => undefined,
+    };
+    const first = run({
+      preferences: memoryPreferences(),
+      files: { adapter: inline, files: new Map() },
+      lock: localLock(),
+    });
+    await first.queue.add('abarrotes-lupita', 'u-1', file('foto.png'));
+    const second = run(first.device);
+    await second.queue.load();
+    for (const tab of [first, second]) {
+      tab.setOnline(true);
+      tab.fake.handle(() => received);
+    }
+    await Promise.all([first.queue.send(), second.queue.send()]);
+    expect(uploads(first.fake.requests).length + uploads(second.fake.requests).length).toBe(1);
+    expect([first.queue.isPending('u-1'), second.queue.isPending('u-1')]).toEqual([false, false]);
   });
 });

@@ -1,5 +1,6 @@
 import type { UploadFile } from '@/core/http/ApiClient';
 import { ApiException } from '@/core/http/ApiException';
+import type { NamedLock } from '@/core/locks/localLock';
 import type { JsonMap } from '@/core/json';
 import { Observable } from '@/core/Observable';
 
@@ -25,7 +26,11 @@ type Options = {
   newId: () => string;
   /** Told of each order that the service returned for a receipt sent from here. */
   onSent: (order: Order) => void;
+  /** Held around every change of the stored queue and every send, across the app's instances (tabs). */
+  lock: NamedLock;
 };
+
+const LOCK = 'zintora.pending_receipts';
 
 /** What happened to a receipt that left the queue. */
 type ReceiptOutcome = { uuid: string; refusal: string | null };
@@ -81,16 +86,19 @@ export class ReceiptQueue extends Observable {
     } catch {
       return false;
     }
-    const replaced = this.entries.filter((entry) => entry.uuid === uuid);
     const entry: PendingReceipt = { id, owner, slug, uuid, name: file.name, file: kept };
-    this.entries = [...this.entries.filter((other) => other.uuid !== uuid), entry];
+    let replaced: PendingReceipt[];
     try {
-      await this.store.write(this.entries);
+      replaced = await this.options.lock(LOCK, async () => {
+        const stored = await this.store.read();
+        await this.store.write([...stored.filter((other) => other.uuid !== uuid), entry]);
+        return stored.filter((other) => other.uuid === uuid);
+      });
     } catch {
-      this.entries = this.entries.filter((other) => other.id !== id);
       await this.files.discard(kept).catch(() => undefined);
       return false;
     }
+    this.entries = [...this.entries.filter((other) => other.uuid !== uuid), entry];
     await Promise.all(replaced.map((old) => this.files.discard(old.file).catch(() => undefined)));
     this.notifyListeners();
     if (this.options.online()) void this.send();
@@ -118,26 +126,43 @@ export class ReceiptQueue extends Observable {
       if (!this.options.online()) return;
       // Replaced or forgotten meanwhile: that choice is not sent any more.
       if (!this.entries.includes(entry)) continue;
-      const file = await this.files.open(entry.file, entry.name);
-      if (file === null) {
-        await this.leave(entry, null, null);
-        continue;
-      }
-      try {
-        const order = await this.uploader.uploadReceipt(entry.slug, entry.uuid, file);
-        await this.leave(entry, order, null);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        // A cut or a time-out: the receipt waits for the next signal.
-        if (error.code === 'network_error') return;
-        await this.leave(entry, null, error.message);
-      }
+      const cut = await this.options.lock(LOCK, () => this.sendOne(entry));
+      if (cut) return;
     }
   }
 
+  /**
+   * Sends one entry, under the lock: another instance of the app may have sent it meanwhile, so it
+   * goes only while still stored. True when the connection was cut.
+   */
+  private async sendOne(entry: PendingReceipt): Promise<boolean> {
+    if (!(await this.store.read()).some((other) => other.id === entry.id)) {
+      this.entries = this.entries.filter((other) => other.id !== entry.id);
+      this.notifyListeners();
+      return false;
+    }
+    const file = await this.files.open(entry.file, entry.name);
+    if (file === null) {
+      await this.leave(entry, null, null);
+      return false;
+    }
+    try {
+      const order = await this.uploader.uploadReceipt(entry.slug, entry.uuid, file);
+      await this.leave(entry, order, null);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // A cut or a time-out: the receipt waits for the next signal.
+      if (error.code === 'network_error') return true;
+      await this.leave(entry, null, error.message);
+    }
+    return false;
+  }
+
+  /** Takes the entry out of the queue; called under the lock. */
   private async leave(entry: PendingReceipt, order: Order | null, refusal: string | null): Promise<void> {
     this.entries = this.entries.filter((other) => other.id !== entry.id);
-    await this.store.write(this.entries).catch(() => undefined);
+    const stored = await this.store.read();
+    await this.store.write(stored.filter((other) => other.id !== entry.id)).catch(() => undefined);
     await this.files.discard(entry.file).catch(() => undefined);
     if (order !== null) this.options.onSent(order);
     if (order !== null || refusal !== null) this.lastOutcome = { uuid: entry.uuid, refusal };
@@ -146,7 +171,12 @@ export class ReceiptQueue extends Observable {
 
   private async drop(entries: readonly PendingReceipt[]): Promise<void> {
     const ids = new Set(entries.map((entry) => entry.id));
-    await this.store.write(this.entries.filter((entry) => !ids.has(entry.id))).catch(() => undefined);
+    await this.options
+      .lock(LOCK, async () => {
+        const stored = await this.store.read();
+        await this.store.write(stored.filter((entry) => !ids.has(entry.id)));
+      })
+      .catch(() => undefined);
     await Promise.all(entries.map((entry) => this.files.discard(entry.file).catch(() => undefined)));
   }
 }
