@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
@@ -53,6 +54,97 @@ describe('StoreScreen', () => {
       message: `Abarrotes Lupita: zintora://tienda/${SLUG}`,
     });
     share.mockRestore();
+  });
+
+  test('a store screen that comes back to the front shows its own store, selection and cart', async () => {
+    const OTHER = 'panaderia-el-trigal';
+    const stores: Record<string, Catalog> = {
+      [SLUG]: {
+        categories: [fakeCategoryJson({ slug: 'frutas', name: 'Frutas' })],
+        products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }),
+      },
+      [OTHER]: {
+        detail: fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: OTHER, name: 'Panadería El Trigal' }) }),
+        products: () => ({
+          json: fakeProductsAnswer([
+            fakeProductJson({ id: 50, name: 'Concha', variants: [fakeVariantJson({ id: 501 })] }),
+          ]),
+        }),
+      },
+    };
+    const app = await renderWithApp({
+      routes: [{ name: 'Store', params: { slug: SLUG } }],
+      setUp: async (fake, controllers) => {
+        fake.handle((request) => {
+          const slug = new URL(request.url).pathname.split('/')[4] ?? '';
+          return serve(stores[slug] ?? {})(request);
+        });
+        await controllers.cart.load();
+      },
+    });
+    await screen.findByText('Queso Oaxaca');
+    fireEvent.press(screen.getByTestId('branch-chip-3'));
+    fireEvent.press(screen.getByTestId('category-chip-frutas'));
+    await flush();
+
+    act(() => app.navigation.dispatch(StackActions.push('Store', { slug: OTHER })));
+    expect(await screen.findByText('Concha')).toBeTruthy();
+    act(() => app.navigation.goBack());
+    await flush();
+
+    expect(screen.getByText('Abarrotes Lupita')).toBeTruthy();
+    expect(screen.queryByText('Panadería El Trigal')).toBeNull();
+    expect(screen.queryByText('Concha')).toBeNull();
+    expect(screen.getByTestId('branch-chip-3')).toBeChecked();
+    expect(screen.getByTestId('category-chip-frutas')).toBeChecked();
+    const last = new URL(app.fake.requests.at(-1)?.url ?? '');
+    expect([
+      last.pathname.split('/')[4],
+      last.searchParams.get('branch_id'),
+      last.searchParams.get('categoria'),
+    ]).toEqual([SLUG, '3', 'frutas']);
+
+    fireEvent.press(screen.getByTestId('product-add-90'));
+    fireEvent.press(await screen.findByTestId('add-to-cart-button'));
+    await flush();
+    expect(app.controllers.cart.cartFor(SLUG).lines.map((line) => line.variantId)).toEqual([901]);
+    expect(app.controllers.cart.itemCountFor(OTHER)).toBe(0);
+  });
+
+  test('while another store opens, its screen shows a neutral frame and no share until the detail arrives', async () => {
+    const OTHER = 'panaderia-el-trigal';
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const lupita = serve({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
+    const trigal = serve({
+      detail: fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: OTHER, name: 'Panadería El Trigal' }) }),
+    });
+    const app = await renderWithApp({
+      routes: [{ name: 'Store', params: { slug: SLUG } }],
+      setUp: (fake) => {
+        fake.handle(async (request) => {
+          if (!request.url.includes(OTHER)) return lupita(request);
+          await held;
+          return trigal(request);
+        });
+      },
+    });
+    await screen.findByText('Queso Oaxaca');
+    act(() => app.navigation.dispatch(StackActions.push('Store', { slug: OTHER })));
+    await flush();
+    expect(screen.getByText('Abriendo la tienda...')).toBeTruthy();
+    const bar = within(screen.getByTestId('store-app-bar'));
+    expect([bar.queryByText('Abarrotes Lupita'), bar.queryByLabelText('Compartir tienda')]).toEqual([
+      null,
+      null,
+    ]);
+    expect(bar.getByText('Tienda')).toBeTruthy();
+
+    release();
+    expect(await screen.findByText('Panadería El Trigal')).toBeTruthy();
+    expect(within(screen.getByTestId('store-app-bar')).getByLabelText('Compartir tienda')).toBeTruthy();
   });
 
   test('a failed open shows the message and "Reintentar" opens the store again', async () => {

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -39,6 +40,10 @@ import { shareStore } from './shareStore';
 /** Pushed for a store link, or the first tab of a store's own app: either way only its slug counts. */
 type Props = { route: { params: RootStackParamList['Store'] } };
 
+type ShownSelection = { branchId: number | null; category: string | null; query: string };
+
+const NO_PRODUCTS: readonly Product[] = [];
+
 /** Load the next page once the list is scrolled to within this distance of its end. */
 const LOAD_MORE_DISTANCE = 300;
 
@@ -53,9 +58,35 @@ export function StoreScreen({ route }: Props) {
   const [text, setText] = useState('');
   const [branchDetails, setBranchDetails] = useState(false);
 
+  // All store screens share the one catalog: another store screen pushed above this one takes it
+  // over, so this screen shows the catalog only while it holds this store, and opens it again, with
+  // the selection it showed, when it comes back to the front.
+  const own = catalog.slug === slug;
+  const openedFor = useRef<string | null>(null);
+  const shown = useRef<{ slug: string; selection: ShownSelection } | null>(null);
   useEffect(() => {
-    void controllers.catalog.open(slug);
+    if (own && !catalog.loading) {
+      shown.current = {
+        slug,
+        selection: { branchId: catalog.branchId, category: catalog.category, query: catalog.query },
+      };
+    }
+  });
+  const ensureOpen = useCallback(() => {
+    const current = controllers.catalog;
+    if (openedFor.current === slug && current.slug === slug) return;
+    const last = openedFor.current === slug && shown.current?.slug === slug ? shown.current.selection : null;
+    openedFor.current = slug;
+    void current.open(slug, { branchId: last?.branchId });
+    // Chosen while the store opens, the category and search text go into its first product load.
+    if (last?.category != null) void current.selectCategory(last.category);
+    if (last !== null && last.query !== '') void current.search(last.query);
+    setText(last?.query ?? '');
   }, [controllers, slug]);
+  // Opened when mounted, also behind another page (what is stacked on it may name the store), and
+  // again whenever it comes to the front holding another store.
+  useEffect(ensureOpen, [ensureOpen]);
+  useFocusEffect(ensureOpen);
 
   const openProduct = useCallback(
     (product: Product) => navigation.push('Product', { slug, product }),
@@ -68,9 +99,9 @@ export function StoreScreen({ route }: Props) {
     const { offset, visible, content } = metrics.current;
     if (visible === 0 || content === 0) return;
     const { catalog: current } = controllers;
-    if (content - (offset + visible) > LOAD_MORE_DISTANCE) return;
+    if (current.slug !== slug || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
     if (current.page < current.lastPage && !current.loading && !current.loadingMore) void current.loadMore();
-  }, [controllers]);
+  }, [controllers, slug]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
@@ -98,7 +129,8 @@ export function StoreScreen({ route }: Props) {
     [maybeLoadMore],
   );
 
-  const store = catalog.detail?.store ?? null;
+  // Until this store's own detail arrives, the bar is neutral: no other store's name, no share.
+  const store = own ? (catalog.detail?.store ?? null) : null;
   const suspended = store !== null && store.slug === slug && !store.canAcceptOrders;
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => <ProductCard product={item} onPress={openProduct} onAdd={suspended ? null : openProduct} />,
@@ -108,7 +140,7 @@ export function StoreScreen({ route }: Props) {
   // A new branch, category or search starts its list at the top, not where the last one was left.
   const list = useRef<FlatList<Product>>(null);
   const listedSelection = useRef<string | null>(null);
-  const products = catalog.products;
+  const products = own ? catalog.products : NO_PRODUCTS;
   useEffect(() => {
     const { catalog: current } = controllers;
     const selection = `${current.branchId ?? ''}|${current.category ?? ''}|${current.query}`;
@@ -174,7 +206,7 @@ export function StoreScreen({ route }: Props) {
   const hasMore = catalog.page < catalog.lastPage;
 
   let body;
-  if (catalog.loading && products.length === 0) {
+  if (!own || (catalog.loading && products.length === 0)) {
     body = <LoadingView message="Abriendo la tienda..." />;
   } else if (AppConfig.isDedicated && catalog.storeMissing) {
     // A store's own app has no other store to go to: it says why there is nothing to buy.
@@ -345,7 +377,7 @@ export function StoreScreen({ route }: Props) {
       {body}
       <StoreCartBar
         slug={slug}
-        shownBranchId={catalog.branchId}
+        shownBranchId={own ? catalog.branchId : null}
         onPress={() => navigation.push('Cart', { slug, storeName: store?.name })}
       />
     </View>

@@ -77,24 +77,27 @@ describe('CatalogController.open', () => {
     expect(controller.branches[0]?.openingHours).toHaveLength(2);
   });
 
-  test('resets the selection at once but keeps the previous detail until the new one arrives', async () => {
+  test.each([
+    ['another store drops the previous detail', 'otra', null],
+    ['the same store keeps its own detail', 'abarrotes-lupita', 'abarrotes-lupita'],
+  ])('resets the selection at once; %s until the new one arrives', async (_, slug, heldDetail) => {
     const { fake, controller, notified } = await opened();
     await controller.search('queso');
     const held = fake.pause();
-    const opening = controller.open('otra');
+    const opening = controller.open(slug);
     expect(notified).toHaveBeenCalled();
     expect([controller.slug, controller.loading, controller.query, controller.category]).toEqual([
-      'otra',
+      slug,
       true,
       '',
       null,
     ]);
     expect([controller.products, controller.categories, controller.branchId]).toEqual([[], [], null]);
-    expect(controller.detail?.store.slug).toBe('abarrotes-lupita');
-    held.resolve(detail({ data: fakeStoreJson({ slug: 'otra' }) }));
+    expect(controller.detail?.store.slug ?? null).toBe(heldDetail);
+    held.resolve(detail({ data: fakeStoreJson({ slug }) }));
     fake.reply(categories()).reply(products([]));
     await opening;
-    expect(controller.detail?.store.slug).toBe('otra');
+    expect(controller.detail?.store.slug).toBe(slug);
   });
 
   test.each<[string, JsonMap, number | undefined, number | null]>([
@@ -113,12 +116,12 @@ describe('CatalogController.open', () => {
     );
   });
 
-  test('a failed detail keeps the previous detail, empty lists and the given branch', async () => {
+  test('a failed detail of another store leaves no detail of the previous one, empty lists and the given branch', async () => {
     const { fake, controller } = await opened();
     fake.reply(failure);
     await controller.open('otra', { branchId: 4 });
     expect([controller.error, controller.loading, controller.branchId]).toEqual(['Algo falló.', false, 4]);
-    expect(controller.detail?.store.slug).toBe('abarrotes-lupita');
+    expect(controller.detail).toBeNull();
     expect([controller.products, controller.categories]).toEqual([[], []]);
   });
 

@@ -150,6 +150,8 @@ export class CatalogController extends Observable {
   async open(slug: string, options: { branchId?: number | null } = {}): Promise<void> {
     const ticket = ++this.openTicket;
     this.productTicket += 1;
+    // Another store's detail never stands for this one while it opens; the same store keeps its own.
+    if (slug !== this.openSlug) this.storeDetail = null;
     this.openSlug = slug;
     this.selectedBranchId = options.branchId ?? null;
     this.categoryList = [];
