@@ -265,18 +265,18 @@ describe('SessionController.refreshProfile', () => {
     const notified = jest.fn();
     session.addListener(notified);
     fake.reply({ json: { data: fakeAccountJson({ name: 'Lu' }) } });
-    await session.refreshProfile();
+    await expect(session.refreshProfile()).resolves.toBeNull();
     expect(session.account?.name).toBe('Lu');
     expect(notified).toHaveBeenCalledTimes(1);
     expect(secure.items.get(TokenStore.profileKey)).toBe(cachedProfile);
   });
 
-  test('a failure changes nothing and does not notify', async () => {
+  test('a failure changes nothing, does not notify and gives its message', async () => {
     const { fake, session } = setUp({ [TokenStore.tokenKey]: 'tok-1' });
     const notified = jest.fn();
     session.addListener(notified);
-    fake.fail();
-    await session.refreshProfile();
+    fake.reply({ status: 500, json: { error: { code: 'server_error', message: 'El servidor falló.' } } });
+    await expect(session.refreshProfile()).resolves.toBe('El servidor falló.');
     expect(session.account).toBeNull();
     expect(notified).not.toHaveBeenCalled();
   });

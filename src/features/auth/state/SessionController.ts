@@ -125,17 +125,21 @@ export class SessionController extends Observable {
     this.notifyListeners();
   }
 
-  /** Fetches the profile again; a failure leaves the known profile in place. */
-  async refreshProfile(): Promise<void> {
+  /**
+   * Fetches the profile again; a failure leaves the known profile in place and gives its message
+   * (null once the profile has arrived).
+   */
+  async refreshProfile(): Promise<string | null> {
     let account: Account;
     try {
       account = await this.repository.profile();
     } catch (error) {
-      if (error instanceof ApiException) return;
+      if (error instanceof ApiException) return error.message;
       throw error;
     }
     this.currentAccount = account;
     this.notifyListeners();
+    return null;
   }
 
   /**

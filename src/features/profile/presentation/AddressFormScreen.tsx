@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useControllers } from '@/appContext';
+import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { AppColors } from '@/core/theme/AppColors';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -11,6 +11,7 @@ import { FormField } from '@/core/views/FormField';
 import { FormScreen } from '@/core/views/FormScreen';
 import { FormSubmit } from '@/core/views/FormSubmit';
 import { useNeedsConnection } from '@/core/views/OfflineFrame';
+import { useFormFailure } from '@/core/views/useFormFailure';
 import { Address } from '@/features/profile/domain/Address';
 
 type FieldName =
@@ -80,7 +81,9 @@ export function AddressFormScreen() {
   const [saving, setSaving] = useState(false);
   // Guards against a second tap that arrives before the disabled button is drawn.
   const savingNow = useRef(false);
-  const [formError, setFormError] = useState<string | null>(null);
+  const session = useWatch(controllers.session);
+  // A session that ends while the form is open keeps the form: "Iniciar sesión" opens over it.
+  const failure = useFormFailure(session.token);
   const [problems, setProblems] = useState<Problems>({});
   const editing = address !== null;
 
@@ -88,13 +91,13 @@ export function AddressFormScreen() {
     setTexts((current) => ({ ...current, [field]: value }));
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || !controllers.session.isSignedIn) return;
     const found = check(texts);
     setProblems(found);
     if (Object.keys(found).length > 0 || !needsConnection('guardar la dirección')) return;
     savingNow.current = true;
     setSaving(true);
-    setFormError(null);
+    failure.record(null, null);
     const draft = new Address({
       id: address?.id ?? 0,
       label: texts.label.trim(),
@@ -121,7 +124,10 @@ export function AddressFormScreen() {
     }
     savingNow.current = false;
     setSaving(false);
-    setFormError(controllers.addresses.error ?? 'No pudimos guardar la dirección.');
+    failure.record(
+      controllers.addresses.error ?? 'No pudimos guardar la dirección.',
+      controllers.session.token,
+    );
   };
 
   const field = (name: FieldName) => ({
@@ -184,8 +190,9 @@ export function AddressFormScreen() {
       <FormSubmit
         label={editing ? 'Guardar cambios' : 'Guardar dirección'}
         busy={saving}
-        error={formError}
+        error={failure.message}
         onPress={() => void save()}
+        sessionEnded={!session.isSignedIn}
         testID="address-save"
       />
     </FormScreen>

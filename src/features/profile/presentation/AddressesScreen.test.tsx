@@ -136,6 +136,55 @@ describe('AddressesScreen and AddressFormScreen', () => {
     expect(screen.getByTestId('address-save')).toBeEnabled();
   });
 
+  test('a session that ends on saving offers "Iniciar sesión" in place and comes back to the typed form', async () => {
+    let expired = true;
+    const app = await openAddresses({
+      book: () => [],
+      save: () =>
+        expired
+          ? {
+              status: 401,
+              json: {
+                error: {
+                  code: 'unauthenticated',
+                  message: 'Tu sesión terminó. Entra de nuevo para continuar.',
+                },
+              },
+            }
+          : { status: 201, json: { data: fakeAddressJson({ id: 40, label: 'Oficina' }) } },
+    });
+    fireEvent.press(screen.getByTestId('addresses-empty-add'));
+    await screen.findByTestId('address-form-screen');
+    fill(valid);
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+    expect(
+      within(screen.getByTestId('form-error')).getByText('Tu sesión terminó. Entra de nuevo para continuar.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('address-save')).toBeNull();
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Login');
+
+    expired = false;
+    fireEvent.changeText(screen.getByTestId('login-email'), 'lucia@example.mx');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secreto123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('AddressForm');
+    expect(screen.getByTestId('address-field-street').props.value).toBe('Av. Constitución');
+    expect(screen.queryByTestId('form-error')).toBeNull();
+    app.fake.requests.splice(0);
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+    const create = app.fake.requests.find((request) => request.method === 'POST');
+    expect([new URL(create?.url ?? '').pathname, create?.header('authorization')]).toEqual([
+      BOOK,
+      'Bearer tok-1',
+    ]);
+    expect(app.currentRoute()?.name).toBe('Addresses');
+  });
+
   test('a card shows its parts; deleting asks first, "Mejor no" sends nothing and "Borrar dirección" removes it', async () => {
     const app = await openAddresses({
       book: () => [

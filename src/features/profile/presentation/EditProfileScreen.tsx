@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,31 +7,91 @@ import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { AccountChecks, NO_ACCOUNT_PROBLEMS, type AccountProblems } from '@/core/views/AccountChecks';
+import { ErrorView } from '@/core/views/ErrorView';
 import { FormField } from '@/core/views/FormField';
 import { FormScreen } from '@/core/views/FormScreen';
 import { FormSubmit } from '@/core/views/FormSubmit';
+import { LoadingView } from '@/core/views/LoadingView';
 import { PasswordField } from '@/core/views/PasswordField';
 import { EmailField } from '@/core/views/EmailField';
+import { SignInInvitation } from '@/core/views/SignInInvitation';
+import { useFormFailure } from '@/core/views/useFormFailure';
+import type { Account } from '@/features/auth/domain/Account';
 
-/** Edits name, phone and e-mail, and optionally sets a new password. */
+/**
+ * Edits name, phone and e-mail, and optionally sets a new password. The form opens only once the
+ * profile is known: empty fields would send an empty phone over the stored one.
+ */
 export function EditProfileScreen() {
   const controllers = useControllers();
+  const session = useWatch(controllers.session);
+  // The profile the form was filled from. It stays when the session ends, so what was typed is there
+  // after signing in again; another customer signing in gets a form of their own.
+  const [owner, setOwner] = useState<Account | null>(session.account);
+  const known = session.account;
+  if (known !== null && (owner === null || owner.id !== known.id)) setOwner(known);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+
+  const [attempt, setAttempt] = useState(0);
+
+  const needsProfile = owner === null && session.isSignedIn && known === null;
+  useEffect(() => {
+    if (!needsProfile) return;
+    let active = true;
+    void controllers.session.refreshProfile().then((failure) => {
+      if (active) setLoadFailure(failure);
+    });
+    return () => {
+      active = false;
+    };
+  }, [needsProfile, attempt, controllers]);
+
+  if (owner !== null) return <EditProfileForm key={owner.id} initial={owner} />;
+  if (!session.isSignedIn) {
+    return (
+      <SignInInvitation
+        title="Entra para editar tus datos"
+        message="Tus datos se guardan en tu cuenta de Zintora."
+        icon="login"
+        buttonLabel="Iniciar sesión"
+        testID="edit-profile"
+      />
+    );
+  }
+  if (loadFailure !== null) {
+    return (
+      <ErrorView
+        message={loadFailure}
+        onRetry={() => {
+          setLoadFailure(null);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  return <LoadingView message="Cargando tu perfil..." />;
+}
+
+function EditProfileForm({ initial }: { initial: Account }) {
+  const controllers = useControllers();
   const profile = useWatch(controllers.profile);
+  const session = useWatch(controllers.session);
   const navigation = useAppNavigation();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
-  // The fields are filled once from the profile known when the screen opens.
-  const [initial] = useState(() => controllers.session.account);
-  const [name, setName] = useState(initial?.name ?? '');
-  const [phone, setPhone] = useState(initial?.phone ?? '');
-  const [email, setEmail] = useState(initial?.email ?? '');
+  const failure = useFormFailure(session.token);
+  const [name, setName] = useState(initial.name);
+  const [phone, setPhone] = useState(initial.phone ?? '');
+  const [email, setEmail] = useState(initial.email);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [problems, setProblems] = useState<AccountProblems>(NO_ACCOUNT_PROBLEMS);
+  const sessionEnded = !session.isSignedIn;
 
   const save = async () => {
-    if (profile.saving) return;
+    // Without a session the change could only be refused: nothing is sent.
+    if (profile.saving || !controllers.session.isSignedIn) return;
     const checked: AccountProblems = {
       name: AccountChecks.name(name),
       email: AccountChecks.email(email),
@@ -48,7 +108,9 @@ export function EditProfileScreen() {
       newPassword !== null ? confirmation : null,
       phone.trim(),
     );
-    if (ok && mounted.current) {
+    if (!mounted.current) return;
+    failure.record(ok ? null : controllers.profile.error, controllers.session.token);
+    if (ok) {
       snackbar.show('Guardamos los cambios de tu perfil.', { durationMs: 4000, afterClose: true });
       navigation.goBack();
     }
@@ -95,8 +157,9 @@ export function EditProfileScreen() {
       <FormSubmit
         label="Guardar cambios"
         busy={profile.saving}
-        error={profile.error}
+        error={failure.message}
         onPress={() => void save()}
+        sessionEnded={sessionEnded}
         testID="profile-save"
       />
     </FormScreen>

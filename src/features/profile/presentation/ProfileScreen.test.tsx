@@ -49,6 +49,39 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-phone')).toBeNull();
   });
 
+  // The account tab is built at start-up, behind the stores tab: it asks once for a profile that is
+  // missing, and its refresh asks again.
+  test.each<[string, number, boolean]>([
+    ['by the account tab', 1, false],
+    ['by a pull to refresh', 2, true],
+  ])('a profile that failed to load at start-up is asked for again %s', async (_case, failures, pull) => {
+    let profileAnswers = 0;
+    const app = await renderWithApp({
+      secure: { 'zintora.api_token': 'tok-1' },
+      setUp: (fake) => {
+        fake.handle((request) => {
+          const path = new URL(request.url).pathname.replace('/api/v1', '');
+          if (path === '/perfil' && (profileAnswers += 1) <= failures) {
+            return { status: 503, json: { error: { code: 'server_error', message: 'Sin servicio.' } } };
+          }
+          return serve({ account: fakeAccountJson({ name: 'Lucía', phone: '5512345678' }) })(request);
+        });
+      },
+    });
+    await screen.findByTestId('my-stores-screen');
+    fireEvent.press(screen.getByTestId('tab-cuenta'));
+    await flush();
+    if (pull) {
+      expect(screen.getByTestId('profile-name')).toHaveTextContent(/^$/);
+      const list = screen.getByTestId('profile-list');
+      (list.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
+      await flush();
+    }
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Lucía');
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent('5512345678');
+    expect(app.fake.requests.filter((request) => request.url.endsWith('/perfil'))).toHaveLength(failures + 1);
+  });
+
   test('the current device has no sign-out button; an unnamed one is "Dispositivo"; revoking drops it at once', async () => {
     const app = await openAccount({
       devices: [

@@ -63,12 +63,19 @@ function SignedInProfile() {
   const reload = useCallback(
     () =>
       Promise.all([
+        controllers.session.refreshProfile(),
         controllers.profile.loadDevices(),
         AppConfig.isDedicated ? null : controllers.stores.loadMyStores(),
       ]),
     [controllers],
   );
   const { refreshControl, refresh } = usePullToRefresh(reload);
+
+  // A profile that could not be loaded at start-up is asked for again when the tab shows.
+  const profileMissing = session.account === null;
+  useEffect(() => {
+    if (profileMissing) void controllers.session.refreshProfile();
+  }, [profileMissing, controllers]);
 
   const addressStores = stores.mine.filter((store) => store.isCustomer || store.ordersCount >= 1);
 
