@@ -224,6 +224,70 @@ describe('StoreScreen', () => {
     expect(screen.queryByTestId('products-loading-more')).toBeNull();
   });
 
+  test('a next page that fails ends the list with its message and "Reintentar", not a spinner', async () => {
+    const page = (n: number) =>
+      Array.from({ length: 20 }, (_, i) => fakeProductJson({ id: n * 100 + i, name: `Producto ${n}-${i}` }));
+    let pageTwoFails = true;
+    const app = await openStore({
+      products: (request) => {
+        const n = Number(new URL(request.url).searchParams.get('page'));
+        if (n === 2 && pageTwoFails) {
+          return { status: 503, json: { error: { code: 'server_error', message: 'Sin servicio.' } } };
+        }
+        return { json: fakeProductsAnswer(page(n), n, 2) };
+      },
+    });
+    await screen.findByText('Producto 1-0');
+    const nearTheEnd = () =>
+      fireEvent.scroll(screen.getByTestId('product-list'), {
+        nativeEvent: {
+          contentOffset: { y: 1400 },
+          layoutMeasurement: { height: 800 },
+          contentSize: { height: 2400 },
+        },
+      });
+    nearTheEnd();
+    await flush();
+    const footer = within(screen.getByTestId('products-more-failed'));
+    expect(footer.getByText('Sin servicio.')).toBeTruthy();
+    expect(screen.queryByTestId('products-loading-more')).toBeNull();
+    // Scrolling again does not ask again by itself.
+    nearTheEnd();
+    await flush();
+    const pageTwo = () => app.fake.requests.filter((r) => new URL(r.url).searchParams.get('page') === '2');
+    expect(pageTwo()).toHaveLength(1);
+
+    pageTwoFails = false;
+    fireEvent.press(footer.getByText('Reintentar'));
+    await flush();
+    expect(pageTwo()).toHaveLength(2);
+    expect(app.controllers.catalog.products).toHaveLength(40);
+    expect(screen.queryByTestId('products-more-failed')).toBeNull();
+  });
+
+  test('a refresh that fails keeps the list and says so with "Reintentar"', async () => {
+    let name = 'Queso Oaxaca';
+    let fails = false;
+    await openStore({
+      products: () =>
+        fails
+          ? { status: 503, json: { error: { code: 'server_error', message: 'Sin servicio.' } } }
+          : { json: fakeProductsAnswer([fakeProductJson({ name })]) },
+    });
+    await screen.findByText('Queso Oaxaca');
+    fails = true;
+    const list = screen.getByTestId('product-list');
+    (list.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
+    await flush();
+    expect(screen.getByText('Queso Oaxaca')).toBeTruthy();
+    const message = within(screen.getByTestId('snackbar'));
+    expect(message.getByText('Sin servicio.')).toBeTruthy();
+    fails = false;
+    name = 'Queso Oaxaca fresco';
+    fireEvent.press(message.getByText('Reintentar'));
+    expect(await screen.findByText('Queso Oaxaca fresco')).toBeTruthy();
+  });
+
   test('branch chips appear for two branches with the default selected; one branch gives none', async () => {
     await openStore({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
     await screen.findByText('Queso Oaxaca');

@@ -20,6 +20,7 @@ import { AppColors } from '@/core/theme/AppColors';
 import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
+import { ListEndError } from '@/core/views/ListEndError';
 import { LoadingView } from '@/core/views/LoadingView';
 import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
@@ -100,6 +101,8 @@ export function StoreScreen({ route }: Props) {
     if (visible === 0 || content === 0) return;
     const { catalog: current } = controllers;
     if (current.slug !== slug || content - (offset + visible) > LOAD_MORE_DISTANCE) return;
+    // After a failed page, only "Reintentar" asks again: scrolling must not retry in a loop.
+    if (current.error !== null) return;
     if (current.page < current.lastPage && !current.loading && !current.loadingMore) void current.loadMore();
   }, [controllers, slug]);
   const onScroll = useCallback(
@@ -149,10 +152,14 @@ export function StoreScreen({ route }: Props) {
     list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [products, controllers]);
 
-  // Pulled, the catalog loads the current selection again and keeps the list until it arrives.
+  // Pulled, the catalog loads the current selection again and keeps the list until it arrives; a
+  // failure keeps the list too, and says so as a failed selection does.
   const reloadProducts = useCallback(
-    () => controllers.catalog.search(controllers.catalog.query),
-    [controllers],
+    () =>
+      reloadListed(controllers.catalog, (failure, retry) => {
+        if (mounted.current) snackbar.show(failure, { action: { label: 'Reintentar', onPress: retry } });
+      }),
+    [controllers, mounted, snackbar],
   );
   const { refreshControl, refresh } = usePullToRefresh(reloadProducts);
   const shownHere = catalog.slug === slug;
@@ -321,7 +328,14 @@ export function StoreScreen({ route }: Props) {
             refreshControl={refreshControl}
             contentContainerStyle={styles.list}
             ListFooterComponent={
-              hasMore ? (
+              // With products listed, an error is that of the next page.
+              catalog.error !== null ? (
+                <ListEndError
+                  message={catalog.error}
+                  onRetry={() => void controllers.catalog.loadMore()}
+                  testID="products-more-failed"
+                />
+              ) : hasMore ? (
                 <View style={styles.more} testID="products-loading-more">
                   <ActivityIndicator color={AppColors.brand} accessibilityLabel="Cargando más productos" />
                 </View>
@@ -418,6 +432,15 @@ function StoreCartBar({ slug, shownBranchId, onPress }: StoreCartBarProps) {
       onPress={onPress}
     />
   );
+}
+
+/** Loads the listed selection again; a failure is told with a retry that does the same. */
+async function reloadListed(
+  catalog: { query: string; search(text: string): Promise<string | null> },
+  tell: (failure: string, retry: () => void) => void,
+): Promise<void> {
+  const failure = await catalog.search(catalog.query);
+  if (failure !== null) tell(failure, () => void reloadListed(catalog, tell));
 }
 
 // Products may repeat across pages when the catalog changes while paging; the index keeps keys unique.
