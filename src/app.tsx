@@ -264,7 +264,7 @@ function documentTitle(options: { title?: string } | undefined): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9E9EC' : AppColors.background },
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? AppColors.pageOutside : AppColors.background },
   // On the web the app keeps a readable width, centred on wide windows.
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 720 : undefined, alignSelf: 'center' },
   content: { backgroundColor: AppColors.background },

@@ -30,7 +30,49 @@ export const AppColors = {
   grey400: '#BDBDBD',
   grey600: '#757575',
   grey700: '#616161',
+  /** Round the app's column on a wide web window. */
+  pageOutside: '#E9E9EC',
+  /** A card or chip while pressed. */
+  pressed: '#F1F1F3',
+  /** Small grey tags (sale type, category) and a logo without an image. */
+  tagBackground: '#EEEEEE',
+  tagText: '#424242',
+  /** The customer's role at a store. */
+  roleBackground: '#E8EAF6',
+  roleText: '#3F51B5',
+  /** Amber notices: a suspended store, a changed price, a weight adjustment. */
+  noticeBackground: '#FEF3C7',
+  noticeText: '#92400E',
+  noticeHeading: '#7A5B00',
+  /** A weight the store prepared differently; a payment that counts. */
+  warning: '#B45309',
+  success: '#15803D',
+  /** Blue notice: an order whose outcome is not known yet. */
+  infoBackground: '#E0ECFF',
+  infoText: '#1E3A8A',
+  /** The offline banner. */
+  offlineBanner: '#3F3F46',
 } as const;
+
+/** The colour of each order status's tag; a status the app does not know gets the neutral grey. */
+export const OrderStatusColors: {
+  readonly byStatus: Readonly<Record<string, string>>;
+  readonly neutral: string;
+} = {
+  byStatus: {
+    new: '#1D4ED8',
+    accepted: '#7C3AED',
+    in_preparation: '#B45309',
+    ready_for_pickup: '#047857',
+    ready_for_delivery: '#047857',
+    out_for_delivery: '#0E7490',
+    delivered: '#15803D',
+    rejected: '#B3261E',
+    cancelled: '#6B7280',
+    expired: '#9A3412',
+  },
+  neutral: '#4B5563',
+};
 
 /** `#RRGGBB` with an alpha in 0..1, as `rgba()`. */
 export function withOpacity(hex: string, opacity: number): string {

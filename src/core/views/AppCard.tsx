@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.cardBorder,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: '#F1F1F3' },
+  pressed: { backgroundColor: AppColors.pressed },
   row: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   chipSelected: { backgroundColor: AppColors.chipSelected, borderColor: AppColors.brand },
-  chipPressed: { backgroundColor: '#F1F1F3' },
+  chipPressed: { backgroundColor: AppColors.pressed },
   text: { color: AppColors.black },
   textSelected: { color: AppColors.brand },
 });

@@ -14,11 +14,12 @@ import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useControllers, useWatch } from '@/appContext';
+import { AppColors } from '@/core/theme/AppColors';
 import { Dates } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 
-const BANNER_BACKGROUND = '#3F3F46';
+const BANNER_BACKGROUND = AppColors.offlineBanner;
 const MINUTE_MS = 60_000;
 
 /** What the screen in front shows from the device: when it was kept, and whether its refresh has ended. */
@@ -167,5 +168,5 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: BANNER_BACKGROUND,
   },
-  text: { color: '#FFFFFF', flex: 1 },
+  text: { color: AppColors.white, flex: 1 },
 });

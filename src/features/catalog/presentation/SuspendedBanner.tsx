@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/AppColors';
 import AppIcon from '@/core/views/AppIcon';
 
 /** Said inside a store that takes no new orders, before the customer picks anything. */
@@ -20,14 +21,14 @@ export function SuspendedBanner() {
   );
 }
 
-const TEXT = '#92400E';
+const TEXT = AppColors.noticeText;
 
 const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     gap: 10,
     alignItems: 'flex-start',
-    backgroundColor: '#FEF3C7',
+    backgroundColor: AppColors.noticeBackground,
     borderRadius: 10,
     marginHorizontal: 16,
     marginTop: 12,

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { AppColors } from '@/core/theme/AppColors';
 
 /** A small grey label. */
 export function Tag({ label, testID }: { label: string; testID?: string }) {
@@ -13,6 +14,11 @@ export function Tag({ label, testID }: { label: string; testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  tag: { backgroundColor: '#EEEEEE', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  text: { color: '#424242' },
+  tag: {
+    backgroundColor: AppColors.tagBackground,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  text: { color: AppColors.tagText },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { AppColors } from '@/core/theme/AppColors';
 
 /** The customer's role in a store, as a small indigo label. */
 export function RoleTag({ label }: { label: string }) {
@@ -13,6 +14,11 @@ export function RoleTag({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  tag: { backgroundColor: '#E8EAF6', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  text: { color: '#3F51B5', fontWeight: 'bold' },
+  tag: {
+    backgroundColor: AppColors.roleBackground,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  text: { color: AppColors.roleText, fontWeight: 'bold' },
 });

@@ -2,22 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { darker, withOpacity } from '@/core/theme/AppColors';
+import { darker, OrderStatusColors, withOpacity } from '@/core/theme/AppColors';
 
-const statusColors: Readonly<Record<string, string>> = {
-  new: '#1D4ED8',
-  accepted: '#7C3AED',
-  in_preparation: '#B45309',
-  ready_for_pickup: '#047857',
-  ready_for_delivery: '#047857',
-  out_for_delivery: '#0E7490',
-  delivered: '#15803D',
-  rejected: '#B3261E',
-  cancelled: '#6B7280',
-  expired: '#9A3412',
-};
-
-const NEUTRAL = '#4B5563';
+const { byStatus: statusColors, neutral: NEUTRAL } = OrderStatusColors;
 
 function colorFor(status: string): string {
   return Object.hasOwn(statusColors, status) ? (statusColors[status] ?? NEUTRAL) : NEUTRAL;

@@ -95,13 +95,13 @@ const styles = StyleSheet.create({
   subtitle: { color: AppColors.grey700, marginTop: 2 },
   suspended: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FEF3C7',
+    backgroundColor: AppColors.noticeBackground,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginTop: 6,
   },
-  suspendedText: { color: '#92400E' },
+  suspendedText: { color: AppColors.noticeText },
   count: { color: AppColors.grey600, marginTop: 4 },
   trailing: { marginRight: 4 },
   logo: {
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logoBlank: { backgroundColor: '#EEEEEE' },
+  logoBlank: { backgroundColor: AppColors.tagBackground },
   logoImage: { width: LOGO_SIZE, height: LOGO_SIZE },
   initial: { fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import type { CartIssue } from '@/features/checkout/domain/CartIssue';
 
 import { sectionStyles as styles } from './sectionStyles';
 
-const PALE_RED = '#FEE2E2';
+const PALE_RED = AppColors.errorBackground;
 
 export function IssuesCard({ issues }: { issues: readonly CartIssue[] }) {
   return (

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { Formats } from '@/core/formats';
 import { asString, type JsonMap } from '@/core/json';
 import AppIcon from '@/core/views/AppIcon';
@@ -12,8 +13,8 @@ import type { PaymentMethodOption } from '@/features/stores/domain/PaymentMethod
 import { CardHeading } from './CardHeading';
 import { sectionStyles as styles } from './sectionStyles';
 
-const BLUE_BACKGROUND = '#E0ECFF';
-const DARK_BLUE = '#1E3A8A';
+const BLUE_BACKGROUND = AppColors.infoBackground;
+const DARK_BLUE = AppColors.infoText;
 
 type Props = {
   sent: PendingOrder;

@@ -1,14 +1,15 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { Formats } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
 import type { Quote } from '@/features/checkout/domain/Quote';
 
 import { sectionStyles as styles } from './sectionStyles';
 
-const AMBER_BACKGROUND = '#FEF3C7';
-const DARK_AMBER = '#7A5B00';
+const AMBER_BACKGROUND = AppColors.noticeBackground;
+const DARK_AMBER = AppColors.noticeHeading;
 
 export function PriceChangedBanner({ quote }: { quote: Quote }) {
   return (

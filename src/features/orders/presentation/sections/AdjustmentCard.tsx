@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/AppColors';
 import { Formats } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
 import { SpokenText } from '@/core/views/SpokenText';
@@ -9,8 +10,8 @@ import type { Adjustment } from '@/features/orders/domain/Adjustment';
 import { HalfButton } from './HalfButton';
 import { sectionStyles } from './sectionStyles';
 
-const ADJUSTMENT_BACKGROUND = '#FEF3C7';
-const ADJUSTMENT_HEADING = '#7A5B00';
+const ADJUSTMENT_BACKGROUND = AppColors.noticeBackground;
+const ADJUSTMENT_HEADING = AppColors.noticeHeading;
 
 type AdjustmentProps = { adjustment: Adjustment; onAccept: () => void; onReject: () => void };
 

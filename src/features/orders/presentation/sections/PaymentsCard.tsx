@@ -11,7 +11,7 @@ import type { Payment } from '@/features/orders/domain/Payment';
 
 import { sectionStyles, WARNING } from './sectionStyles';
 
-const SUCCESS = '#15803D';
+const SUCCESS = AppColors.success;
 
 export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: string) => void }) {
   const somePending = order.payments.some((payment) => !payment.countsAsPaid);

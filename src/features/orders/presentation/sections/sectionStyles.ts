@@ -12,4 +12,4 @@ export const sectionStyles = StyleSheet.create({
 });
 
 /** Amounts still open and weights the store changed. */
-export const WARNING = '#B45309';
+export const WARNING = AppColors.warning;
