@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings, type DedicatedStore } from './src/core/buildSettings';
@@ -48,27 +52,69 @@ const BRAND = '#166534';
 
 type SplashPlugin = [string, Record<string, unknown>];
 
+const ART_FILES = ['icon.png', 'adaptive-icon.png', 'splash-icon.png'];
+
 /**
- * A store's own app: its name, its identifiers (mx.zintora.<suffix> on both platforms) and its
- * colour behind the icon and the splash screen. Everything else is the shared app's.
+ * The folder with a store's icon and splash art (its initial on its colour), drawn by the art
+ * script the first time a build asks for that initial and colour, and kept under .expo/.
  */
-export function withDedicatedStore(config: ExpoConfig, store: DedicatedStore | null): ExpoConfig {
+export function storeArtDir(initial: string, color: string, root: string = __dirname): string {
+  const dir = path.join(root, '.expo', 'store-art', `${initial}-${color.slice(1).toUpperCase()}`);
+  if (ART_FILES.every((file) => existsSync(path.join(dir, file)))) return dir;
+  execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'scripts', 'drawArt.ts'),
+      '--out',
+      dir,
+      '--initial',
+      initial,
+      '--color',
+      color,
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return dir;
+}
+
+/**
+ * A store's own app: its name, its identifiers (mx.zintora.<suffix> on both platforms), its art in
+ * `artDir` (relative to the project) and its colour behind the icon and the splash screen.
+ * Everything else is the shared app's.
+ */
+export function withDedicatedStore(
+  config: ExpoConfig,
+  store: DedicatedStore | null,
+  artDir: string = './assets',
+): ExpoConfig {
   if (store === null) return config;
   const color = store.primaryColor ?? BRAND;
+  const art = (file: string) => `${artDir}/${file}`;
   const plugins = (config.plugins ?? []).map((plugin) =>
     Array.isArray(plugin) && plugin[0] === 'expo-splash-screen'
-      ? ([plugin[0], { ...(plugin as SplashPlugin)[1], backgroundColor: color }] as SplashPlugin)
+      ? ([
+          plugin[0],
+          { ...(plugin as SplashPlugin)[1], image: art('splash-icon.png'), backgroundColor: color },
+        ] as SplashPlugin)
       : plugin,
   );
   return {
     ...config,
     name: store.displayName,
     slug: `zintora-${store.slug}`,
+    icon: art('icon.png'),
     ios: { ...config.ios, bundleIdentifier: store.appId },
     android: {
       ...config.android,
       package: store.appId,
-      adaptiveIcon: { ...config.android?.adaptiveIcon, backgroundColor: color },
+      adaptiveIcon: {
+        ...config.android?.adaptiveIcon,
+        foregroundImage: art('adaptive-icon.png'),
+        monochromeImage: art('adaptive-icon.png'),
+        backgroundColor: color,
+      },
     },
     plugins,
   };
@@ -79,8 +125,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Said where the build is made: the colour in the app is not the one that was asked for.
   // eslint-disable-next-line no-console -- the build's own output, read by whoever makes it
   if (settings.store?.colorNote) console.warn(settings.store.colorNote);
+  const store = settings.store;
+  const artDir =
+    store === null
+      ? undefined
+      : `./${path.relative(__dirname, storeArtDir(store.initial, store.primaryColor ?? BRAND))}`;
   return withStoreLinks(
-    withDedicatedStore(config as ExpoConfig, settings.store),
+    withDedicatedStore(config as ExpoConfig, store, artDir),
     linkHost(process.env.ZINTORA_LINK_HOST),
   );
 };

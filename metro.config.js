@@ -1,9 +1,20 @@
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { phoneReleaseProblem } = require('./scripts/phoneServiceUrl');
 
 const config = getDefaultConfig(__dirname);
+
+// The EXPO_PUBLIC_* settings (the service's address, a store's own app) are written into the modules
+// as they are transformed, so they are part of every cached module's key: a build never takes a
+// module cached by a build with other settings (a store's own app, another service).
+const settings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\0');
+config.cacheVersion = `${config.cacheVersion}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
 // Asked once per bundle, with its platform and mode, before anything is transformed (and so also when
 // every module comes from the cache): the place to stop a phone release bundle that could not reach

@@ -63,6 +63,7 @@ describe("the config of a store's own app", () => {
   const store = {
     slug: 'carniceria-el-toro',
     displayName: 'Carnicería El Toro',
+    initial: 'C',
     primaryColor: '#B91C1C',
     colorNote: null,
     appId: 'mx.zintora.eltoro',
@@ -77,18 +78,23 @@ describe("the config of a store's own app", () => {
     ['its own colour', '#B91C1C', '#B91C1C'],
     ['no colour given: the brand green', null, '#166534'],
   ])('its name, identifiers and, with %s, the icon and splash background', (_case, primaryColor, color) => {
-    const config = withDedicatedStore(shared, { ...store, primaryColor });
+    const config = withDedicatedStore(shared, { ...store, primaryColor }, './.expo/store-art/C');
     expect(config).toMatchObject({
       name: 'Carnicería El Toro',
       slug: 'zintora-carniceria-el-toro',
+      icon: './.expo/store-art/C/icon.png',
       ios: { bundleIdentifier: 'mx.zintora.eltoro' },
       android: {
         package: 'mx.zintora.eltoro',
-        adaptiveIcon: { foregroundImage: './a.png', backgroundColor: color },
+        adaptiveIcon: {
+          foregroundImage: './.expo/store-art/C/adaptive-icon.png',
+          monochromeImage: './.expo/store-art/C/adaptive-icon.png',
+          backgroundColor: color,
+        },
       },
     });
     expect(config.plugins).toEqual([
-      ['expo-splash-screen', { image: './s.png', backgroundColor: color }],
+      ['expo-splash-screen', { image: './.expo/store-art/C/splash-icon.png', backgroundColor: color }],
       'expo-system-ui',
     ]);
   });

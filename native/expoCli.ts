@@ -35,15 +35,31 @@ const CONFIG_INPUTS = [
   'app.json',
   'app.config.ts',
   'src/core/buildSettings.js',
+  'scripts/art.ts',
+  'scripts/drawArt.ts',
   'package.json',
   'index.ts',
   'assets',
   'plugins',
 ];
 
-export function projectCopy(): string {
+/** What an export reads besides the config: the app's sources and the bundler's settings. */
+const BUNDLE_INPUTS = [
+  'src',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'scripts/phoneServiceUrl.js',
+];
+
+/**
+ * A copy to prebuild (or, `withSources`, to export) in. An export in its own copy keeps Metro's
+ * cached modules apart from the project's: they hold the EXPO_PUBLIC_* values they were built with.
+ */
+export function projectCopy({ withSources = false }: { withSources?: boolean } = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'zintora-native-'));
-  for (const name of CONFIG_INPUTS) cpSync(join(ROOT, name), join(dir, name), { recursive: true });
+  const inputs = withSources ? [...CONFIG_INPUTS, ...BUNDLE_INPUTS] : CONFIG_INPUTS;
+  for (const name of inputs) cpSync(join(ROOT, name), join(dir, name), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }

@@ -6,15 +6,34 @@ import { expo, projectCopy, read, type CliResult } from './expoCli';
 const LINK_HOST = 'zintora.example';
 const PHOTO_TEXT = 'Zintora usa tus fotos para subir el comprobante de pago.';
 
+/** A store's own app, with a colour too light for white text (darkened to #A56A07 by the build). */
+const STORE_BUILD = {
+  EXPO_PUBLIC_APP_MODE: 'dedicated',
+  EXPO_PUBLIC_STORE_SLUG: 'carniceria-el-toro',
+  EXPO_PUBLIC_APP_NAME: 'Carnicería El Toro',
+  EXPO_PUBLIC_PRIMARY_COLOR: '#F59E0B',
+  ZINTORA_APP_ID_SUFFIX: 'eltoro',
+};
+
 let dir = '';
+let storeDir = '';
 let prebuilt: CliResult;
+let storePrebuilt: CliResult;
 
 beforeAll(async () => {
   dir = projectCopy();
-  prebuilt = await expo(['prebuild', '--no-install', '--clean'], dir, { ZINTORA_LINK_HOST: LINK_HOST });
+  storeDir = projectCopy();
+  // Side by side: the store's build adds little to the time of the shared one.
+  [prebuilt, storePrebuilt] = await Promise.all([
+    expo(['prebuild', '--no-install', '--clean'], dir, { ZINTORA_LINK_HOST: LINK_HOST }),
+    expo(['prebuild', '--no-install', '--clean'], storeDir, STORE_BUILD),
+  ]);
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(storeDir, { recursive: true, force: true });
+});
 
 const android = (...parts: string[]) => read(dir, 'android', 'app', ...parts);
 const ios = (...parts: string[]) => read(dir, 'ios', 'Zintora', ...parts);
@@ -137,5 +156,50 @@ describe('the native projects generated from the app config', () => {
       join(dir, 'ios', 'Zintora', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
     );
     expect([icon.readUInt32BE(16), icon.readUInt32BE(20), icon[24], icon[25]]).toEqual([1024, 1024, 8, 2]);
+  });
+});
+
+describe("the native projects of a store's own app", () => {
+  const res = (...parts: string[]) => join(storeDir, 'android', 'app', 'src', 'main', 'res', ...parts);
+
+  test('prebuild succeeds offline, and says the colour was darkened', () => {
+    expect({ code: storePrebuilt.code }).toEqual({ code: 0 });
+    expect(storePrebuilt.output).toContain(
+      'EXPO_PUBLIC_PRIMARY_COLOR #F59E0B has only 2.15:1 contrast with white text (4.5:1 needed): the app uses the darker #A56A07 (4.50:1) instead.',
+    );
+  });
+
+  test('Android: its own identifier and name, its colour behind the icon and the splash screen', () => {
+    expect(read(storeDir, 'android', 'app', 'build.gradle')).toMatch(/applicationId 'mx\.zintora\.eltoro'/);
+    expect(read(res('values', 'strings.xml'))).toContain(
+      '<string name="app_name">Carnicería El Toro</string>',
+    );
+    const colors = read(res('values', 'colors.xml'));
+    expect(colors).toMatch(/<color name="splashscreen_background">#A56A07<\/color>/);
+    expect(colors).toMatch(/<color name="iconBackground">#A56A07<\/color>/);
+    // The store's own art, not the shared app's.
+    const shared = join(dir, 'android', 'app', 'src', 'main', 'res');
+    for (const file of ['mipmap-xxxhdpi/ic_launcher.webp', 'drawable-xxxhdpi/splashscreen_logo.png']) {
+      expect(readFileSync(res(file)).equals(readFileSync(join(shared, file)))).toBe(false);
+    }
+  });
+
+  test('iOS: its own identifier, name and icon', () => {
+    const [project] = readdirSync(join(storeDir, 'ios')).filter((name) => name.endsWith('.xcodeproj'));
+    if (project === undefined) throw new Error('no Xcode project');
+    const name = project.replace(/\.xcodeproj$/, '');
+    const pbxproj = read(storeDir, 'ios', project, 'project.pbxproj');
+    const identifiers = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+    expect(identifiers).toEqual(['mx.zintora.eltoro', 'mx.zintora.eltoro']);
+    expect(read(storeDir, 'ios', name, 'Info.plist')).toMatch(
+      /<key>CFBundleDisplayName<\/key>\s*<string>Carnicería El Toro<\/string>/,
+    );
+    const icon = (root: string, app: string) =>
+      readFileSync(
+        join(root, 'ios', app, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+      );
+    const own = icon(storeDir, name);
+    expect([own.readUInt32BE(16), own.readUInt32BE(20), own[24], own[25]]).toEqual([1024, 1024, 8, 2]);
+    expect(own.equals(icon(dir, 'Zintora'))).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ART, decodePng, SIZE } from './art';
+import { ART, decodePng, INITIALS, SIZE, storeArt } from './art';
 
 describe('the committed icon and splash art', () => {
   test.each(ART.map((art) => [art.file, art] as const))(
@@ -14,4 +14,37 @@ describe('the committed icon and splash art', () => {
       expect(Buffer.from(png.pixels).equals(Buffer.from(art.pixels()))).toBe(true);
     },
   );
+});
+
+describe("a store's own art", () => {
+  /** The colour at the centre of cell (x, y) of the 5 × 7 letter grid. */
+  function cell(pixels: Uint8Array, x: number, y: number): string {
+    const px = Math.round(312 + 80 * x + 40);
+    const py = Math.round(232 + 80 * y + 40);
+    const at = (py * SIZE + px) * 4;
+    return Array.from(pixels.slice(at, at + 3), (c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
+  }
+
+  test.each([
+    ['T', ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '..#..']],
+    ['7', ['#####', '....#', '...#.', '..#..', '.#...', '.#...', '.#...']],
+  ])('the icon is the initial %s, white on the store colour, without transparency', (initial, rows) => {
+    const [icon] = storeArt(initial, '#B91C1C');
+    const pixels = icon!.pixels();
+    const drawn = rows.map((row, y) =>
+      [...row]
+        .map((_, x) => (cell(pixels, x, y) === 'FFFFFF' ? '#' : cell(pixels, x, y) === 'B91C1C' ? '.' : '?'))
+        .join(''),
+    );
+    expect(drawn).toEqual(rows);
+    expect(icon!.opaque).toBe(true);
+  });
+
+  test('every letter and digit can be drawn, and nothing else', () => {
+    expect([...INITIALS].sort().join('')).toBe('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    expect(() => storeArt('Ñ', '#B91C1C')).toThrow('no art for the initial "Ñ"');
+    expect(() => storeArt('A', 'red')).toThrow('not a #RRGGBB colour');
+  });
 });

@@ -1,6 +1,7 @@
 /**
  * The app's icon and splash art: a white "Z" over an amber bar, on the brand green, drawn from a few
  * polygons and written as PNG without any image library. `npm run art` writes the files into assets/.
+ * A store's own app gets the same three pictures with the store's initial, in white, on its colour.
  */
 import { deflateSync, inflateSync } from 'node:zlib';
 
@@ -116,6 +117,95 @@ export const ART: readonly Art[] = [
   { file: 'adaptive-icon.png', opaque: false, pixels: () => draw(scaled(MARK, 0.62), null) },
   { file: 'splash-icon.png', opaque: false, pixels: () => draw(MARK, null) },
 ];
+
+/**
+ * Bold block capitals and digits, 5 × 7 cells each ("#" drawn): enough for any store's initial, in
+ * the same square cut as the brand's "Z".
+ */
+const LETTERS: Record<string, string> = {
+  A: '.###. #...# #...# ##### #...# #...# #...#',
+  B: '####. #...# #...# ####. #...# #...# ####.',
+  C: '.#### #.... #.... #.... #.... #.... .####',
+  D: '####. #...# #...# #...# #...# #...# ####.',
+  E: '##### #.... #.... ####. #.... #.... #####',
+  F: '##### #.... #.... ####. #.... #.... #....',
+  G: '.#### #.... #.... #..## #...# #...# .####',
+  H: '#...# #...# #...# ##### #...# #...# #...#',
+  I: '##### ..#.. ..#.. ..#.. ..#.. ..#.. #####',
+  J: '..### ...#. ...#. ...#. #..#. #..#. .##..',
+  K: '#...# #..#. #.#.. ##... #.#.. #..#. #...#',
+  L: '#.... #.... #.... #.... #.... #.... #####',
+  M: '#...# ##.## #.#.# #.#.# #...# #...# #...#',
+  N: '#...# ##..# ##..# #.#.# #..## #..## #...#',
+  O: '.###. #...# #...# #...# #...# #...# .###.',
+  P: '####. #...# #...# ####. #.... #.... #....',
+  Q: '.###. #...# #...# #...# #.#.# #..#. .##.#',
+  R: '####. #...# #...# ####. #.#.. #..#. #...#',
+  S: '.#### #.... #.... .###. ....# ....# ####.',
+  T: '##### ..#.. ..#.. ..#.. ..#.. ..#.. ..#..',
+  U: '#...# #...# #...# #...# #...# #...# .###.',
+  V: '#...# #...# #...# #...# #...# .#.#. ..#..',
+  W: '#...# #...# #...# #.#.# #.#.# ##.## #...#',
+  X: '#...# #...# .#.#. ..#.. .#.#. #...# #...#',
+  Y: '#...# #...# .#.#. ..#.. ..#.. ..#.. ..#..',
+  Z: '##### ....# ...#. ..#.. .#... #.... #####',
+  '0': '.###. #...# #..## #.#.# ##..# #...# .###.',
+  '1': '..#.. .##.. ..#.. ..#.. ..#.. ..#.. .###.',
+  '2': '.###. #...# ....# ...#. ..#.. .#... #####',
+  '3': '####. ....# ....# .###. ....# ....# ####.',
+  '4': '...#. ..##. .#.#. #..#. ##### ...#. ...#.',
+  '5': '##### #.... ####. ....# ....# #...# .###.',
+  '6': '.###. #.... #.... ####. #...# #...# .###.',
+  '7': '##### ....# ...#. ..#.. .#... .#... .#...',
+  '8': '.###. #...# #...# .###. #...# #...# .###.',
+  '9': '.###. #...# #...# .#### ....# ....# .###.',
+};
+
+/** The letters and digits the art can draw: a store's initial must be one of them. */
+export const INITIALS = Object.keys(LETTERS);
+
+const CELL = 80;
+
+/** The initial as white squares, centred on the canvas like the brand's mark. */
+function letterShapes(initial: string): Shape[] {
+  const rows = LETTERS[initial]?.split(' ');
+  if (rows === undefined) throw new Error(`no art for the initial "${initial}"`);
+  const left = (SIZE - 5 * CELL) / 2;
+  const top = (SIZE - 7 * CELL) / 2;
+  const shapes: Shape[] = [];
+  rows.forEach((row, y) =>
+    [...row].forEach((cell, x) => {
+      if (cell !== '#') return;
+      const [x0, y0] = [left + x * CELL, top + y * CELL];
+      shapes.push({
+        color: WHITE,
+        points: [
+          [x0, y0],
+          [x0 + CELL, y0],
+          [x0 + CELL, y0 + CELL],
+          [x0, y0 + CELL],
+        ],
+      });
+    }),
+  );
+  return shapes;
+}
+
+function rgbOf(hex: string): Rgb {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(hex)) throw new Error(`not a #RRGGBB colour: ${hex}`);
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as unknown as Rgb;
+}
+
+/** The same three pictures for a store's own app: its initial, white, on its colour. */
+export function storeArt(initial: string, color: string): readonly Art[] {
+  const letter = letterShapes(initial);
+  const background = rgbOf(color);
+  return [
+    { file: 'icon.png', opaque: true, pixels: () => draw(letter, background) },
+    { file: 'adaptive-icon.png', opaque: false, pixels: () => draw(scaled(letter, 0.62), null) },
+    { file: 'splash-icon.png', opaque: false, pixels: () => draw(letter, null) },
+  ];
+}
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

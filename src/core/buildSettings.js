@@ -91,6 +91,21 @@ function nameFromSlug(slug) {
     .join(' ');
 }
 
+/**
+ * The letter on the icon: the name's first letter without its accent ("É" → "E"), or, when that is
+ * no plain letter or digit, the slug's first.
+ * @param {string} displayName
+ * @param {string} slug
+ */
+function initialOf(displayName, slug) {
+  const first = displayName
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .charAt(0)
+    .toUpperCase();
+  return /^[A-Z0-9]$/.test(first) ? first : slug.charAt(0).toUpperCase();
+}
+
 /** @param {string | undefined} raw */
 function text(raw) {
   return (raw ?? '').trim();
@@ -120,6 +135,7 @@ function sharedAppUrl(raw) {
  * @typedef {{
  *   slug: string,
  *   displayName: string,
+ *   initial: string,
  *   primaryColor: string | null,
  *   colorNote: string | null,
  *   appId: string,
@@ -196,6 +212,7 @@ function readBuildSettings(env) {
     store: {
       slug,
       displayName,
+      initial: initialOf(displayName, slug),
       primaryColor,
       colorNote,
       appId: `mx.zintora.${suffix}`,

@@ -26,6 +26,7 @@ describe('readBuildSettings', () => {
       {
         slug: 'carniceria-el-toro',
         displayName: 'Carniceria El Toro',
+        initial: 'C',
         primaryColor: null,
         colorNote: null,
         appId: 'mx.zintora.carniceriaeltoro',
@@ -105,6 +106,17 @@ describe('readBuildSettings', () => {
     ],
   ])('dedicated with %s stops the build and says why', (_case, env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  test.each([
+    [undefined, 'C'],
+    ['Él Toro', 'E'],
+    ['ñandú', 'N'],
+    ['¡Toro!', 'C'],
+    ['24 Horas', '2'],
+  ])('the icon letter of the name %j is %s', (name, initial) => {
+    const env = dedicated(name === undefined ? {} : { EXPO_PUBLIC_APP_NAME: name });
+    expect(readBuildSettings(env).store?.initial).toBe(initial);
   });
 
   test('a colour too light for white text is darkened, and the build is told so', () => {

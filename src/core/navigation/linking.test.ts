@@ -84,6 +84,7 @@ describe("links in a store's own app", () => {
   const store = {
     slug: 'carniceria-el-toro',
     displayName: 'El Toro',
+    initial: 'E',
     primaryColor: null,
     colorNote: null,
     appId: 'mx.zintora.eltoro',

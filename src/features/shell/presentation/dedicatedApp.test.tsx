@@ -18,6 +18,7 @@ const SLUG = 'carniceria-el-toro';
 const STORE: DedicatedStore = {
   slug: SLUG,
   displayName: 'El Toro',
+  initial: 'E',
   primaryColor: '#B91C1C',
   colorNote: null,
   appId: 'mx.zintora.eltoro',
