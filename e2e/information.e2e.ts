@@ -4,7 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { byTestId, eventually, journey, setUpJourneys, textOf } from './harness';
+import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
+import { appToken, catalogItem, openCheckout, ordersOf, quoted, seedCart } from './ordering';
 
 setUpJourneys();
 
@@ -12,6 +13,14 @@ setUpJourneys();
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
   if (folder !== undefined && folder !== '') await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+const ROSA = 'verduras-dona-rosa';
+
+/** The store's default branch, as the app would select it. */
+async function defaultBranch(t: Journey, slug: string): Promise<number> {
+  const detail = (await t.sandbox.api('GET', `tiendas/${slug}`)).json as { default_branch_id: number };
+  return detail.default_branch_id;
 }
 
 /** The scroll position of the product list (its own scroller, or the element inside it that scrolls). */
@@ -83,5 +92,46 @@ describe('information on screen', () => {
       expect(await byTestId(page, 'category-chip-bebidas').getAttribute('aria-checked')).toBe('true'),
     );
     await eventually(async () => expect(await listScroll(page)).toBe(0));
+  });
+
+  journey('a delivery-only store: the minimum and what is missing, opening on delivery', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    const avocado = await catalogItem(t, ROSA, 'Aguacate Hass', '1.000');
+    await seedCart(t, ROSA, await defaultBranch(t, ROSA), [avocado]);
+    await page.goto(`/t/${ROSA}`);
+    await byTestId(page, 'cart-bar').click();
+    await page.getByText('Te faltan $71.00 para el mínimo de $150.00').waitFor();
+    await shot(page, 'cart-minimum');
+    await byTestId(page, 'cart-continue').click();
+    await quoted(page);
+    expect(await page.getByRole('radio', { name: /Entrega a domicilio/ }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await page.getByRole('heading', { name: 'Dirección de entrega' }).waitFor();
+    expect(await textOf(byTestId(page, 'checkout-minimum'))).toBe(
+      'Te faltan $71.00 para el mínimo de $150.00',
+    );
+    await shot(page, 'checkout-minimum');
+  });
+
+  journey('an order to a postal code alone, with a price seen as "79.000", is placed', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    const avocado = await catalogItem(t, ROSA, 'Aguacate Hass', '2.000');
+    const seen = { ...avocado, variant: { ...avocado.variant, price: `${avocado.variant.price}0` } };
+    expect(seen.variant.price).toMatch(/^\d+\.\d{3}$/);
+    await seedCart(t, ROSA, await defaultBranch(t, ROSA), [seen]);
+    await openCheckout(page, ROSA);
+    await quoted(page);
+    await page.getByLabel('Código postal').fill('06700');
+    await page.getByRole('button', { name: 'Calcular el envío' }).click();
+    await quoted(page);
+    await page.getByText('Puedes pedir con tu código postal.', { exact: false }).waitFor();
+    await shot(page, 'checkout-postal-code');
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByRole('heading', { name: 'Pedido enviado' }).waitFor();
+    const orders = await ordersOf(t, await appToken(page));
+    expect(orders[0]?.business?.slug).toBe(ROSA);
   });
 });

@@ -111,7 +111,10 @@ describe('orders', () => {
       'rejected',
     ]);
     expect(await textOf(byTestId(page, 'order-header'))).toContain(`Total${money(after.total)}`);
-    expect(await byTestId(page, 'order-lines').textContent()).toContain('La tienda preparó 1.15 kg');
+    // The accepted weight stands beside the line's new total, with what was asked for under it.
+    const lines = await byTestId(page, 'order-lines').textContent();
+    expect(lines).toContain('1.15 kg × $189.00');
+    expect(lines).toContain('Pediste 1 kg');
   });
 
   journey('a transfer receipt chosen in the file chooser, scaled down, and under review', async (t) => {

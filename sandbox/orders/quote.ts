@@ -27,6 +27,9 @@ const SLOT_MINUTES = 30;
 const MAX_SLOTS = 16;
 const SLOT_DAYS = 2;
 
+/** Fraction digits a seen price may carry: it is compared as a number, whatever its form. */
+const SEEN_SCALE = 12;
+
 const decimalText = (message: string, fraction: number) =>
   z
     .union([z.string(), z.number()], { errorMap: () => ({ message }) })
@@ -49,7 +52,8 @@ const ItemBody = z.object({
     'Esa cantidad es demasiado grande: pide hasta 10,000 de cada producto.',
   ),
   note: optionalText(500),
-  seen_unit_price: decimalText('El precio visto no es válido.', 2).optional(),
+  // Prices need not be canonical: "189.000" is the price 189.
+  seen_unit_price: decimalText('El precio visto no es válido.', SEEN_SCALE).optional(),
 });
 
 export const QuoteBody = z.object({
@@ -86,7 +90,9 @@ type PricedLine = {
   totalCents: bigint;
   note: string | null;
   available: string | null;
-  seenCents: bigint | null;
+  /** The price the customer saw, in units of 10^-12, compared with the price as numbers. */
+  seenScaled: bigint | null;
+  seenText: string | null;
 };
 
 type Slot = { utc: string; label: string; local: string };
@@ -197,7 +203,8 @@ export function computeQuote(
       totalCents: lineTotalCents(variant.price_cents, qty),
       note: item.note ? item.note : null,
       available: availability.available,
-      seenCents: item.seen_unit_price === undefined ? null : parseScaled(item.seen_unit_price, 2),
+      seenScaled: item.seen_unit_price === undefined ? null : parseScaled(item.seen_unit_price, SEEN_SCALE),
+      seenText: item.seen_unit_price ?? null,
     });
 
     if (!stock || stock.is_available !== 1) {
@@ -337,10 +344,14 @@ export function computeQuote(
   const subtotal = lines.reduce((sum, l) => sum + l.totalCents, 0n);
   const meetsMinimum = subtotal >= BigInt(store.min_order_cents);
   const priceChanges = lines
-    .filter((l) => l.seenCents !== null && l.seenCents !== BigInt(l.variant.price_cents))
+    .filter(
+      (l) =>
+        l.seenScaled !== null &&
+        l.seenScaled !== BigInt(l.variant.price_cents) * 10n ** BigInt(SEEN_SCALE - 2),
+    )
     .map((l) => ({
       variant_id: l.variant.id,
-      seen_unit_price: money(l.seenCents ?? 0n),
+      seen_unit_price: l.seenText ?? '',
       unit_price: money(l.variant.price_cents),
     }));
   return {

@@ -215,6 +215,22 @@ describe('order creation', () => {
     expect(error(answer).code).toBe(code);
   });
 
+  // Prices need not be canonical: the seen price is compared as a number.
+  test.each<[string, (price: string) => string, boolean]>([
+    ['three decimals', (price) => `${price}0`, false],
+    ['many trailing zeros', (price) => `${price}000000`, false],
+    ['no trailing zero', (price) => price.replace(/0+$/, '').replace(/\.$/, ''), false],
+    ['a thousandth more', (price) => `${price}1`, true],
+  ])('a seen price written with %s: changed %p', async (_, form, changed) => {
+    const answer = await h.call('POST', '/tiendas/la-canasta/cotizar', {
+      body: orderBody({
+        items: [{ variant_id: arroz.id, quantity: '1.000', seen_unit_price: form(arroz.price) }],
+      }),
+    });
+    expect(answer.status).toBe(200);
+    expect(data<{ has_price_changes: boolean }>(answer).has_price_changes).toBe(changed);
+  });
+
   test('a changed price is refused once with price_changed; the same request then goes through at the new price', async () => {
     const variant = (await h.product('la-canasta', 'frijol negro la canasta')).variants[0]!;
     await h.call('PUT', `/__sandbox/variants/${variant.id}/price`, { body: { price: '99.90' } });
@@ -247,17 +263,19 @@ describe('order creation', () => {
 
   test.each([
     ['no pickup time', { scheduled_for: null }, 'order_not_orderable', 'Elige una hora de recogida.'],
-    [
-      'delivery to a bare postal code',
-      { fulfillment_type: 'delivery', postal_code: '06010', scheduled_for: null },
-      'validation_failed',
-      'Elige o guarda una dirección de entrega para confirmar el pedido.',
-    ],
     ['no payment method', { payment_method: undefined }, 'validation_failed', 'Elige cómo vas a pagar.'],
   ])('%s → 422', async (_, over, code, message) => {
     const answer = await create(orderBody(over));
     expect(answer.status).toBe(422);
     expect(error(answer)).toMatchObject({ code, message });
+  });
+
+  test('a delivery to a postal code alone is placed: a saved address is not required', async () => {
+    const answer = await create(
+      orderBody({ fulfillment_type: 'delivery', postal_code: '06010', scheduled_for: null }),
+    );
+    expect(answer.status).toBe(201);
+    expect(data<Order & { postal_code?: string }>(answer)).toMatchObject({ fulfillment_type: 'delivery' });
   });
 
   test('tracked stock is taken by the order and given back when it is cancelled', async () => {

@@ -116,11 +116,6 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
         const first = quote.issues[0]?.message ?? 'El pedido no alcanza el mínimo de compra de la tienda.';
         throw new ApiError(422, 'order_not_orderable', first, undefined, { issues: quote.issues });
       }
-      if (body.fulfillment_type === 'delivery' && !quote.address) {
-        throw ApiError.validation({
-          address_id: ['Elige o guarda una dirección de entrega para confirmar el pedido.'],
-        });
-      }
       const contactName = body.contact_name?.trim() || customerName;
       const contactPhone = body.contact_phone?.trim() || customerPhone || '';
       if (contactPhone === '') {

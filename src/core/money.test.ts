@@ -52,3 +52,15 @@ describe('Money.toScaled and fromScaled', () => {
     expect(Money.fromScaled(cents)).toBe('1.00');
   });
 });
+
+describe('Money.shortfall', () => {
+  test.each<[string, string, string | null]>([
+    ['104.50', '150.00', '45.50'],
+    ['149.99', '150', '0.01'],
+    ['150.00', '150.00', null],
+    ['200', '150.00', null],
+    ['0.00', '0.00', null],
+  ])('%s towards %s lacks %p', (amount, minimum, missing) => {
+    expect(Money.shortfall(amount, minimum)).toBe(missing);
+  });
+});

@@ -16,6 +16,12 @@ export class Money {
     return formatScaled(cents, MONEY_SCALE);
   }
 
+  /** What an amount lacks to reach a minimum, as money text; null when it reaches it. */
+  static shortfall(amount: string, minimum: string): string | null {
+    const missing = parseScaled(minimum, MONEY_SCALE) - parseScaled(amount, MONEY_SCALE);
+    return missing > 0n ? formatScaled(missing, MONEY_SCALE) : null;
+  }
+
   /** Unit price × quantity, rounded to cents with halves away from zero. */
   static multiply(unitPrice: string, quantity: string): string {
     const product = parseScaled(unitPrice, MONEY_SCALE) * parseScaled(quantity, QUANTITY_SCALE);

@@ -16,6 +16,7 @@ import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { IconAction } from '@/core/views/IconAction';
+import { MinimumShortfall } from '@/core/views/MinimumShortfall';
 import { useNeedsConnection } from '@/core/views/OfflineFrame';
 import { SpokenText } from '@/core/views/SpokenText';
 import type { CartLine } from '@/features/cart/domain/CartLine';
@@ -39,6 +40,10 @@ export function CartScreen({ route, navigation: page }: Props) {
   const needsConnection = useNeedsConnection();
   const insets = useSafeAreaInsets();
   const cart = carts.cartFor(slug);
+  // The store's minimum, known once its catalog was opened; the quote says it again at checkout.
+  const openStore = catalog.detail?.store;
+  const minimum =
+    openStore !== undefined && openStore.slug === slug ? (openStore.settings?.minOrderAmount ?? null) : null;
 
   // Opened without the store's name, the title takes it from what the app already knows of the store.
   useEffect(() => {
@@ -162,6 +167,7 @@ export function CartScreen({ route, navigation: page }: Props) {
             <Text variant="bodySmall" style={styles.grey}>
               Es una guía: el importe final lo calcula la tienda.
             </Text>
+            <MinimumShortfall amount={cart.estimatedTotal} minimum={minimum} testID="cart-minimum" />
           </AppCard>
         }
         testID="cart-lines"

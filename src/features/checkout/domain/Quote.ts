@@ -1,4 +1,4 @@
-import { asAmount, asBool, asMap, asMapList, asString } from '@/core/json';
+import { asAmount, asBool, asMap, asMapList } from '@/core/json';
 
 import { CartIssue } from './CartIssue';
 import { QuoteLine } from './QuoteLine';
@@ -10,6 +10,8 @@ export class Quote {
   readonly deliveryFee: string | null;
   readonly total: string | null;
   readonly meetsMinimumOrder: boolean;
+  /** The store's minimum order; null when it could not be read. */
+  readonly minimumOrderAmount: string | null;
   readonly issues: readonly CartIssue[];
   /** The service's gate on confirming this cart. */
   readonly isOrderable: boolean;
@@ -20,6 +22,7 @@ export class Quote {
     this.deliveryFee = fields.deliveryFee;
     this.total = fields.total;
     this.meetsMinimumOrder = fields.meetsMinimumOrder;
+    this.minimumOrderAmount = fields.minimumOrderAmount;
     this.issues = fields.issues;
     this.isOrderable = fields.isOrderable;
   }
@@ -32,6 +35,7 @@ export class Quote {
       deliveryFee: asAmount(map['delivery_fee']),
       total: asAmount(map['total']),
       meetsMinimumOrder: asBool(map['meets_minimum_order'], true),
+      minimumOrderAmount: asAmount(map['minimum_order_amount']),
       issues: asMapList(map['issues']).map((item) => CartIssue.fromJson(item)),
       isOrderable: asBool(map['is_orderable'], false),
     });

@@ -121,12 +121,41 @@ describe('CheckoutScreen', () => {
     expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
   });
 
-  test('a quote offering only delivery shows that one option unselected and no delivery card yet', async () => {
-    await openCheckout({ quote: () => quoteWith({}, { fulfillments: ['delivery'], pickup_slots: [] }) });
+  test('a store that only delivers opens on delivery, quoted for it', async () => {
+    const app = await openCheckout({
+      quote: (body) =>
+        quoteWith(
+          { fulfillment_type: body['fulfillment_type'] },
+          { fulfillments: ['delivery'], pickup_slots: [] },
+        ),
+    });
+    await flush();
     expect(screen.queryByText('Recoger en tienda')).toBeNull();
-    expect(screen.getByTestId('checkout-fulfillment-delivery')).not.toBeChecked();
-    expect(screen.queryByTestId('checkout-delivery')).toBeNull();
+    expect(screen.getByTestId('checkout-fulfillment-delivery')).toBeChecked();
+    expect(screen.getByTestId('checkout-delivery')).toBeTruthy();
     expect(screen.queryByTestId('checkout-pickup')).toBeNull();
+    expect(sent(app.fake.requests, '/cotizar').pop()?.json()).toMatchObject({ fulfillment_type: 'delivery' });
+  });
+
+  test.each<[string, string, string | null]>([
+    [
+      'below the minimum: what is missing and the minimum',
+      '104.50',
+      'Te faltan $45.50 para el mínimo de $150.00',
+    ],
+    ['at the minimum: nothing', '150.00', null],
+  ])('the summary, %s', async (_case, subtotal, shown) => {
+    await openCheckout({
+      quote: () =>
+        quoteWith({
+          subtotal,
+          total: subtotal,
+          minimum_order_amount: '150.00',
+          meets_minimum_order: shown === null,
+          is_orderable: shown === null,
+        }),
+    });
+    expect(screen.queryByTestId('checkout-minimum')?.props.children ?? null).toBe(shown);
   });
 
   test('delivery: saved addresses, a typed postal code re-quotes only on "Calcular el envío", a fee of 0 shows', async () => {
@@ -352,7 +381,7 @@ describe('CheckoutScreen guidance and refusals', () => {
     expect(sent(app.fake.requests, `/tiendas/${SLUG}/pedidos`)).toHaveLength(1);
   });
 
-  test('delivery to a postal code alone says a saved address is needed and keeps confirm off', async () => {
+  test('delivery to a postal code alone can be ordered; saving an address is offered as advice', async () => {
     const app = await openCheckout({
       quote: (body) => quoteWith({ fulfillment_type: body['fulfillment_type'] }),
     });
@@ -364,10 +393,10 @@ describe('CheckoutScreen guidance and refusals', () => {
     expect(screen.queryByTestId('checkout-issues')).toBeNull();
     expect(
       screen.getByText(
-        'Con el código postal ya sabes el envío. Para confirmar, elige o guarda una dirección de entrega.',
+        'Puedes pedir con tu código postal. Si guardas una dirección, la tienda sabrá exactamente a dónde llevarlo.',
       ),
     ).toBeTruthy();
-    expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+    expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
     fireEvent.press(screen.getByText('Guardar una dirección'));
     await flush();
     expect(app.currentRoute()).toMatchObject({ name: 'Addresses', params: { slug: SLUG } });

@@ -128,6 +128,17 @@ export function CheckoutScreen() {
     void controller.prepare(cart.branchId ?? branchId, current, slug);
   }, [cart, signedIn, firstQuoteDone, locked, controllers, slug, branchId]);
 
+  // A store with one way to receive the order opens with it chosen, quoted for it.
+  const offered = checkout.fulfillments;
+  useEffect(() => {
+    const controller = controllers.checkout;
+    if (!firstQuoteDone || controller.storeSlug !== slug || offered.length !== 1) return;
+    const only = offered[0];
+    if ((only !== 'pickup' && only !== 'delivery') || only === controller.fulfillment) return;
+    controller.setFulfillment(only);
+    void controller.refresh();
+  }, [offered, firstQuoteDone, controllers, slug]);
+
   if (!signedIn) {
     return (
       <View style={styles.screen} testID="checkout-screen">
@@ -171,7 +182,6 @@ export function CheckoutScreen() {
     (!triedToConfirm &&
       choiceIssuesOnly &&
       checkout.paymentMethod !== null &&
-      !checkout.needsSavedAddress &&
       checkout.quote?.total !== null);
 
   const confirm = async () => {

@@ -368,15 +368,16 @@ describe('checkout choices belong to their store', () => {
     expect(controller.scheduledFor).toBe(expected);
   });
 
-  test('delivery to a postal code alone cannot be confirmed: the order needs a saved address', async () => {
+  test('delivery to a postal code alone can be confirmed; a saved address is advice, not a lock', async () => {
     const { controller, fake } = await readyToConfirm();
     controller.setFulfillment('delivery');
     controller.setPostalCode('06600');
     fake.reply(quoteAnswer());
     await controller.refresh();
-    expect(controller.needsSavedAddress).toBe(true);
-    expect(controller.canConfirm).toBe(false);
+    expect(controller.deliversToPostalCodeOnly).toBe(true);
+    expect(controller.canConfirm).toBe(true);
     controller.setAddress(3);
+    expect(controller.deliversToPostalCodeOnly).toBe(false);
     expect(controller.canConfirm).toBe(true);
   });
 });

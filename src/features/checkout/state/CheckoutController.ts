@@ -162,11 +162,11 @@ export class CheckoutController extends Observable {
   }
 
   /**
-   * Delivery without a saved address: a postal code prices the delivery, but the order needs an
-   * address to go to.
+   * Delivery to a postal code alone, without a saved address: a valid order, though a saved address
+   * tells the store where to go.
    */
-  get needsSavedAddress(): boolean {
-    return this._fulfillment === 'delivery' && this._addressId === null;
+  get deliversToPostalCodeOnly(): boolean {
+    return this._fulfillment === 'delivery' && this._addressId === null && (this._postalCode ?? '') !== '';
   }
 
   /**
@@ -179,8 +179,7 @@ export class CheckoutController extends Observable {
       this._quote.total !== null &&
       this._quote.isOrderable &&
       this._issues.length === 0 &&
-      this._paymentMethod !== null &&
-      !this.needsSavedAddress
+      this._paymentMethod !== null
     );
   }
 

@@ -118,6 +118,28 @@ describe('OrderDetailScreen', () => {
     expect(within(lines).getAllByTestId('order-line-prepared')).toHaveLength(1);
   });
 
+  test.each<[string, boolean]>([
+    ['new', true],
+    ['cancelled', false],
+    ['rejected', false],
+    ['expired', false],
+  ])('an unpaid %s order shows an amount due: %p', async (status, due) => {
+    await openDetail(answer({ status, is_paid: false, balance_due: '145.53' }));
+    expect(screen.queryByTestId('order-balance-due') !== null).toBe(due);
+  });
+
+  test('a settled new weight shows the weighed quantity beside the new total; the line note is shown', async () => {
+    const [line] = (fakeOrderJson()['lines'] as Record<string, unknown>[]) ?? [];
+    await openDetail(
+      answer({ lines: [{ ...line, has_pending_adjustment: false, adjustment_status: 'accepted' }] }),
+    );
+    const lines = within(screen.getByTestId('order-lines'));
+    expect(lines.getByText('0.77 kg × $189.00')).toBeTruthy();
+    expect(lines.getByText('Pediste 0.75 kg')).toBeTruthy();
+    expect(lines.getByText('$145.53')).toBeTruthy();
+    expect(lines.getByText('Indicaciones: Rebanado')).toBeTruthy();
+  });
+
   test.each([
     ['one payment that does not count', [payment(true), payment(false)], 1],
     ['all payments counted', [payment(true)], 0],

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 /** A checkout card's title. */
 export function CardHeading({ title }: { title: string }) {
   return (
-    <Text variant="titleMedium" style={styles.heading}>
+    <Text variant="titleMedium" style={styles.heading} role="heading" aria-level={2}>
       {title}
     </Text>
   );

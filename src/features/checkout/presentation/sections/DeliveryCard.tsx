@@ -34,7 +34,7 @@ export function DeliveryCard({
   const ready = !book.loading && book.storeSlug === slug && book.error === null;
   const addresses = ready ? book.addresses : NO_ADDRESSES;
   const guidance = showGuidance ? guidanceOf(checkout.issues, 'postal_code_required') : null;
-  const postalCodeOnly = checkout.needsSavedAddress && (checkout.postalCode ?? '') !== '';
+  const postalCodeOnly = checkout.deliversToPostalCodeOnly;
 
   // The chosen address must be in this store's book; with none chosen yet, the default (or the only
   // one) is, as the address form promises.
@@ -108,7 +108,7 @@ export function DeliveryCard({
       {postalCodeOnly ? (
         <View style={styles.savedAddressNote} testID="checkout-needs-address">
           <Guidance
-            text="Con el código postal ya sabes el envío. Para confirmar, elige o guarda una dirección de entrega."
+            text="Puedes pedir con tu código postal. Si guardas una dirección, la tienda sabrá exactamente a dónde llevarlo."
             testID="checkout-needs-address-text"
           />
           <OutlinedButton

@@ -2,8 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
+import { Money } from '@/core/money';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppCard } from '@/core/views/AppCard';
+import { MinimumShortfall } from '@/core/views/MinimumShortfall';
 import { SpokenText } from '@/core/views/SpokenText';
 import type { Quote } from '@/features/checkout/domain/Quote';
 
@@ -30,9 +32,17 @@ export function SummaryCard({ quote }: { quote: Quote }) {
         <Row label="Envío" value={Formats.money(quote.deliveryFee)} testID="checkout-delivery-fee" />
       ) : null}
       {!quote.meetsMinimumOrder ? (
-        <Text variant="bodySmall" style={{ color: AppColors.error }} testID="checkout-minimum">
-          El pedido no alcanza el mínimo de compra.
-        </Text>
+        Money.shortfall(quote.subtotal ?? '0', quote.minimumOrderAmount ?? '0') !== null ? (
+          <MinimumShortfall
+            amount={quote.subtotal}
+            minimum={quote.minimumOrderAmount}
+            testID="checkout-minimum"
+          />
+        ) : (
+          <Text variant="bodySmall" style={{ color: AppColors.error }} testID="checkout-minimum">
+            El pedido no alcanza el mínimo de compra.
+          </Text>
+        )
       ) : null}
       <Row label="Total" value={Formats.money(quote.total)} emphasized testID="checkout-total" />
     </AppCard>

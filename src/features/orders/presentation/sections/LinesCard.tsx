@@ -5,8 +5,12 @@ import { Formats } from '@/core/formats';
 import { AppCard } from '@/core/views/AppCard';
 import { SpokenText } from '@/core/views/SpokenText';
 import type { Order } from '@/features/orders/domain/Order';
+import type { OrderLine } from '@/features/orders/domain/OrderLine';
 
 import { sectionStyles, WARNING } from './sectionStyles';
+
+/** A weight the store changed and that is no longer waiting for the customer's answer. */
+const settled = (line: OrderLine) => line.weightWasAdjusted && !line.hasPendingAdjustment;
 
 export function LinesCard({ order }: { order: Order }) {
   return (
@@ -25,13 +29,21 @@ export function LinesCard({ order }: { order: Order }) {
                 {line.variantName}
               </Text>
             ) : null}
-            <SpokenText variant="bodyMedium">
-              {`${Formats.quantityWithUnit(line.requestedQuantity, line.unit)} × ${Formats.money(line.unitPrice)}`}
+            {/* Once a new weight is settled, the line's total is for it: the quantity beside it says so. */}
+            <SpokenText variant="bodyMedium" testID="order-line-quantity">
+              {`${Formats.quantityWithUnit(settled(line) ? (line.preparedQuantity ?? '') : line.requestedQuantity, line.unit)} × ${Formats.money(line.unitPrice)}`}
             </SpokenText>
             {line.weightWasAdjusted ? (
               <SpokenText variant="bodyMedium" style={{ color: WARNING }} testID="order-line-prepared">
-                {`La tienda preparó ${Formats.quantityWithUnit(line.preparedQuantity ?? '', line.unit)}`}
+                {settled(line)
+                  ? `Pediste ${Formats.quantityWithUnit(line.requestedQuantity, line.unit)}`
+                  : `La tienda preparó ${Formats.quantityWithUnit(line.preparedQuantity ?? '', line.unit)}`}
               </SpokenText>
+            ) : null}
+            {(line.note ?? '') !== '' ? (
+              <Text variant="bodySmall" style={sectionStyles.grey} testID="order-line-note">
+                {`Indicaciones: ${line.note ?? ''}`}
+              </Text>
             ) : null}
           </View>
           <Text variant="bodyMedium" style={sectionStyles.bold}>

@@ -9,6 +9,8 @@ import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
 import { sectionStyles, WARNING } from './sectionStyles';
 
+const CLOSED_UNPAID: ReadonlySet<string> = new Set(['cancelled', 'rejected', 'expired']);
+
 /** The store, status, branch or delivery address, and the totals of the order. */
 export function OrderHeader({ order }: { order: Order }) {
   const branch = order.branch;
@@ -45,7 +47,8 @@ export function OrderHeader({ order }: { order: Order }) {
       <Row label="Subtotal" value={Formats.money(order.subtotal)} />
       {order.deliveryFee !== '0.00' ? <Row label="Envío" value={Formats.money(order.deliveryFee)} /> : null}
       <Row label="Total" value={Formats.money(order.total)} emphasized />
-      {!order.isPaid ? (
+      {/* A closed order (cancelled, rejected, expired) is owed nothing. */}
+      {!order.isPaid && !CLOSED_UNPAID.has(order.status) ? (
         <Text
           variant="bodyMedium"
           style={[sectionStyles.bold, { color: WARNING }]}
