@@ -5,7 +5,7 @@ import { FormErrorBox } from './FormErrorBox';
 import { useAfterSubmit } from './formFocus';
 
 /** What the service says of a rejected token; shown too when the session ended elsewhere. */
-export const SESSION_ENDED_MESSAGE = 'Tu sesión terminó. Entra de nuevo para continuar.';
+const SESSION_ENDED_MESSAGE = 'Tu sesión terminó. Inicia sesión de nuevo para continuar.';
 
 type Props = {
   label: string;

@@ -44,7 +44,7 @@ describe('LoginScreen', () => {
     const app = await openLogin(false);
     fill('lucia@example.mx', 'secreto');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('Sin conexión. Necesitas señal para entrar.')).toBeTruthy();
+    expect(await screen.findByText('Sin conexión. Necesitas señal para iniciar sesión.')).toBeTruthy();
     expect(app.fake.requests).toHaveLength(0);
     expect(app.currentRoute()?.name).toBe('Login');
   });

@@ -32,7 +32,7 @@ export function LoginScreen() {
       password: AccountChecks.loginPassword(password),
     };
     setProblems(checked);
-    if (!AccountChecks.allPassed(checked) || !needsConnection('entrar')) return;
+    if (!AccountChecks.allPassed(checked) || !needsConnection('iniciar sesión')) return;
     const ok = await session.signIn(email.trim(), password);
     if (ok && mounted.current) navigation.goBack();
   };

@@ -52,7 +52,7 @@ export const KEY_REUSED_MESSAGE =
   'No pudimos comprobar si tu pedido se registró. Revisa tus pedidos antes de pedir de nuevo.';
 export const CART_CHANGED_MESSAGE =
   'Tu carrito cambió en otra ventana. Revisa tu pedido antes de confirmarlo.';
-const SIGNED_OUT_MESSAGE = 'Entra a tu cuenta para confirmar el pedido.';
+const SIGNED_OUT_MESSAGE = 'Inicia sesión para confirmar el pedido.';
 
 /** Waits between automatic checks of an unknown outcome: doubling from 2 s, at most a minute. */
 export const RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 32000, 60000] as const;

@@ -147,7 +147,7 @@ describe('AddressesScreen and AddressFormScreen', () => {
               json: {
                 error: {
                   code: 'unauthenticated',
-                  message: 'Tu sesión terminó. Entra de nuevo para continuar.',
+                  message: 'Tu sesión terminó. Inicia sesión de nuevo para continuar.',
                 },
               },
             }
@@ -159,7 +159,9 @@ describe('AddressesScreen and AddressFormScreen', () => {
     fireEvent.press(screen.getByTestId('address-save'));
     await flush();
     expect(
-      within(screen.getByTestId('form-error')).getByText('Tu sesión terminó. Entra de nuevo para continuar.'),
+      within(screen.getByTestId('form-error')).getByText(
+        'Tu sesión terminó. Inicia sesión de nuevo para continuar.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByTestId('address-save')).toBeNull();
     fireEvent.press(screen.getByText('Iniciar sesión'));

@@ -135,7 +135,10 @@ describe('EditProfileScreen', () => {
     app.fake.reply({
       status: 401,
       json: {
-        error: { code: 'unauthenticated', message: 'Tu sesión terminó. Entra de nuevo para continuar.' },
+        error: {
+          code: 'unauthenticated',
+          message: 'Tu sesión terminó. Inicia sesión de nuevo para continuar.',
+        },
       },
     });
     fireEvent.changeText(screen.getByTestId('profile-field-name'), 'Lucía Fernández');
@@ -143,7 +146,9 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile-save'));
     await flush();
     expect(
-      within(screen.getByTestId('form-error')).getByText('Tu sesión terminó. Entra de nuevo para continuar.'),
+      within(screen.getByTestId('form-error')).getByText(
+        'Tu sesión terminó. Inicia sesión de nuevo para continuar.',
+      ),
     ).toBeTruthy();
     // Nothing can be sent without a session: the button is the way in.
     expect(screen.queryByTestId('profile-save')).toBeNull();

@@ -50,7 +50,7 @@ export function EditProfileScreen() {
   if (!session.isSignedIn) {
     return (
       <SignInInvitation
-        title="Entra para editar tus datos"
+        title="Inicia sesión para editar tus datos"
         message="Tus datos se guardan en tu cuenta de Zintora."
         icon="login"
         buttonLabel="Iniciar sesión"
