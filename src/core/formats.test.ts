@@ -57,7 +57,15 @@ describe('Formats.quantity and quantityWithUnit', () => {
     ['1.000', 'pieza', '1 pieza'],
     ['0.500', 'pieza', '0.5 piezas'],
     ['2.000', 'par', '2 pares'],
-    ['4.000', 'luz', '4 luces'],
+    ['2.000', 'cartón', '2 cartones'],
+    ['1.000', 'cartón', '1 cartón'],
+    ['2.000', 'unidad', '2 unidades'],
+    ['1.000', 'piezas', '1 pieza'],
+    ['2.000', 'piezas', '2 piezas'],
+    ['3.000', 'pzas', '3 pzas'],
+    ['2.000', 'kgs', '2 kgs'],
+    ['2.000', 'sobre', '2 sobres'],
+    ['5.000', 'atado', '5 atado'],
     ['1.000', 'kg', '1 kg'],
     ['0.750', 'ml', '0.75 ml'],
   ])('quantityWithUnit(%p, %p) = %p', (quantity, unit, expected) => {
@@ -177,5 +185,19 @@ describe('Dates.relative', () => {
 
   test('29 February parses in a leap year', () => {
     expect(Dates.relative('2024-02-29T09:05:00Z', now)).toBe('29/02/2024');
+  });
+});
+
+describe('Formats.initial', () => {
+  test.each<[string, string]>([
+    ['abarrotes', 'A'],
+    ['  ñandú', 'Ñ'],
+    ['🍞 Panadería', '🍞'],
+    ['👩🏽‍🍳 Cocina', '👩🏽‍🍳'],
+    ['é', 'É'],
+    ['   ', '?'],
+    ['', '?'],
+  ])('initial(%p) = %p', (name, initial) => {
+    expect(Formats.initial(name)).toBe(initial);
   });
 });

@@ -3,6 +3,41 @@
  * arithmetic, no rounding, no time-zone conversion, and no dependence on the engine's locale data.
  */
 
+/** Unit nouns the service may send, singular to plural. */
+const UNIT_PLURALS = new Map<string, string>([
+  ['pieza', 'piezas'],
+  ['paquete', 'paquetes'],
+  ['cartón', 'cartones'],
+  ['bolsa', 'bolsas'],
+  ['caja', 'cajas'],
+  ['litro', 'litros'],
+  ['kilo', 'kilos'],
+  ['gramo', 'gramos'],
+  ['botella', 'botellas'],
+  ['lata', 'latas'],
+  ['frasco', 'frascos'],
+  ['sobre', 'sobres'],
+  ['rollo', 'rollos'],
+  ['docena', 'docenas'],
+  ['unidad', 'unidades'],
+  ['charola', 'charolas'],
+  ['manojo', 'manojos'],
+  ['racimo', 'racimos'],
+  ['barra', 'barras'],
+  ['rebanada', 'rebanadas'],
+  ['porción', 'porciones'],
+  ['galón', 'galones'],
+  ['garrafón', 'garrafones'],
+  ['bulto', 'bultos'],
+  ['costal', 'costales'],
+  ['tableta', 'tabletas'],
+  ['envase', 'envases'],
+  ['tubo', 'tubos'],
+  ['vaso', 'vasos'],
+  ['par', 'pares'],
+]);
+const UNIT_SINGULARS = new Map<string, string>(Array.from(UNIT_PLURALS, ([one, many]) => [many, one]));
+
 export class Formats {
   /** Shown for an amount that could not be read. */
   static readonly unknownAmount = '—';
@@ -41,14 +76,26 @@ export class Formats {
   }
 
   /**
-   * The unit word for a shown quantity: plural for anything but exactly 1. Only whole words are
-   * made plural; symbols such as kg, g or ml never change.
+   * The unit word for a shown quantity: only the Spanish unit nouns of a known list agree with it
+   * (1 pieza, 3 piezas, 1 cartón, 2 cartones). Any other unit, abbreviation or symbol (kg, pzas, ml)
+   * stays as the service sent it.
    */
   private static unitFor(shownQuantity: string, unit: string): string {
-    if (shownQuantity === '1' || !/^[a-záéíóúñ]{3,}$/.test(unit)) return unit;
-    if (/[aeiouáéó]$/.test(unit)) return `${unit}s`;
-    if (unit.endsWith('z')) return `${unit.slice(0, -1)}ces`;
-    return `${unit}es`;
+    const one = shownQuantity === '1';
+    const plural = UNIT_PLURALS.get(unit);
+    if (plural !== undefined) return one ? unit : plural;
+    const singular = UNIT_SINGULARS.get(unit);
+    return singular !== undefined && one ? singular : unit;
+  }
+
+  /**
+   * The first character a reader sees of a name, upper-cased, for an avatar: a whole grapheme, so an
+   * emoji or an accented letter is never cut in half; "?" for a blank name.
+   */
+  static initial(name: string): string {
+    const text = name.trim();
+    const first = firstGrapheme(text);
+    return first === '' ? '?' : first.toUpperCase();
   }
 
   /** A price per unit: "$349.00 / kg" when sold by weight, "$55.00 c/u" (each) when sold by count. */
@@ -182,4 +229,29 @@ export class Dates {
     const [, year, month, day, hour, minute] = match;
     return [`${day}/${month}/${year}`, `${hour}:${minute}`];
   }
+}
+
+/** Combining marks, variation selectors and skin tones belong to the character before them. */
+const JOINED =
+  /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]$/u;
+
+function firstGrapheme(text: string): string {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter !== undefined) {
+    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text))
+      return segment;
+    return '';
+  }
+  // Without Intl.Segmenter (some phone engines): a code point with what joins it.
+  const points = Array.from(text);
+  let first = points[0] ?? '';
+  for (let i = 1; i < points.length; i += 1) {
+    const point = points[i] ?? '';
+    if (JOINED.test(point)) first += point;
+    else if (point === '\u200d' && points[i + 1] !== undefined) {
+      first += point + (points[i + 1] ?? '');
+      i += 1;
+    } else break;
+  }
+  return first;
 }

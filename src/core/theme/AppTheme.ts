@@ -2,10 +2,14 @@ import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/n
 // Paper's DefaultTheme is its MD3LightTheme; only this name has its own module under Paper's Babel plugin.
 import { DefaultTheme as MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
+import { contrastRatio } from '@/core/buildSettings';
 import { AppColors } from '@/core/theme/AppColors';
 import type { AppTextVariant } from '@/core/views/AppText';
 
 const BRAND = '#166534';
+
+/** Text on a fill needs this contrast to be read (normal-sized text). */
+const MIN_TEXT_CONTRAST = 4.5;
 
 /**
  * Material 3's tonal-spot scheme (light, standard contrast) of the brand seed, worked out once with
@@ -54,6 +58,25 @@ export class AppTheme {
     const alpha = argb.slice(0, 2);
     const rgb = argb.slice(2);
     return alpha === 'FF' ? `#${rgb}` : `#${rgb}${alpha}`;
+  }
+
+  /**
+   * A store's colour text as the fill of a bar: its alpha is ignored, since a see-through bar would
+   * leave its title and buttons over whatever lies behind. Unreadable text gives the brand green.
+   */
+  static opaque(text: string | null | undefined): string {
+    return AppTheme.parse(text).slice(0, 7);
+  }
+
+  /**
+   * The text and icon colour for an opaque fill ("#RRGGBB"): white where it reaches 4.5 : 1 against
+   * the fill, else the app's near-black, else whichever of the two contrasts more.
+   */
+  static foregroundOn(fill: string): string {
+    const onWhite = contrastRatio(AppColors.white, fill);
+    if (onWhite >= MIN_TEXT_CONTRAST) return AppColors.white;
+    const onBlack = contrastRatio(AppColors.black, fill);
+    return onBlack >= MIN_TEXT_CONTRAST || onBlack > onWhite ? AppColors.black : AppColors.white;
   }
 
   /**

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
+import { AppTheme } from '@/core/theme/AppTheme';
 import { useTextScale } from '@/core/theme/TextScale';
 import type { IconName } from '@/core/views/AppIcon';
 import { AppText } from '@/core/views/AppText';
@@ -27,7 +28,8 @@ type Props = {
 } & Pick<ComponentProps<typeof Appbar.Header>, 'statusBarHeight'>;
 
 /**
- * The app's top bar: a coloured, flat bar with a bold left-aligned title and white content. Its
+ * The app's top bar: a coloured, flat bar with a bold left-aligned title; title and buttons are white,
+ * or near-black on a fill too light for white (an opaque "#RRGGBB" fill is expected). Its
  * buttons are one toolbar for the keyboard: one Tab stop, the arrow keys move between them.
  */
 export function AppBar({
@@ -42,6 +44,7 @@ export function AppBar({
   const toolbar = useRef<View>(null);
   useArrowKeys(toolbar, 'button');
   const buttons = (onBack !== undefined ? 1 : 0) + actions.length;
+  const foreground = AppTheme.foregroundOn(color);
   // The bar grows with large text, so its title and subtitle are never cut.
   const scale = useTextScale();
   const hasSubtitle = subtitle !== undefined && subtitle !== null && subtitle !== '';
@@ -63,7 +66,7 @@ export function AppBar({
           <IconAction
             icon="arrow-left"
             label="Volver"
-            color={AppColors.white}
+            color={foreground}
             onPress={onBack}
             tabIndex={0}
             testID="app-bar-back"
@@ -75,7 +78,7 @@ export function AppBar({
               <AppText
                 variant="appBarTitle"
                 numberOfLines={1}
-                style={styles.title}
+                style={{ color: foreground }}
                 role="heading"
                 aria-level={1}
                 testID="app-bar-title"
@@ -83,7 +86,12 @@ export function AppBar({
                 {title}
               </AppText>
               {hasSubtitle ? (
-                <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle} testID="app-bar-subtitle">
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={{ color: foreground }}
+                  testID="app-bar-subtitle"
+                >
                   {subtitle}
                 </Text>
               ) : null}
@@ -95,7 +103,7 @@ export function AppBar({
             key={action.testID ?? action.label}
             icon={action.icon}
             label={action.label}
-            color={AppColors.white}
+            color={foreground}
             onPress={action.onPress}
             tabIndex={index === 0 && onBack === undefined ? 0 : -1}
             testID={action.testID}
@@ -111,6 +119,4 @@ const BAR_HEIGHT = 56;
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
   titleBox: { justifyContent: 'center' },
-  title: { color: AppColors.white },
-  subtitle: { color: 'rgba(255, 255, 255, 0.85)' },
 });

@@ -384,6 +384,21 @@ describe('StoreScreen', () => {
     expect(app.getByTestId('store-app-bar')).toHaveStyle({ backgroundColor: expected });
   });
 
+  test.each([
+    ['a pale colour takes a dark title and buttons', '#FDE68A', '#FDE68A', '#1C1B1F'],
+    ['a see-through colour gives an opaque bar', '00FDE68A', '#FDE68A', '#1C1B1F'],
+    ['a dark colour keeps them white', '#1D4ED8', '#1D4ED8', '#FFFFFF'],
+  ])('%s', async (_case, primary, fill, foreground) => {
+    const app = await openStore({
+      detail: fakeStoreDetailAnswer({ data: fakeStoreJson({ slug: SLUG, primary_color: primary }) }),
+    });
+    await screen.findByText('Esta tienda todavía no tiene productos');
+    expect(app.getByTestId('store-app-bar')).toHaveStyle({ backgroundColor: fill });
+    expect(within(app.getByTestId('store-app-bar')).getByTestId('app-bar-title')).toHaveStyle({
+      color: foreground,
+    });
+  });
+
   describe('a new selection whose products cannot be loaded', () => {
     const broken = { status: 500, json: { error: { code: 'server_error', message: 'El servidor falló.' } } };
     const selected = (testID: string) =>

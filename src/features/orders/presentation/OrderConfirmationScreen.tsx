@@ -16,7 +16,7 @@ import { FilledButton } from '@/core/views/FilledButton';
 export function OrderConfirmationScreen() {
   const { order } = useRoute<RouteProp<RootStackParamList, 'OrderConfirmation'>>().params;
   const navigation = useAppNavigation();
-  const color = AppTheme.parse(order.business?.primaryColor ?? null);
+  const color = AppTheme.opaque(order.business?.primaryColor ?? null);
   const pickupCode = order.pickupCode ?? '';
   const delivery = order.fulfillmentTypeLabel !== '' ? order.fulfillmentTypeLabel : order.fulfillmentType;
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useWatch } from '@/appContext';
 import { AppConfig, type DedicatedStore } from '@/core/config';
-import { Dates } from '@/core/formats';
+import { Dates, Formats } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { AppBar } from '@/core/views/AppBar';
@@ -144,13 +144,6 @@ function SignedInProfile() {
   );
 }
 
-/** First letter of the trimmed name, upper-cased; "?" without a name. */
-function initialOf(account: Account | null): string {
-  const name = account?.name.trim() ?? '';
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 function ProfileCard({ account, onEdit }: { account: Account | null; onEdit: () => void }) {
   const phone = account?.phone ?? '';
   return (
@@ -158,7 +151,7 @@ function ProfileCard({ account, onEdit }: { account: Account | null; onEdit: () 
       <View style={styles.profileRow}>
         <View style={styles.avatar}>
           <Text variant="titleLarge" style={styles.avatarLetter} testID="profile-avatar">
-            {initialOf(account)}
+            {Formats.initial(account?.name ?? '')}
           </Text>
         </View>
         <View style={styles.column}>

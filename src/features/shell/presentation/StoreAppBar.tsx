@@ -31,7 +31,7 @@ function StoreColouredBar({ storeSlug, ...bar }: Props & { storeSlug: string }) 
   const { stores, catalog } = useControllers();
   useWatch(stores);
   useWatch(catalog);
-  return <AppBar {...bar} color={AppTheme.parse(primaryOf())} testID="store-app-bar" />;
+  return <AppBar {...bar} color={AppTheme.opaque(primaryOf())} testID="store-app-bar" />;
 
   function primaryOf(): string | null {
     const known = stores.findBySlug(storeSlug);

@@ -32,4 +32,17 @@ describe('StoreTile', () => {
     const shown = screen.queryByText(/\d+ pedidos?$/);
     expect(shown === null ? null : String(shown.props.children)).toBe(line);
   });
+
+  test.each<[string, string]>([
+    ['Abarrotes Lupita', 'A'],
+    ['', '?'],
+    ['   ', '?'],
+    ['🥖 Panadería El Trigal', '🥖'],
+  ])('a store named %j without a logo shows the initial %j', (name, initial) => {
+    render(
+      <StoreTile store={Store.fromJson(fakeStoreJson({ name, logo_url: null }))} onPress={() => undefined} />,
+    );
+    const logo = screen.getByTestId('store-logo-initial', { includeHiddenElements: true });
+    expect(logo).toHaveTextContent(initial, { exact: true });
+  });
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usableImageUrl } from '@/core/imageUrl';
+import { Formats } from '@/core/formats';
 import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { AppCard } from '@/core/views/AppCard';
@@ -77,7 +78,7 @@ function StoreLogo({ store, color }: { store: Store; color: string }) {
       </View>
     );
   }
-  const initial = store.name.trim().charAt(0).toUpperCase() || '?';
+  const initial = Formats.initial(store.name);
   return (
     <View style={[styles.logo, { backgroundColor: withOpacity(color, 0.14) }]} testID="store-logo-initial">
       <Text variant="titleLarge" style={[styles.initial, { color }]}>
