@@ -45,6 +45,8 @@ describe('asStringOrNull', () => {
     [null, null],
     [undefined, null],
     ['', null],
+    // Only the empty text is nothing: spaces are text as sent.
+    ['  ', '  '],
     [0, '0'],
     ['x', 'x'],
     [false, 'false'],

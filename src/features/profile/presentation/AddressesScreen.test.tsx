@@ -273,6 +273,29 @@ describe('AddressesScreen and AddressFormScreen', () => {
     expect(screen.queryByTestId('address-32')).toBeNull();
   });
 
+  test('a book the controller loads for another store meanwhile never shows under this store', async () => {
+    const OTHER = 'verduras-dona-rosa';
+    const app = await renderWithApp({
+      routes: [
+        { name: 'Cart', params: { slug: SLUG } },
+        { name: 'Addresses', params: { slug: SLUG, storeName: 'Abarrotes Lupita' } },
+      ],
+      setUp: async (fake, controllers) => {
+        fake.handle((request) =>
+          new URL(request.url).pathname === `/api/v1/tiendas/${OTHER}/direcciones`
+            ? { json: { data: [fakeAddressJson({ id: 77, label: 'Puesto' })] } }
+            : serve({ book: () => [fakeAddressJson()] })(request),
+        );
+        await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      },
+    });
+    expect(await screen.findByTestId('address-31')).toBeTruthy();
+    // Another screen (a checkout of the other store) loads its book into the same controller.
+    await act(() => app.controllers.addresses.load(OTHER));
+    expect(screen.queryByTestId('address-77')).toBeNull();
+    expect(screen.queryByText('Puesto')).toBeNull();
+  });
+
   test('a session that expires during the load shows the sign-in invitation, not an empty book', async () => {
     const app = await renderWithApp({
       routes: [

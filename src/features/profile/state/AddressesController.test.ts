@@ -137,6 +137,20 @@ describe('AddressesController.save and remove', () => {
     expect(controller.addresses.map((entry) => entry.isDefault)).toEqual([false, false]);
   });
 
+  test("a removal that answers after another store's book was loaded leaves that book whole", async () => {
+    const { controller, fake } = setUp();
+    fake.reply(book(1, 2));
+    await controller.load('abarrotes-lupita');
+    const held = fake.pause();
+    const removing = controller.remove(1);
+    // The other store's book happens to hold an address with the same id.
+    fake.reply(book(1, 5));
+    await controller.load('verduras-dona-rosa');
+    held.resolve({ status: 204 });
+    expect(await removing).toBe(true);
+    expect([controller.storeSlug, ids(controller)]).toEqual(['verduras-dona-rosa', [1, 5]]);
+  });
+
   test('a refused removal keeps the list and sets the message', async () => {
     const { controller, fake } = setUp();
     fake.reply(book(1, 2)).reply(refusal('No se puede borrar.'));
