@@ -42,6 +42,22 @@ describe('StoresController with what was last seen', () => {
     expect([second.controller.seenAt, second.controller.error]).toEqual([null, null]);
   });
 
+  test('directorySettled settles once the kept stores are listed, while the answer is still out', async () => {
+    const device = memoryLastSeen();
+    const first = visit(device);
+    first.fake.reply(storesAnswer('lupita'));
+    await first.controller.search('');
+    await settle();
+
+    const second = visit(device);
+    const answer = second.fake.pause();
+    second.controller.prefetchDirectory();
+    await second.controller.directorySettled();
+    expect(second.controller.results.map((store) => store.slug)).toEqual(['lupita']);
+    answer.resolve(storesAnswer('tortilleria'));
+    await settle();
+  });
+
   test.each<[string, (fake: ReturnType<typeof visit>['fake']) => void]>([
     ['no network', (fake) => fake.fail()],
     ['a server error', (fake) => fake.reply({ status: 500, text: '<html>' })],

@@ -136,16 +136,17 @@ export class StoresController extends Observable {
     const seen = this.repository.seenDirectory();
     this.earlySeen = seen;
     // The stores last seen are shown as soon as they are read, unless a search has answered first.
-    void seen.then((kept) => {
+    const listedSeen = seen.then((kept) => {
       if (kept === null || this.searchTicket > 0 || this.found.length > 0 || this.earlyStores !== null)
-        return;
+        return false;
       this.found = kept.value;
       this.directorySeenAt = kept.savedAt;
       this.notifyListeners();
+      return true;
     });
     const early = this.repository.search('');
     // Not awaited here: the search that takes it reports a failure.
-    this.earlySettled = early.then(
+    const answered = early.then(
       (stores) => {
         if (this.early !== early) return;
         this.earlyStores = stores;
@@ -158,10 +159,16 @@ export class StoresController extends Observable {
       },
       () => undefined,
     );
+    // Stores to list are there once either is: the answer, or the stores last seen.
+    const seenListed = listedSeen.then((listed) => (listed ? undefined : answered));
+    this.earlySettled = Promise.race([answered, seenListed]);
     this.early = early;
   }
 
-  /** Settles once the early request has its answer or its failure; at once when none was made. */
+  /**
+   * Settles once the early request has its answer or its failure, or the stores last seen are listed
+   * before it; at once when none was made.
+   */
   directorySettled(): Promise<void> {
     return this.earlySettled;
   }
