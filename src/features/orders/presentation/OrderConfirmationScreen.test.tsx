@@ -44,6 +44,17 @@ describe('OrderConfirmationScreen', () => {
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 
+  test.each<[string, JsonMap, string | null, string | null]>([
+    ['as registered', {}, 'Lucía Fernández · 5512345678', 'Sin bolsa, por favor'],
+    ['without notes or contact', { customer_notes: null, contact: null }, null, null],
+  ])('contact and notes %s', async (_, overrides, contact, notes) => {
+    await openConfirmation(overrides);
+    expect(screen.queryByTestId('confirmation-contact') === null).toBe(contact === null);
+    expect(screen.queryByTestId('confirmation-notes') === null).toBe(notes === null);
+    if (contact !== null) expect(screen.getByTestId('confirmation-contact-value')).toHaveTextContent(contact);
+    if (notes !== null) expect(screen.getByTestId('confirmation-notes-value')).toHaveTextContent(notes);
+  });
+
   test('a store colour that cannot be read falls back to the default green', async () => {
     await openConfirmation({ business: { name: 'Sin color', slug: 's', primary_color: 'verde' } });
     expect(background('confirmation-app-bar').backgroundColor).toBe('#166534');

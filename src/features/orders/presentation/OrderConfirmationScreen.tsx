@@ -44,6 +44,15 @@ export function OrderConfirmationScreen() {
           <Line label="Tienda" value={order.business?.name ?? ''} testID="confirmation-store" />
           <Line label="Sucursal" value={order.branch?.name ?? ''} testID="confirmation-branch" />
           <Line label="Entrega" value={delivery} testID="confirmation-delivery" />
+          {/* As the service registered them: a retried order carries what was first sent. */}
+          <Line
+            label="Contacto"
+            value={[order.contact?.name ?? '', order.contact?.phone ?? '']
+              .filter((part) => part !== '')
+              .join(' · ')}
+            testID="confirmation-contact"
+          />
+          <Line label="Notas" value={order.customerNotes ?? ''} testID="confirmation-notes" />
           {pickupCode !== '' ? (
             <>
               <Divider style={styles.divider} />
