@@ -52,6 +52,23 @@ export async function seedCart(t: Journey, slug: string, branchId: number, items
   await seedCarts(t, [{ slug, branchId, items }]);
 }
 
+/** A cart line as the app stores it, for the item. */
+export function cartLineJson(item: CartItem): Record<string, unknown> {
+  return {
+    variant_id: item.variant.id,
+    product_id: item.productId,
+    product_name: item.productName,
+    variant_name: item.variant.name,
+    sku: item.variant.sku ?? '',
+    unit: item.variant.unit,
+    sale_type: item.variant.sale_type,
+    unit_price: item.variant.price,
+    quantity: item.quantity,
+    min_purchase_quantity: item.variant.min_purchase_quantity,
+    purchase_increment: item.variant.purchase_increment,
+  };
+}
+
 /** Puts the carts of several stores on the device before the app starts. */
 export async function seedCarts(
   t: Journey,
@@ -59,19 +76,7 @@ export async function seedCarts(
 ): Promise<void> {
   const stored: Record<string, unknown> = {};
   for (const { slug, branchId, items } of carts) {
-    const lines = items.map((item) => ({
-      variant_id: item.variant.id,
-      product_id: item.productId,
-      product_name: item.productName,
-      variant_name: item.variant.name,
-      sku: item.variant.sku ?? '',
-      unit: item.variant.unit,
-      sale_type: item.variant.sale_type,
-      unit_price: item.variant.price,
-      quantity: item.quantity,
-      min_purchase_quantity: item.variant.min_purchase_quantity,
-      purchase_increment: item.variant.purchase_increment,
-    }));
+    const lines = items.map(cartLineJson);
     stored[slug] = { branch_id: branchId, lines };
   }
   await seedStorage(t.context, { local: { 'zintora.carts': JSON.stringify(stored) } });

@@ -20,6 +20,7 @@ import {
 } from './harness';
 import {
   appToken,
+  cartLineJson,
   catalogItem,
   checkUntilPlaced,
   creations,
@@ -31,6 +32,7 @@ import {
   quotes,
   seedCart,
   shown,
+  type CartItem,
 } from './ordering';
 
 setUpJourneys();
@@ -421,26 +423,9 @@ describe('exactly once, whatever the outcome', () => {
 });
 
 /** Puts the store's cart (one item) into this device's storage while the app runs. */
-async function seedCartNow(page: Page, item: Awaited<ReturnType<typeof catalogItem>>): Promise<void> {
-  const line = {
-    variant_id: item.variant.id,
-    product_id: item.productId,
-    product_name: item.productName,
-    variant_name: item.variant.name,
-    sku: item.variant.sku ?? '',
-    unit: item.variant.unit,
-    sale_type: item.variant.sale_type,
-    unit_price: item.variant.price,
-    quantity: item.quantity,
-    min_purchase_quantity: item.variant.min_purchase_quantity,
-    purchase_increment: item.variant.purchase_increment,
-  };
-  await writeStorage(
-    page,
-    'local',
-    'zintora.carts',
-    JSON.stringify({ [SLUG]: { branch_id: CENTRO, lines: [line] } }),
-  );
+async function seedCartNow(page: Page, item: CartItem): Promise<void> {
+  const carts = { [SLUG]: { branch_id: CENTRO, lines: [cartLineJson(item)] } };
+  await writeStorage(page, 'local', 'zintora.carts', JSON.stringify(carts));
 }
 
 /** Adds the first product of the open store's list to its cart, from the product screen. */

@@ -1,7 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
 import { FilledButton } from '@/core/views/FilledButton';
 
 import { sectionStyles } from './sectionStyles';
@@ -11,7 +10,7 @@ type Props = { checking: boolean; onCheck: () => void };
 /** The only action while an order's outcome is not known: asking the service again. */
 export function CheckAgainBar({ checking, onCheck }: Props) {
   return (
-    <View style={styles.bar} testID="checkout-check-bar">
+    <View style={sectionStyles.bottomBar} testID="checkout-check-bar">
       <Text variant="bodySmall" style={sectionStyles.grey}>
         {checking ? 'Preguntando a la tienda…' : 'Volvemos a preguntar solos cada poco.'}
       </Text>
@@ -26,15 +25,3 @@ export function CheckAgainBar({ checking, onCheck }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: AppColors.white,
-    borderTopWidth: 1,
-    borderTopColor: AppColors.cardBorder,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 14,
-    gap: 6,
-  },
-});

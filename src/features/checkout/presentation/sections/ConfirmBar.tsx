@@ -21,7 +21,7 @@ type ConfirmBarProps = {
 export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm }: ConfirmBarProps) {
   const enabled = quote !== null && allowed && !busy;
   return (
-    <View style={styles.bar} testID="checkout-confirm-bar">
+    <View style={sectionStyles.bottomBar} testID="checkout-confirm-bar">
       {checkout.error !== null ? (
         <Text variant="bodySmall" style={styles.barError} testID="checkout-bar-error">
           {checkout.error}
@@ -63,15 +63,6 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: AppColors.white,
-    borderTopWidth: 1,
-    borderTopColor: AppColors.cardBorder,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 14,
-    gap: 6,
-  },
   barError: { color: AppColors.error },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   barButton: { flex: 1 },

@@ -10,4 +10,14 @@ export const sectionStyles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   grey: { color: AppColors.grey600 },
   emphasized: { fontWeight: '800' },
+  /** The bar fixed under the checkout: confirming, or checking an order again. */
+  bottomBar: {
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.cardBorder,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 14,
+    gap: 6,
+  },
 });
