@@ -61,10 +61,12 @@ async function storedCart(page: Page, slug: string): Promise<unknown> {
   return carts?.[slug];
 }
 
-async function storedPendingOrders(page: Page): Promise<Record<string, { store_slug?: string }>> {
+type StoredEntry = { store_slug?: string; hold?: string | null };
+
+async function storedPendingOrders(page: Page): Promise<Record<string, StoredEntry>> {
   return ((await readStoredJson(page, 'local', 'zintora.pending_orders')) ?? {}) as Record<
     string,
-    { store_slug?: string }
+    StoredEntry
   >;
 }
 
@@ -252,6 +254,12 @@ describe('exactly once, whatever the outcome', () => {
       await page.reload();
       // Start-up sends it once and is told of the new price; the next start sends nothing.
       await eventually(async () => expect((await creations(t, SLUG)).map((r) => r.status)).toEqual([409]));
+      // The app has noted the refusal on the device before the next start.
+      await eventually(async () =>
+        expect(Object.values(await storedPendingOrders(page)).map((entry) => entry.hold)).toEqual([
+          'price_changed',
+        ]),
+      );
       await page.reload();
       await byTestId(page, 'cart-bar').waitFor();
       await page.waitForLoadState('networkidle');
