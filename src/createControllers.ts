@@ -5,6 +5,8 @@ import { localLock, type NamedLock } from '@/core/locks/localLock';
 import { Connectivity, type NetworkAdapter } from '@/core/network/Connectivity';
 import { customerOwner, GUEST_OWNER, LastSeenStore } from '@/core/storage/LastSeenStore';
 import { PreferencesStore, type PreferencesAdapter } from '@/core/storage/PreferencesStore';
+import { CustomerStorage } from '@/core/storage/CustomerStorage';
+import { sealing } from '@/core/storage/sealing';
 import { TokenStore, type SecureStoreAdapter } from '@/core/storage/TokenStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
 import { SessionController } from '@/features/auth/state/SessionController';
@@ -78,7 +80,13 @@ export function createControllers(platform: Platform): Controllers {
     },
   });
   const connectivity = new Connectivity(platform.network);
-  const cart = new CartController(preferences);
+  const customerStorage = new CustomerStorage(
+    preferences,
+    platform.preferences,
+    platform.secureStore,
+    sealing,
+  );
+  const cart = new CartController(customerStorage);
   const profileAuth = new AuthRepository(client);
   const storeRepository = new StoreRepository(client, lastSeen);
   const stores = new StoresController(storeRepository, preferences);
@@ -88,7 +96,7 @@ export function createControllers(platform: Platform): Controllers {
   const checkoutRepository = new CheckoutRepository(client);
   const placement = new OrderPlacement({
     repository: checkoutRepository,
-    pendingOrders: new PendingOrderStore(preferences),
+    pendingOrders: new PendingOrderStore(customerStorage),
     cart,
     // The customer, and the session that also names them while their profile could not be loaded.
     owner: () => {
@@ -118,8 +126,28 @@ export function createControllers(platform: Platform): Controllers {
   const addresses = new AddressesController(new ProfileRepository(client));
   const profile = new ProfileController(profileAuth, session);
 
-  // When the session ends (sign-out, or a 401 anywhere), nothing of that customer stays on screen,
-  // nor on the device among what was last seen.
+  // What the device keeps of a customer opens with their session and closes with it: the next
+  // person finds the guest's carts, never the last customer's.
+  session.hook({
+    signedIn: async (account, password) => {
+      await cart.written();
+      await customerStorage.openFor(account.id, account.email, password, cart.takeCarried());
+      await cart.load();
+    },
+    restored: async () => {
+      await cart.written();
+      await customerStorage.restore();
+      await cart.load();
+    },
+    signedOut: async () => {
+      await cart.written();
+      await customerStorage.close();
+      await cart.load();
+      await lastSeen.forgetCustomers();
+    },
+  });
+
+  // When the session ends (sign-out, or a 401 anywhere), nothing of that customer stays on screen.
   let hadToken = session.token !== null;
   let receiptsOf: string | null = null;
   session.addListener(() => {
@@ -132,7 +160,6 @@ export function createControllers(platform: Platform): Controllers {
     }
     if (hadToken && !hasToken) {
       receiptsOf = null;
-      void lastSeen.forgetCustomers();
       void receipts.forget();
       profile.reset();
       orders.reset();

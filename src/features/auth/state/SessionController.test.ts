@@ -281,3 +281,66 @@ describe('SessionController.refreshProfile', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 });
+
+describe('SessionController.hook', () => {
+  const token = { 'zintora.api_token': 'tok-1' };
+  const signedIn = { json: { token: 'tok-1', data: fakeAccountJson() } };
+
+  const profile = { json: { data: fakeAccountJson() } };
+  test.each<[string, (s: SessionController, fake: FakeFetch) => Promise<unknown>]>([
+    [
+      'sign-out',
+      (s, fake) => (fake.reply(profile).reply({ json: {} }), s.bootstrap().then(() => s.signOut())),
+    ],
+    ['a 401 anywhere', (s, fake) => (fake.reply(profile), s.bootstrap().then(() => s.invalidate()))],
+    ['a token rejected at start-up', (s, fake) => (fake.reply(unauthenticated), s.bootstrap())],
+  ])('%s runs the clean-ups once the token is gone, before anyone is told', async (_, end) => {
+    const { session, fake } = setUp(token);
+    const events: string[] = [];
+    session.addListener(() => events.push(session.token === null ? 'told: signed out' : 'told'));
+    session.hook({
+      signedOut: async () => {
+        events.push(`clean-up, token ${session.token === null ? 'gone' : 'still there'}`);
+      },
+    });
+    session.hook({
+      signedOut: async () => {
+        throw new Error('storage gone');
+      },
+    });
+    session.hook({ signedOut: async () => void events.push('second clean-up') });
+    await end(session, fake);
+    const cleanUp = events.indexOf('clean-up, token gone');
+    expect(cleanUp).toBeGreaterThanOrEqual(0);
+    expect(events.slice(cleanUp, cleanUp + 3)).toEqual([
+      'clean-up, token gone',
+      'second clean-up',
+      'told: signed out',
+    ]);
+    expect(session.isSignedIn).toBe(false);
+  });
+
+  test('sign-in hands the customer and the password to its hooks before it counts as done', async () => {
+    const { session, fake } = setUp();
+    fake.reply(signedIn);
+    const seen: [number, string, boolean][] = [];
+    const stop = session.hook({
+      signedIn: async (account, password) => void seen.push([account.id, password, session.busy]),
+    });
+    await session.signIn('lucia@example.mx', 'secreto123');
+    expect(seen).toEqual([[fakeAccountJson().id as number, 'secreto123', true]]);
+    stop();
+    fake.reply(signedIn);
+    await session.signIn('lucia@example.mx', 'secreto123');
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a stored session taken up at start-up runs the restore hooks before its profile is asked for', async () => {
+    const { session, fake } = setUp(token);
+    const order: string[] = [];
+    session.hook({ restored: async () => void order.push(`restored, ${fake.requests.length} requests`) });
+    fake.reply({ json: { data: fakeAccountJson() } });
+    await session.bootstrap();
+    expect(order).toEqual(['restored, 0 requests']);
+  });
+});

@@ -10,7 +10,22 @@ import type { AuthSession } from '../domain/AuthSession';
  * The session for the whole app: the bearer token, the customer's profile when known, and the
  * sign-in, registration and sign-out commands. Signed in means exactly that a token is held.
  */
+/** Work tied to a customer's session on this device; see `SessionController.hook`. */
+type SessionHooks = {
+  /** After a sign-in or registration, before it counts as done: the customer and the password used. */
+  signedIn?(account: Account, password: string): Promise<void>;
+  /** At start-up, when a stored session is taken up again (its profile may still be unknown). */
+  restored?(): Promise<void>;
+  /**
+   * When the session ends for any reason (sign-out, a 401 anywhere, a token rejected at start-up),
+   * after the token is gone and before anyone is told: clear here whatever this customer left on the
+   * device. A clean-up that fails does not stop the others nor the sign-out.
+   */
+  signedOut?(): Promise<void>;
+};
+
 export class SessionController extends Observable {
+  private readonly hooks: SessionHooks[] = [];
   private currentAccount: Account | null = null;
   private currentToken: string | null = null;
   private restoring = true;
@@ -22,6 +37,18 @@ export class SessionController extends Observable {
     private readonly tokenStore: TokenStore,
   ) {
     super();
+  }
+
+  /**
+   * The one place to tie work to the customer's session: what a feature keeps of a customer on the
+   * device is opened in `signedIn` / `restored` and cleared in `signedOut`. Returns the way to stop.
+   */
+  hook(hooks: SessionHooks): () => void {
+    this.hooks.push(hooks);
+    return () => {
+      const at = this.hooks.indexOf(hooks);
+      if (at >= 0) this.hooks.splice(at, 1);
+    };
   }
 
   get account(): Account | null {
@@ -59,6 +86,7 @@ export class SessionController extends Observable {
       const stored = await this.tokenStore.readToken();
       if (stored !== null && stored !== '') {
         this.currentToken = stored;
+        for (const hooks of [...this.hooks]) await hooks.restored?.();
         await this.restoreProfile();
       } else {
         const cached = await this.tokenStore.readProfile();
@@ -81,11 +109,12 @@ export class SessionController extends Observable {
     await this.tokenStore.clear();
     this.currentToken = null;
     this.currentAccount = null;
+    await this.cleanUp();
     this.notifyListeners();
   };
 
   signIn(email: string, password: string): Promise<boolean> {
-    return this.run(async () => this.openSession(await this.repository.login(email, password)));
+    return this.run(async () => this.openSession(await this.repository.login(email, password), password));
   }
 
   signUp(
@@ -96,7 +125,7 @@ export class SessionController extends Observable {
     phone: string,
   ): Promise<boolean> {
     return this.run(async () =>
-      this.openSession(await this.repository.register(email, name, password, confirmation, phone)),
+      this.openSession(await this.repository.register(email, name, password, confirmation, phone), password),
     );
   }
 
@@ -121,6 +150,7 @@ export class SessionController extends Observable {
     this.currentToken = null;
     this.currentAccount = null;
     this.failure = null;
+    await this.cleanUp();
     this.running = false;
     this.notifyListeners();
   }
@@ -157,6 +187,7 @@ export class SessionController extends Observable {
         await this.tokenStore.clear();
         this.currentToken = null;
         this.currentAccount = null;
+        await this.cleanUp();
       }
     }
   }
@@ -179,10 +210,21 @@ export class SessionController extends Observable {
     return true;
   }
 
-  private async openSession(session: AuthSession): Promise<void> {
+  private async openSession(session: AuthSession, password: string): Promise<void> {
     this.currentToken = session.token;
     this.currentAccount = session.account;
     await this.tokenStore.writeToken(session.token);
     await this.tokenStore.writeProfile(session.account.toJson());
+    for (const hooks of [...this.hooks]) await hooks.signedIn?.(session.account, password);
+  }
+
+  private async cleanUp(): Promise<void> {
+    for (const hooks of [...this.hooks]) {
+      try {
+        await hooks.signedOut?.();
+      } catch {
+        // The customer is signed out all the same; the other clean-ups still run.
+      }
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { Decimal } from '@/core/decimal';
 import type { JsonMap } from '@/core/json';
 import { Observable } from '@/core/Observable';
-import type { PreferencesStore } from '@/core/storage/PreferencesStore';
+import type { CartsAndOrdersStore } from '@/core/storage/CustomerStorage';
 import type { Product } from '@/features/catalog/domain/Product';
 import type { ProductVariant } from '@/features/catalog/domain/ProductVariant';
 
@@ -20,7 +20,10 @@ export class CartController extends Observable {
   /** The write loop under way, if any. */
   private draining: Promise<void> | null = null;
 
-  constructor(private readonly preferences: PreferencesStore) {
+  /** Stores whose guest cart goes with the customer who signs in now (their checkout asked for it). */
+  private carried = new Set<string>();
+
+  constructor(private readonly preferences: CartsAndOrdersStore) {
     super();
     // Another tab's change (a line, an order placed there) shows here too.
     preferences.watch((change) => {
@@ -53,6 +56,21 @@ export class CartController extends Observable {
     }
     this.cartMap = carts;
     this.notifyListeners();
+  }
+
+  /**
+   * The checkout of this store asks the customer to sign in: its cart, filled signed out, becomes the
+   * cart of whoever signs in next. Every other cart of a guest stays the guest's.
+   */
+  carryOnSignIn(storeSlug: string): void {
+    this.carried.add(storeSlug);
+  }
+
+  /** The stores marked by `carryOnSignIn`, once: the marks are used up by the sign-in that takes them. */
+  takeCarried(): string[] {
+    const slugs = [...this.carried];
+    this.carried = new Set();
+    return slugs;
   }
 
   /** The store's cart, or a new empty one (which is not kept). */

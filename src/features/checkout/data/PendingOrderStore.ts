@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/core/json';
-import type { PreferencesStore } from '@/core/storage/PreferencesStore';
+import type { CartsAndOrdersStore } from '@/core/storage/CustomerStorage';
 
 import { PendingOrder, type PendingOwner } from '../domain/PendingOrder';
 
@@ -24,7 +24,7 @@ export class PendingOrderNotKept extends Error {
  */
 export class PendingOrderStore {
   constructor(
-    private readonly preferences: PreferencesStore,
+    private readonly preferences: CartsAndOrdersStore,
     /** The clock that dates entries; it only orders them. */
     readonly now: () => number = Date.now,
   ) {}

@@ -67,7 +67,10 @@ async function openCheckout(service: Service = {}, signedIn = true) {
     setUp: async (fake, controllers) => {
       fake.handle(serve(service));
       await controllers.cart.load();
-      if (signedIn) await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      if (signedIn) {
+        controllers.cart.carryOnSignIn(SLUG);
+        await controllers.session.signIn('lucia@example.mx', 'secreto123');
+      }
       if (service.viewing !== undefined) await controllers.catalog.open(SLUG, { branchId: service.viewing });
     },
   });
@@ -85,9 +88,13 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText('Inicia sesión para pedir')).toBeTruthy();
     expect(screen.queryByTestId('checkout-confirm-bar')).toBeNull();
     expect(sent(app.fake.requests, '/cotizar')).toHaveLength(0);
+    // "Iniciar sesión" here takes this store's cart along to whoever signs in.
+    fireEvent.press(screen.getByTestId('checkout-sign-in'));
     await act(async () => {
+      app.navigation.goBack();
       await app.controllers.session.signIn('lucia@example.mx', 'secreto123');
     });
+    expect(app.controllers.cart.cartFor(SLUG).lines).toHaveLength(1);
     await flush();
     expect(await screen.findByTestId('checkout-summary')).toBeTruthy();
     const [quote] = sent(app.fake.requests, '/cotizar');

@@ -151,13 +151,19 @@ export function CheckoutScreen() {
               <FilledButton
                 label="Iniciar sesión"
                 icon="login"
-                onPress={() => navigation.push('Login', undefined)}
+                onPress={() => {
+                  controllers.cart.carryOnSignIn(slug);
+                  navigation.push('Login', undefined);
+                }}
                 testID="checkout-sign-in"
               />
               <OutlinedButton
                 label="Crear una cuenta"
                 icon="account-plus-outline"
-                onPress={() => navigation.push('Register', undefined)}
+                onPress={() => {
+                  controllers.cart.carryOnSignIn(slug);
+                  navigation.push('Register', undefined);
+                }}
                 testID="checkout-register"
               />
             </View>

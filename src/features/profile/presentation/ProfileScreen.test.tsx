@@ -3,7 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/json';
 import { fakeAccountJson, fakeDeviceJson, fakeStoreJson } from '@/test/builders';
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
-import { fakeOrderPageJson } from '@/test/orderBuilders';
+import { PendingOrder, sessionTag } from '@/features/checkout/domain/PendingOrder';
+import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
+import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 type Service = { account?: JsonMap; devices?: JsonMap[]; mine?: JsonMap[] };
@@ -164,5 +166,77 @@ describe('ProfileScreen', () => {
     await flush();
     await flush();
     expect(await screen.findByTestId('device-5')).toBeTruthy();
+  });
+});
+
+describe('signing out with an order whose outcome is not known', () => {
+  const pending = new PendingOrder(
+    { customerId: fakeAccountJson().id as number, session: sessionTag('tok-1') },
+    {
+      storeSlug: 'a',
+      branchId: 4,
+      fulfillmentType: 'pickup',
+      paymentMethod: 'cash',
+      contactName: 'Lucía Fernández',
+      contactPhone: '5512345678',
+      contactEmail: '',
+      customerNotes: '',
+      scheduledFor: '2026-03-02T18:00:00Z',
+      items: [new QuoteItem(1, '1.000', null, '10.00')],
+      idempotencyKey: 'kept-key-0123456789',
+    },
+    'a|4|pickup|cash|||2026-03-02T18:00:00Z|1:1.000',
+    Date.now() - 60_000,
+  );
+
+  async function openWithPending(order: () => FakeAnswer) {
+    const app = await renderWithApp({
+      secure: { 'zintora.api_token': 'tok-1' },
+      preferences: { 'zintora.pending_orders': JSON.stringify({ a: pending.toJson() }) },
+      setUp: (fake) => {
+        fake.handle((request) =>
+          new URL(request.url).pathname === '/api/v1/tiendas/a/pedidos' ? order() : serve({})(request),
+        );
+      },
+    });
+    await screen.findByTestId('my-stores-screen');
+    await flush();
+    fireEvent.press(screen.getByTestId('tab-cuenta'));
+    await flush();
+    return app;
+  }
+  const creations = (app: Awaited<ReturnType<typeof openWithPending>>) =>
+    app.fake.requests.filter((request) => request.url.endsWith('/tiendas/a/pedidos'));
+
+  test('it is checked once more first; still unknown, "Tienes un pedido sin confirmar" asks', async () => {
+    const app = await openWithPending(() => ({ status: 503, json: { error: { code: 'x', message: 'y' } } }));
+    const atStart = creations(app).length;
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await flush();
+    expect(creations(app)).toHaveLength(atStart + 1);
+    expect(screen.getByText('Tienes un pedido sin confirmar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Mejor no'));
+    await flush();
+    expect(app.controllers.session.isSignedIn).toBe(true);
+    expect(paths(app.fake.requests)).not.toContain('POST /salir');
+
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await flush();
+    fireEvent.press(within(screen.getByTestId('sign-out-dialog')).getByText('Cerrar sesión'));
+    await flush();
+    expect(app.controllers.session.isSignedIn).toBe(false);
+    expect(screen.getByText('Todavía no has iniciado sesión')).toBeTruthy();
+  });
+
+  test('settled by that check, it signs out without asking', async () => {
+    let answer: FakeAnswer = { status: 503, json: { error: { code: 'x', message: 'y' } } };
+    const app = await openWithPending(() => answer);
+    answer = { status: 200, json: { data: fakeOrderJson() } };
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await flush();
+    await flush();
+    expect(screen.queryByText('Tienes un pedido sin confirmar')).toBeNull();
+    expect(app.controllers.session.isSignedIn).toBe(false);
+    expect(creations(app).at(-1)?.header('Idempotency-Key')).toBe('kept-key-0123456789');
   });
 });

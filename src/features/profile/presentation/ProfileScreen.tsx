@@ -15,6 +15,7 @@ import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh'
 import { SectionHeader } from '@/core/views/SectionHeader';
 import { IconAction } from '@/core/views/IconAction';
 import { SignInInvitation } from '@/core/views/SignInInvitation';
+import { useConfirmDialog } from '@/core/views/useConfirmDialog';
 import type { Account } from '@/features/auth/domain/Account';
 import type { DeviceSession } from '@/features/profile/domain/DeviceSession';
 import { useOwnStoreName } from '@/features/shell/presentation/ownStore';
@@ -79,8 +80,24 @@ function SignedInProfile() {
 
   const addressStores = stores.mine.filter((store) => store.isCustomer || store.ordersCount >= 1);
 
+  const { dialog, ask } = useConfirmDialog('sign-out-dialog');
   const signOut = async () => {
     if (session.busy) return;
+    // An order whose outcome is not known is settled first; one that still is not is asked about.
+    if ((await controllers.placement.unsettled()).length > 0) {
+      await controllers.placement.resumeAll();
+      const left = await controllers.placement.unsettled();
+      if (left.length > 0) {
+        const yes = await ask({
+          title: 'Tienes un pedido sin confirmar',
+          message:
+            'Todavía no sabemos si la tienda recibió tu pedido. Si cierras sesión, lo guardamos cifrado en este dispositivo, nadie más lo ve, y lo revisamos cuando vuelvas a iniciar sesión.',
+          cancelLabel: 'Mejor no',
+          confirmLabel: 'Cerrar sesión',
+        });
+        if (!yes) return;
+      }
+    }
     await controllers.session.signOut();
   };
 
@@ -140,6 +157,7 @@ function SignedInProfile() {
           />
         </View>
       </ScrollView>
+      {dialog}
     </View>
   );
 }
