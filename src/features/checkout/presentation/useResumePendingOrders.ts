@@ -4,8 +4,8 @@ import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 
 /**
- * Once the carts and the session are restored at start-up, sends again the orders whose outcome was
- * not known when the app last stopped (a reload, a killed app), each under its own key, and shows the
+ * Once the carts and the session are restored at start-up, and again at each later sign-in, sends again
+ * the orders whose outcome was not known (the app stopped, the customer signed out), each under its own key, and shows the
  * confirmation of the one placed last. Orders the service never received are placed now; anything that
  * fails leaves the cart and the pending order as they were, for the checkout to retry.
  */
@@ -17,6 +17,8 @@ export function useResumePendingOrders(): void {
   const ready = !session.bootstrapping && session.isSignedIn;
 
   useEffect(() => {
+    // Once per session: a customer who signs in again finds their orders checked as at start-up.
+    if (!session.isSignedIn) started.current = false;
     if (!ready || started.current) return;
     started.current = true;
     void (async () => {
@@ -30,5 +32,5 @@ export function useResumePendingOrders(): void {
         // Start-up goes on: the pending order stays for the checkout to send again.
       }
     })();
-  }, [ready, controllers, navigation]);
+  }, [ready, session.isSignedIn, controllers, navigation]);
 }

@@ -1,0 +1,142 @@
+/**
+ * One browser profile, two customers: what A leaves behind at sign-out is neither shown to B nor
+ * readable in web storage or the HTTP cache; A, signing in again, finds the cart and the order whose
+ * answer was lost is settled once.
+ */
+import type { Page, Route } from 'playwright-core';
+
+import { byTestId, DEMO_LOGIN, eventually, journey, setUpJourneys, textOf } from './harness';
+import { fillLogin, orderCount, quoted } from './ordering';
+
+setUpJourneys();
+
+const SLUG = 'la-canasta';
+const ORDER_PATH = new RegExp(`/api/v1/tiendas/${SLUG}/pedidos$`);
+const B = { name: 'Bruno Díaz', email: 'bruno.diaz@example.mx', password: 'clave-de-bruno' };
+/** What must not be readable of A (the demo customer) once A has signed out. */
+const TRACES_OF_A = [/Mariana/, /demo@zintora\.mx/, /5512345678/, /customer_id/, /contact_/, /idempotency/];
+
+/** Everything in web storage, keys and values. */
+function webStorage(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [window.localStorage, window.sessionStorage]
+      .flatMap((area) => Object.keys(area).map((key) => `${key}=${area.getItem(key) ?? ''}`))
+      .join('\n'),
+  );
+}
+
+/** The API paths the HTTP cache would answer without the network. */
+function cachedApiPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths = ['/api/v1/perfil', '/api/v1/pedidos', '/api/v1/dispositivos', '/api/v1/mis-tiendas'];
+    const cached: string[] = [];
+    for (const path of paths) {
+      try {
+        const answer = await fetch(path, { cache: 'only-if-cached', mode: 'same-origin' });
+        if (answer.status !== 504) cached.push(path);
+      } catch {
+        // Not in the cache.
+      }
+    }
+    return cached;
+  });
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await byTestId(page, 'tab-cuenta').click();
+}
+
+async function signInFromAccount(page: Page, login: { email: string; password: string }): Promise<void> {
+  await openAccountTab(page);
+  await byTestId(page, 'profile-sign-in').click();
+  await fillLogin(page, login.email, login.password);
+  await byTestId(page, 'profile-sign-out').waitFor();
+}
+
+journey('customer A and customer B on one browser profile', async (t) => {
+  const { page } = t;
+  const created = await t.sandbox.api('POST', 'registro', {
+    body: { name: B.name, email: B.email, password: B.password, password_confirmation: B.password },
+  });
+  expect(created.status).toBe(201);
+  const before = await orderCount(t, DEMO_LOGIN.email);
+
+  // The order's answers are lost until the test lets them through, then held until it says so.
+  let lost = 0;
+  let letThrough = false;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrivedHeld = false;
+  await t.context.route(ORDER_PATH, async (route: Route) => {
+    if (!letThrough) {
+      lost += 1;
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    arrivedHeld = true;
+    await held;
+    return route.continue();
+  });
+
+  // A fills a cart signed out; the checkout asks to sign in and the cart goes along.
+  await page.goto(`/t/${SLUG}`);
+  await byTestId(page, 'product-list').waitFor();
+  await page.locator('[data-testid^="product-add-"]:visible').first().click();
+  await byTestId(page, 'add-to-cart-button').click();
+  await byTestId(page, 'cart-bar').click();
+  await byTestId(page, 'cart-continue').click();
+  await byTestId(page, 'checkout-sign-in').click();
+  await fillLogin(page, DEMO_LOGIN.email, DEMO_LOGIN.password);
+  await quoted(page);
+  await byTestId(page, 'checkout-slot-0').click();
+  await page.waitForLoadState('networkidle');
+  await byTestId(page, 'checkout-confirm').click();
+  await eventually(async () => expect(lost).toBe(1));
+
+  // A signs out: the order is checked once more, still unknown, and the app asks.
+  await page.goto('/');
+  await openAccountTab(page);
+  await byTestId(page, 'profile-sign-out').waitFor();
+  await page.waitForLoadState('networkidle');
+  const lostBefore = lost;
+  await byTestId(page, 'profile-sign-out').click();
+  await page.getByText('Tienes un pedido sin confirmar').waitFor();
+  expect(lost).toBe(lostBefore + 1);
+  await byTestId(page, 'sign-out-dialog').getByText('Cerrar sesión').click();
+  await byTestId(page, 'profile-sign-in').waitFor();
+
+  // Nothing of A: not in web storage, not in the HTTP cache, not on the screens.
+  const stored = await webStorage(page);
+  for (const trace of TRACES_OF_A) expect([trace, trace.test(stored)]).toEqual([trace, false]);
+  // The guest has no carts: A's went with A.
+  expect((await page.evaluate(() => window.localStorage.getItem('zintora.carts'))) ?? '').toMatch(
+    /^(\{\})?$|^null$/,
+  );
+  expect(await cachedApiPaths(page)).toEqual([]);
+  expect(await textOf(byTestId(page, 'tab-pedidos'))).not.toMatch(/\d/);
+  await byTestId(page, 'tab-pedidos').click();
+  await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
+
+  // B signs in on the same profile: none of A's carts, orders or data.
+  await signInFromAccount(page, B);
+  await eventually(async () => expect(await textOf(byTestId(page, 'profile-name'))).toBe(B.name));
+  expect(await page.getByText('Mariana López').count()).toBe(0);
+  await byTestId(page, 'tab-pedidos').click();
+  await page.getByText('Todavía no tienes pedidos').waitFor();
+  await page.goto(`/t/${SLUG}`);
+  await byTestId(page, 'product-list').waitFor();
+  expect(await byTestId(page, 'cart-bar').count()).toBe(0);
+  await page.goto('/');
+  await openAccountTab(page);
+  await byTestId(page, 'profile-sign-out').click();
+  await byTestId(page, 'profile-sign-in').waitFor();
+
+  // A signs in again: the cart is back, and the order is settled once, under its key.
+  letThrough = true;
+  await signInFromAccount(page, DEMO_LOGIN);
+  await eventually(async () => expect(arrivedHeld).toBe(true));
+  await eventually(async () => expect(await textOf(byTestId(page, 'tab-pedidos'))).toMatch(/1/));
+  release();
+  await page.getByText('Recibimos tu pedido').waitFor();
+  expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
+});
