@@ -388,7 +388,7 @@ describe('accessibility', () => {
     await page.waitForLoadState('networkidle');
     await audit.check(page, 'orders: filter');
     await page.getByRole('radio', { name: 'En reparto' }).click();
-    await page.getByText('Todavía no tienes pedidos').waitFor();
+    await page.getByText('Ningún pedido tiene este estado').waitFor();
     await audit.check(page, 'orders: empty');
 
     for (const [role, state] of [

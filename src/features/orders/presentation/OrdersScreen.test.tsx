@@ -89,7 +89,8 @@ describe('OrdersScreen', () => {
     fireEvent.press(screen.getByText('Cancelados'));
     await flush();
     expect(screen.getByRole('radio', { name: 'Cancelados' })).toBeChecked();
-    expect(screen.getByText('Todavía no tienes pedidos')).toBeTruthy();
+    expect(screen.getByText('Ningún pedido tiene este estado')).toBeTruthy();
+    expect(screen.queryByText('Todavía no tienes pedidos')).toBeNull();
     expect(historyRequests(app.fake.requests).pop()).toBe('?estado=cancelled&page=1&per_page=20');
   });
 

@@ -120,12 +120,22 @@ export function OrdersScreen() {
           <FilterChips selected={orders.statusFilter} onChoose={(code) => void chooseFilter(code)} />
         }
         ListEmptyComponent={
-          <EmptyView
-            title="Todavía no tienes pedidos"
-            message="Cuando compres en una tienda, el pedido aparecerá aquí."
-            icon="receipt-text-outline"
-            testID="orders-empty"
-          />
+          orders.statusFilter !== null ? (
+            // A filter that finds nothing says so: the customer may well have other orders.
+            <EmptyView
+              title="Ningún pedido tiene este estado"
+              message="Elige otro estado, o «Todos» para ver todos tus pedidos."
+              icon="receipt-text-outline"
+              testID="orders-empty"
+            />
+          ) : (
+            <EmptyView
+              title="Todavía no tienes pedidos"
+              message="Cuando compres en una tienda, el pedido aparecerá aquí."
+              icon="receipt-text-outline"
+              testID="orders-empty"
+            />
+          )
         }
         ListFooterComponent={
           orders.hasMore ? (
