@@ -387,6 +387,9 @@ describe('exactly once, whatever the outcome', () => {
         }),
       );
       await eventually(async () => expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + round));
+      // The next round reloads both tabs: first the tab whose order it was must have taken in the answer,
+      // or its start-up would settle the order again (a replay) against the next round's cart.
+      await eventually(async () => expect(Object.keys(await storedPendingOrders(page))).toEqual([]));
       await Promise.all(tabs.map((tab) => tab.waitForLoadState('networkidle')));
       expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + round);
     }
