@@ -10,6 +10,7 @@ import { ControllersProvider, type Controllers } from '@/appContext';
 import { InertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { readablePrimary } from '@/core/buildSettings';
 import { AppConfig } from '@/core/config';
+import { pageFrame } from '@/core/pageFrame';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { linking } from '@/core/navigation/linking';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -105,11 +106,7 @@ const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
  */
 function startMetrics(): Metrics {
   if (initialWindowMetrics !== null) return initialWindowMetrics;
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    const page = document.documentElement;
-    return { frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight }, insets: NO_INSETS };
-  }
-  return { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: NO_INSETS };
+  return { frame: pageFrame() ?? { x: 0, y: 0, width: 0, height: 0 }, insets: NO_INSETS };
 }
 
 /**

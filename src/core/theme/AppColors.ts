@@ -30,7 +30,7 @@ export const AppColors = {
   grey400: '#BDBDBD',
   grey600: '#757575',
   grey700: '#616161',
-  /** Round the app's column on a wide web window. */
+  /** Around the app's column when the screen is wider than the column. */
   pageOutside: '#E9E9EC',
   /** A card or chip while pressed. */
   pressed: '#F1F1F3',
