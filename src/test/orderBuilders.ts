@@ -3,6 +3,8 @@
  * object; `overrides` replace or add members (a member set to `undefined` is left out).
  */
 import type { JsonMap } from '@/core/json';
+import { PendingOrder, sessionTag } from '@/features/checkout/domain/PendingOrder';
+import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
 
 function withOverrides(base: JsonMap, overrides: JsonMap): JsonMap {
   const json: JsonMap = { ...base, ...overrides };
@@ -289,5 +291,27 @@ export function fakeAddressJson(overrides: JsonMap = {}): JsonMap {
       created_at: '2026-01-15T16:00:00Z',
     },
     overrides,
+  );
+}
+
+/** A pickup order of one line, sent a minute ago under session "tok-1" and not settled yet. */
+export function fakePendingOrder(customerId: number): PendingOrder {
+  return new PendingOrder(
+    { customerId, session: sessionTag('tok-1') },
+    {
+      storeSlug: 'a',
+      branchId: 4,
+      fulfillmentType: 'pickup',
+      paymentMethod: 'cash',
+      contactName: 'Lucía Fernández',
+      contactPhone: '5512345678',
+      contactEmail: '',
+      customerNotes: '',
+      scheduledFor: '2026-03-02T18:00:00Z',
+      items: [new QuoteItem(1, '1.000', null, '10.00')],
+      idempotencyKey: 'kept-key-0123456789',
+    },
+    'a|4|pickup|cash|||2026-03-02T18:00:00Z|1:1.000',
+    Date.now() - 60_000,
   );
 }

@@ -3,9 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/json';
 import { fakeAccountJson, fakeDeviceJson, fakeStoreJson } from '@/test/builders';
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
-import { PendingOrder, sessionTag } from '@/features/checkout/domain/PendingOrder';
-import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
-import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
+import { fakeOrderJson, fakeOrderPageJson, fakePendingOrder } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 type Service = { account?: JsonMap; devices?: JsonMap[]; mine?: JsonMap[] };
@@ -170,24 +168,7 @@ describe('ProfileScreen', () => {
 });
 
 describe('signing out with an order whose outcome is not known', () => {
-  const pending = new PendingOrder(
-    { customerId: fakeAccountJson().id as number, session: sessionTag('tok-1') },
-    {
-      storeSlug: 'a',
-      branchId: 4,
-      fulfillmentType: 'pickup',
-      paymentMethod: 'cash',
-      contactName: 'Lucía Fernández',
-      contactPhone: '5512345678',
-      contactEmail: '',
-      customerNotes: '',
-      scheduledFor: '2026-03-02T18:00:00Z',
-      items: [new QuoteItem(1, '1.000', null, '10.00')],
-      idempotencyKey: 'kept-key-0123456789',
-    },
-    'a|4|pickup|cash|||2026-03-02T18:00:00Z|1:1.000',
-    Date.now() - 60_000,
-  );
+  const pending = fakePendingOrder(fakeAccountJson().id as number);
 
   async function openWithPending(order: () => FakeAnswer) {
     const app = await renderWithApp({

@@ -1,10 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
-import { PendingOrder, sessionTag } from '@/features/checkout/domain/PendingOrder';
-import { QuoteItem } from '@/features/checkout/domain/QuoteItem';
+import { sessionTag } from '@/features/checkout/domain/PendingOrder';
 import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
-import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
+import { fakeOrderJson, fakeOrderPageJson, fakePendingOrder } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const lines = (count: number): JsonMap[] =>
@@ -156,24 +155,7 @@ describe('AppShell', () => {
   });
 
   describe('an order left pending when the app last stopped', () => {
-    const pending = new PendingOrder(
-      { customerId: 41, session: sessionTag('tok-1') },
-      {
-        storeSlug: 'a',
-        branchId: 4,
-        fulfillmentType: 'pickup',
-        paymentMethod: 'cash',
-        contactName: 'Lucía Fernández',
-        contactPhone: '5512345678',
-        contactEmail: '',
-        customerNotes: '',
-        scheduledFor: '2026-03-02T18:00:00Z',
-        items: [new QuoteItem(1, '1.000', null, '10.00')],
-        idempotencyKey: 'kept-key-0123456789',
-      },
-      'a|4|pickup|cash|||2026-03-02T18:00:00Z|1:1.000',
-      Date.now() - 60_000,
-    );
+    const pending = fakePendingOrder(41);
 
     async function startWith(
       entry: unknown,
