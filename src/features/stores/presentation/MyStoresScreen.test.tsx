@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
@@ -47,7 +47,7 @@ const store = (slug: string, name: string, extra: JsonMap = {}) =>
 async function pull(testID: string) {
   const list = screen.getByTestId(testID);
   const control = list.props.refreshControl as { props: { onRefresh: () => void } };
-  control.props.onRefresh();
+  await act(async () => control.props.onRefresh());
   await flush();
 }
 
@@ -63,8 +63,78 @@ describe('MyStoresScreen pull to refresh', () => {
     const before = app.fake.requests.length;
     await pull('my-stores-list');
     const paths = app.fake.requests.slice(before).map((request) => new URL(request.url).pathname);
-    expect(paths).toEqual(['/api/v1/mis-tiendas', '/api/v1/tiendas']);
+    expect(paths.sort()).toEqual(['/api/v1/mis-tiendas', '/api/v1/tiendas']);
     expect(screen.getByText('La Canasta Express')).toBeTruthy();
+  });
+
+  test('a refresh that fails keeps the stores listed and says so; "Reintentar" loads them again', async () => {
+    let answer: FakeAnswer = { json: { data: [store('pan', 'Panadería'), store('sal', 'Salinas')] } };
+    await openShell({ search: () => answer });
+    answer = failure('Sin conexión con el servidor.');
+    await pull('my-stores-list');
+    expect(within(screen.getByTestId('snackbar')).getByText('Sin conexión con el servidor.')).toBeTruthy();
+    expect(screen.getByText('Panadería')).toBeTruthy();
+    expect(screen.getByText('Salinas')).toBeTruthy();
+    answer = { json: { data: [store('pan', 'Panadería Nueva')] } };
+    fireEvent.press(within(screen.getByTestId('snackbar')).getByText('Reintentar'));
+    expect(await screen.findByText('Panadería Nueva')).toBeTruthy();
+    expect(screen.queryByText('Salinas')).toBeNull();
+  });
+});
+
+describe('MyStoresScreen while the lists load', () => {
+  const service: Service = {
+    search: () => ({ json: { data: [store('pan', 'Panadería')] } }),
+    mine: [store('a', 'Alfa')],
+  };
+
+  /** Signed in, over a service whose answers to the paths ending in `paths` wait until released. */
+  async function openHeld(...paths: string[]) {
+    const waiting: { path: string; go: () => void }[] = [];
+    const answer = serve(service);
+    const app = await renderWithApp({
+      secure: { 'zintora.api_token': 'tok-1', 'zintora.api_profile': JSON.stringify(fakeAccountJson()) },
+      setUp: (fake) => {
+        fake.handle((request) => {
+          const path = paths.find((end) => new URL(request.url).pathname.endsWith(end));
+          if (path === undefined) return answer(request);
+          return new Promise<FakeAnswer>((resolve) =>
+            waiting.push({ path, go: () => resolve(answer(request)) }),
+          );
+        });
+      },
+    });
+    // The shell waits a moment for the store list before it draws the tabs.
+    await screen.findByTestId('my-stores-screen', {}, { timeout: 5000 });
+    const release = async (path: string) => {
+      waiting.filter((held) => held.path === path).forEach((held) => held.go());
+      await flush();
+    };
+    const asked = (path: string) =>
+      app.fake.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).length;
+    return { release, asked };
+  }
+
+  test('"Cargando..." until the published stores answer, never that there are none', async () => {
+    const { release } = await openHeld('/tiendas', '/mis-tiendas');
+    expect(screen.getByText('Cargando...')).toBeTruthy();
+    expect(screen.queryByText('Aún no hay tiendas publicadas')).toBeNull();
+    await release('/tiendas');
+    expect(screen.getByText('Panadería')).toBeTruthy();
+    expect(screen.queryByText('Cargando...')).toBeNull();
+    expect(screen.queryByText('Tus compras')).toBeNull();
+    await release('/mis-tiendas');
+    expect(screen.getByText('Alfa')).toBeTruthy();
+  });
+
+  test("a refresh asks for the published stores at once, without waiting for the customer's own", async () => {
+    const { release, asked } = await openHeld('/mis-tiendas');
+    const before = asked('/tiendas');
+    await pull('my-stores-list');
+    expect(asked('/tiendas')).toBe(before + 1);
+    expect(screen.getByText('Panadería')).toBeTruthy();
+    await release('/mis-tiendas');
+    expect(screen.getByText('Tus compras')).toBeTruthy();
   });
 });
 
@@ -101,8 +171,26 @@ describe('MyStoresScreen', () => {
     expect(new URL((await paused.request).url).searchParams.get('q')).toBe('pan');
   });
 
+  test('a search that fails leaves the stores listed and the field as they were, and offers "Reintentar"', async () => {
+    let answer: FakeAnswer = failure('No pudimos buscar.');
+    const app = await openShell({
+      search: (q) => (q === null ? { json: { data: [store('pan', 'Panadería')] } } : answer),
+    });
+    fireEvent.changeText(screen.getByTestId('store-search'), 'sal');
+    fireEvent(screen.getByTestId('store-search'), 'submitEditing');
+    await flush();
+    expect(within(screen.getByTestId('snackbar')).getByText('No pudimos buscar.')).toBeTruthy();
+    expect(screen.getByText('Tiendas disponibles')).toBeTruthy();
+    expect(screen.getByText('Panadería')).toBeTruthy();
+    expect(screen.getByTestId('store-search').props.value).toBe('');
+    answer = { json: { data: [store('sal', 'Salinas')] } };
+    fireEvent.press(within(screen.getByTestId('snackbar')).getByText('Reintentar'));
+    expect(await screen.findByText('1 tienda encontrada')).toBeTruthy();
+    expect(screen.getByTestId('store-search').props.value).toBe('sal');
+    expect(new URL(app.fake.last?.url ?? '').searchParams.get('q')).toBe('sal');
+  });
+
   test.each([
-    ['fails', failure('No se encontró.'), 'No se encontró.'],
     ['finds nothing', { json: { data: [] } }, 'Ninguna tienda coincide'],
     ['finds one store', { json: { data: [store('p1', 'Pan 1')] } }, '1 tienda encontrada'],
   ])('a search that %s shows it without a retry', async (_case, answer, text) => {

@@ -1,7 +1,7 @@
 import { Fragment, memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useControllers, useWatch } from '@/appContext';
+import { useControllers, useWatch, type Controllers } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
 import { EmptyView } from '@/core/views/EmptyView';
@@ -11,6 +11,7 @@ import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
 import { SectionHeader } from '@/core/views/SectionHeader';
+import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { IconAction } from '@/core/views/IconAction';
 import { StoreAppBar } from '@/features/shell/presentation/StoreAppBar';
@@ -34,38 +35,39 @@ export function MyStoresScreen() {
   const stores = useWatch(controllers.stores);
   const session = useWatch(controllers.session);
   const navigation = useAppNavigation();
+  const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [searchingHere, setSearchingHere] = useState(false);
 
-  useEffect(() => {
-    const { stores: directory, session: current } = controllers;
-    void (async () => {
-      await directory.loadSaved();
-      if (current.isSignedIn) await directory.loadMyStores();
-      if (mounted.current) await directory.search('');
-    })();
-  }, [controllers, mounted]);
+  // A failure that left the list in place is told, with a retry that does the same again.
+  const ui = useMemo(
+    (): SearchUi => ({
+      mounted,
+      setText,
+      setBusy: setSearchingHere,
+      tell: (failure, retry) => snackbar.show(failure, { action: { label: 'Reintentar', onPress: retry } }),
+    }),
+    [mounted, snackbar],
+  );
 
-  const reload = useCallback(async () => {
-    const { stores: directory, session: current } = controllers;
-    if (current.isSignedIn) await directory.loadMyStores();
-    await directory.search(directory.query);
-  }, [controllers]);
+  const reload = useCallback(
+    () => reloadStores(controllers, controllers.stores.query, ui),
+    [controllers, ui],
+  );
+  useEffect(() => {
+    // The published stores need no session: they are asked for beside the customer's own, and each
+    // list shows as soon as it is in.
+    void controllers.stores.loadSaved();
+    void reloadStores(controllers, '', ui);
+  }, [controllers, ui]);
   const { refreshControl, refresh } = usePullToRefresh(reload);
   useShowsSeen(stores.seenAt, !stores.refreshing);
   useRefreshOnReconnect(() => void reload());
 
   const runSearch = useCallback(
-    async (query: string) => {
-      setSearchingHere(true);
-      try {
-        await controllers.stores.search(query);
-      } finally {
-        if (mounted.current) setSearchingHere(false);
-      }
-    },
-    [controllers, mounted],
+    (query: string) => searchStores(controllers.stores, query, ui),
+    [controllers, ui],
   );
 
   const openStore = useCallback(
@@ -218,6 +220,42 @@ export function MyStoresScreen() {
 }
 
 const keyOf = (row: Row) => row.key;
+
+type Directory = { query: string; search(text: string): Promise<string | null> };
+
+type SearchUi = {
+  mounted: { readonly current: boolean };
+  setText: (text: string) => void;
+  setBusy: (busy: boolean) => void;
+  tell: (failure: string, retry: () => void) => void;
+};
+
+/** The customer's stores and the stores for `text`, both asked for at once. */
+async function reloadStores(controllers: Controllers, text: string, ui: SearchUi): Promise<void> {
+  const { stores, session } = controllers;
+  const [, failure] = await Promise.all([
+    session.isSignedIn ? stores.loadMyStores() : null,
+    stores.search(text),
+  ]);
+  if (failure !== null && ui.mounted.current) {
+    ui.tell(failure, () => void reloadStores(controllers, text, ui));
+  }
+}
+
+/** A search typed in the field; when it fails, the field goes back to the text of the stores listed. */
+async function searchStores(stores: Directory, text: string, ui: SearchUi): Promise<void> {
+  ui.setBusy(true);
+  ui.setText(text);
+  let failure: string | null;
+  try {
+    failure = await stores.search(text);
+  } finally {
+    if (ui.mounted.current) ui.setBusy(false);
+  }
+  if (failure === null || !ui.mounted.current) return;
+  ui.setText(stores.query);
+  ui.tell(failure, () => void searchStores(stores, text, ui));
+}
 
 /** Up to this many rows the list is drawn whole, without virtualisation. */
 const SHORT_LIST_ROWS = 40;

@@ -47,11 +47,26 @@ describe('StoresController.search', () => {
     ]);
   });
 
-  test('a failure keeps the message and empties the results; the next search clears it', async () => {
+  test.each([
+    ['a search of a text', 'x'],
+    ['a refresh', ''],
+  ])('%s that fails keeps the stores listed and their text, and gives the message', async (_, text) => {
     const { fake, controller } = setUp();
     fake.reply(storesAnswer('a')).reply(failure);
     await controller.search('');
-    await controller.search('x');
+    await expect(controller.search(text)).resolves.toBe('Servicio en mantenimiento.');
+    expect([controller.error, slugs(controller.results), controller.query, controller.searching]).toEqual([
+      null,
+      ['a'],
+      '',
+      false,
+    ]);
+  });
+
+  test('a failure with no stores listed becomes the error; the next search clears it', async () => {
+    const { fake, controller } = setUp();
+    fake.reply(failure);
+    await expect(controller.search('x')).resolves.toBeNull();
     expect([controller.error, controller.results, controller.searching]).toEqual([
       'Servicio en mantenimiento.',
       [],
@@ -59,9 +74,21 @@ describe('StoresController.search', () => {
     ]);
     const held = fake.pause();
     const again = controller.search('y');
-    expect(controller.error).toBeNull();
+    expect([controller.error, controller.searching]).toEqual([null, true]);
     held.resolve(storesAnswer('y'));
     await again;
+    expect(slugs(controller.results)).toEqual(['y']);
+  });
+
+  test('before any answer it is loading, so nothing says there are no stores', async () => {
+    const { fake, controller } = setUp();
+    expect(controller.searching).toBe(true);
+    const early = fake.pause();
+    controller.prefetchDirectory();
+    expect(controller.searching).toBe(true);
+    early.resolve(storesAnswer());
+    await controller.directorySettled();
+    expect([controller.searching, controller.results]).toEqual([false, []]);
   });
 
   test('an earlier search that answers last does not replace the later one', async () => {
@@ -160,7 +187,8 @@ describe('StoresController.prefetchDirectory', () => {
       fake.reply(answer);
       controller.prefetchDirectory();
       await expect(controller.directorySettled()).resolves.toBeUndefined();
-      expect(controller.searching).toBe(false);
+      // A failure is told by the search that takes it: until then there is nothing to show.
+      expect(controller.searching).toBe(answer === failure);
     },
   );
 

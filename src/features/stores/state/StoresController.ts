@@ -15,7 +15,8 @@ export class StoresController extends Observable {
   private found: readonly Store[] = [];
   private savedEntries: readonly JsonMap[] = [];
   private lastQuery = '';
-  private searchRunning = false;
+  /** The text whose stores are listed (answered, or kept from last time); null while none are. */
+  private listedQuery: string | null = null;
   private failure: string | null = null;
   /** Only the latest search, and the latest load of the customer's stores, apply their answer. */
   private searchTicket = 0;
@@ -33,8 +34,6 @@ export class StoresController extends Observable {
   private earlySeen: ReturnType<StoreRepository['seenDirectory']> | null = null;
   /** Loads still running: a search of the published stores, and a load of the customer's stores. */
   private directoryLoads = 0;
-  /** The latest search whose answer from the service has been applied. */
-  private answered = 0;
   private mineLoads = 0;
   /** Saved-list writes run one after another, so the last toggle is what ends up stored. */
   private savedWrites: Promise<void> = Promise.resolve();
@@ -66,11 +65,15 @@ export class StoresController extends Observable {
     return this.lastQuery;
   }
 
+  /**
+   * The stores of the last search have not come in yet: there is neither a list for its text nor a
+   * failure to show. True before the first search has answered, so nothing claims "no stores" early.
+   */
   get searching(): boolean {
-    return this.searchRunning;
+    return this.failure === null && this.listedQuery !== this.lastQuery;
   }
 
-  /** Message of the last failed search. */
+  /** Message of a failed search that had no stores to keep listed. */
   get error(): string | null {
     return this.failure;
   }
@@ -140,6 +143,7 @@ export class StoresController extends Observable {
       if (kept === null || this.searchTicket > 0 || this.found.length > 0 || this.earlyStores !== null)
         return false;
       this.found = kept.value;
+      this.listedQuery = '';
       this.directorySeenAt = kept.savedAt;
       this.notifyListeners();
       return true;
@@ -154,6 +158,7 @@ export class StoresController extends Observable {
         // screen created next draws them in its first frame.
         if (this.searchTicket > 0) return;
         this.found = stores;
+        this.listedQuery = '';
         this.directorySeenAt = null;
         this.notifyListeners();
       },
@@ -181,7 +186,12 @@ export class StoresController extends Observable {
     return text === '' && early !== null && early !== 'spent' ? early : null;
   }
 
-  async search(text: string): Promise<void> {
+  /**
+   * Lists the stores for `text`. A failure while stores are listed keeps them, and the text they were
+   * found with, and gives its message for the caller to tell; with nothing listed it becomes `error`.
+   * A refresh of the stores last seen fails silently: they stay, marked with their age.
+   */
+  async search(text: string): Promise<string | null> {
     const arrived = text === '' && this.early !== 'spent' ? this.earlyStores : null;
     if (arrived !== null) {
       // The early answer is already here: shown at once, with a single redraw, or none when it
@@ -191,46 +201,44 @@ export class StoresController extends Observable {
       this.earlyStores = null;
       ++this.searchTicket;
       this.lastQuery = text;
+      this.listedQuery = text;
       this.failure = null;
       this.found = arrived;
       this.directorySeenAt = null;
       if (!listed) this.notifyListeners();
-      return;
+      return null;
     }
     const ticket = ++this.searchTicket;
     this.lastQuery = text;
-    // Stores last seen stay listed while their refresh runs, rather than giving way to a loading row.
-    this.searchRunning = text !== '' || this.directorySeenAt === null;
     this.failure = null;
-    if (text !== '') this.directorySeenAt = null;
     this.notifyListeners();
     if (text === '' && this.found.length === 0) void this.showSeenDirectory(ticket);
+    let told: string | null = null;
     try {
       if (text === '') this.directoryLoads += 1;
       const request = this.takeEarly(text) ?? this.repository.search(text);
       const stores = await (text === '' ? request.finally(() => (this.directoryLoads -= 1)) : request);
-      if (ticket !== this.searchTicket) return;
+      if (ticket !== this.searchTicket) return null;
       this.found = stores;
-      this.answered = ticket;
+      this.listedQuery = text;
       this.directorySeenAt = null;
     } catch (error) {
       if (ticket !== this.searchTicket) {
-        if (error instanceof ApiException) return;
+        if (error instanceof ApiException) return null;
         throw error;
       }
-      if (error instanceof ApiException && this.directorySeenAt !== null) {
-        // The stores last seen stay on screen, marked with their age, instead of an error.
-      } else if (error instanceof ApiException) {
-        this.failure = error.message;
-        this.found = [];
-      } else {
-        this.searchRunning = false;
+      const kept = this.listedQuery;
+      if (kept !== null) this.lastQuery = kept;
+      if (!(error instanceof ApiException)) {
         this.notifyListeners();
         throw error;
       }
+      const seenRefresh = text === '' && kept === '' && this.directorySeenAt !== null;
+      if (kept === null) this.failure = error.message;
+      else if (!seenRefresh) told = error.message;
     }
-    this.searchRunning = false;
     this.notifyListeners();
+    return told;
   }
 
   /**
@@ -241,11 +249,11 @@ export class StoresController extends Observable {
     const seen = await (this.earlySeen ?? this.repository.seenDirectory());
     this.earlySeen = null;
     // Only until that search has answered; also when it failed first, whose error the kept stores replace.
-    if (seen === null || ticket !== this.searchTicket || this.answered === ticket) return;
+    if (seen === null || ticket !== this.searchTicket || this.listedQuery === '') return;
     this.found = seen.value;
+    this.listedQuery = '';
     this.directorySeenAt = seen.savedAt;
     this.failure = null;
-    this.searchRunning = false;
     this.notifyListeners();
   }
 
