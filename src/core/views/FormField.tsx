@@ -1,10 +1,10 @@
-import { useId, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useId, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
 import type { IconName } from '@/core/views/AppIcon';
-import { useAfterSubmit } from '@/core/views/formFocus';
+import { useAfterSubmit, useFormField } from '@/core/views/formFocus';
 
 type InputProps = Pick<
   ComponentProps<typeof TextInput>,
@@ -54,6 +54,9 @@ export function FormField({
   const below = hasError ? error : helper;
   const messageId = `field${useId()}`;
   const afterSubmit = useAfterSubmit();
+  // Paper's field forwards both its own handles and those of the native input.
+  const field = useRef<ComponentRef<typeof TextInput> & NativeTextInput>(null);
+  useFormField(field, hasError);
   // The web reads the error state and the message under the field from these; phones read the hint.
   const described = {
     'aria-invalid': hasError,
@@ -62,6 +65,7 @@ export function FormField({
   return (
     <View style={styles.box}>
       <TextInput
+        ref={field}
         mode="outlined"
         label={label}
         accessibilityLabel={label}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/AppColors';
-import { FormIdContext } from '@/core/views/formFocus';
+import { FormFieldsContext, useFormFields } from '@/core/views/formFocus';
 import { KeyboardAvoiding } from '@/core/views/KeyboardAvoiding';
 
 type Props = {
@@ -19,6 +19,7 @@ type Props = {
 /** A scrolling form page that stays above the keyboard; a tap on a button works while it is open. */
 export function FormScreen({ title, lead, contentStyle, testID, children }: Props) {
   const id = `form${useId()}`;
+  const fields = useFormFields(id);
   return (
     <KeyboardAvoiding>
       <ScrollView
@@ -38,7 +39,7 @@ export function FormScreen({ title, lead, contentStyle, testID, children }: Prop
             {lead}
           </Text>
         ) : null}
-        <FormIdContext.Provider value={id}>{children}</FormIdContext.Provider>
+        <FormFieldsContext.Provider value={fields}>{children}</FormFieldsContext.Provider>
       </ScrollView>
     </KeyboardAvoiding>
   );
