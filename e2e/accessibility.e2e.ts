@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { AxeAudit } from './axe';
-import { byTestId, journey, setUpJourneys, signIn, type Journey } from './harness';
+import { byTestId, eventually, journey, setUpJourneys, signIn, type Journey } from './harness';
 import { catalogItem, quoted, seedCart, seedCarts } from './ordering';
 
 setUpJourneys();
@@ -237,6 +237,22 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Ver Arrachera marinada' }).waitFor();
     await audit.check(page, 'wide: store');
+
+    // The same window at 200 % zoom: the search and the chips scroll away with the products, which
+    // keep most of the height, and the skip link still passes over them to the first product.
+    await page.setViewportSize({ width: 640, height: 400 });
+    await page.goto('/t/la-canasta');
+    await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
+    const products = byTestId(page, 'product-list');
+    expect((await products.boundingBox())?.height).toBeGreaterThan(400 * 0.75);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button: Ir a los productos');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toMatch(/^button: Aceite de canola La Canasta/);
+    await products.evaluate((scroller) => scroller.scrollBy(0, 240));
+    await eventually(async () =>
+      expect((await page.getByLabel('Buscar productos').boundingBox())?.y).toBeLessThan(0),
+    );
 
     // The browser's text size at 200 % on a 320-wide window: the text follows it, and nothing needs
     // scrolling sideways.

@@ -5,7 +5,12 @@ import { Text } from 'react-native-paper';
 import { AppColors } from '@/core/theme/AppColors';
 import { focusWithin } from '@/core/views/focusWithin';
 
-export type SkipLink = { label: string; target: string };
+export type SkipLink = {
+  label: string;
+  target: string;
+  /** A part at the start of the target that the link passes over too (a list's own header). */
+  past?: string;
+};
 
 /**
  * Links at a screen's start that take a keyboard user past its bar and filters, to its list or its
@@ -21,7 +26,7 @@ export function SkipLinks({ links }: { links: readonly SkipLink[] }) {
         <Pressable
           key={link.target}
           role="button"
-          onPress={() => focusWithin(link.target)}
+          onPress={() => focusWithin(link.target, undefined, link.past)}
           onFocus={() => setShown(link.target)}
           onBlur={() => setShown((current) => (current === link.target ? null : current))}
           style={[styles.link, shown === link.target ? styles.shown : styles.unseen]}

@@ -26,6 +26,15 @@ describe('focusWithin on the web', () => {
     expect(document.activeElement?.textContent).toBe('B');
   });
 
+  test('a part passed over is skipped: the first control after it takes the focus', () => {
+    document.getElementById('list')?.insertAdjacentHTML(
+      'afterbegin',
+      '<div id="head"><input aria-label="Buscar" /><div role="radio" tabindex="0">Todo</div></div>',
+    );
+    expect(focusWithin('list', undefined, 'head')).toBe(true);
+    expect(document.activeElement?.id).toBe('first');
+  });
+
   test.each(['empty', 'missing'])('into #%s does nothing', (part) => {
     expect(focusWithin(part)).toBe(false);
     expect(document.activeElement).toBe(document.body);

@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -17,6 +18,7 @@ import { AppConfig } from '@/core/config';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppColors } from '@/core/theme/AppColors';
+import { useTextScale } from '@/core/theme/TextScale';
 import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
@@ -48,6 +50,13 @@ const NO_PRODUCTS: readonly Product[] = [];
 /** Load the next page once the list is scrolled to within this distance of its end. */
 const LOAD_MORE_DISTANCE = 300;
 
+/**
+ * Below this window height (at 100 % text) the search and the chips scroll away with the products
+ * instead of staying above them: a short window, a phone on its side or a desktop page zoomed to
+ * 200 % keeps most of its height for the products.
+ */
+const FIXED_HEAD_MIN_HEIGHT = 560;
+
 /** One store's catalog for the selected branch, by category and search text. */
 export function StoreScreen({ route }: Props) {
   const { slug } = route.params;
@@ -58,6 +67,8 @@ export function StoreScreen({ route }: Props) {
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [branchDetails, setBranchDetails] = useState(false);
+  const screenSize = useWindowDimensions();
+  const headScrolls = screenSize.height < FIXED_HEAD_MIN_HEIGHT * screenSize.fontScale * useTextScale();
 
   // All store screens share the one catalog: another store screen pushed above this one takes it
   // over, so this screen shows the catalog only while it holds this store, and opens it again, with
@@ -243,8 +254,8 @@ export function StoreScreen({ route }: Props) {
       branch !== undefined && store !== null ? (
         <BranchInfo branch={branch} timeZone={store.timezone} now={new Date()} expanded={branchDetails} />
       ) : null;
-    body = (
-      <View style={styles.body}>
+    const head = (
+      <>
         <View style={styles.search}>
           <SearchField
             value={text}
@@ -294,6 +305,12 @@ export function StoreScreen({ route }: Props) {
             testID="category-strip"
           />
         ) : null}
+      </>
+    );
+    const listed = products.length > 0;
+    body = (
+      <View style={styles.body}>
+        {listed && headScrolls ? null : head}
         {products.length === 0 ? <View style={styles.infoAlone}>{branchInfo}</View> : null}
         {products.length === 0 ? (
           catalog.query !== '' ? (
@@ -314,7 +331,16 @@ export function StoreScreen({ route }: Props) {
           <FlatList
             ref={list}
             data={products}
-            ListHeaderComponent={branchInfo}
+            ListHeaderComponent={
+              headScrolls ? (
+                <View nativeID={LIST_HEAD_ID} style={styles.listHead}>
+                  {head}
+                  <View style={styles.listInfo}>{branchInfo}</View>
+                </View>
+              ) : (
+                branchInfo
+              )
+            }
             keyExtractor={productKey}
             renderItem={renderItem}
             onScroll={onScroll}
@@ -351,7 +377,7 @@ export function StoreScreen({ route }: Props) {
 
   return (
     <View style={styles.screen} testID="store-screen">
-      <StoreSkipLinks slug={slug} hasProducts={products.length > 0} />
+      <StoreSkipLinks slug={slug} hasProducts={products.length > 0} headInList={headScrolls} />
       <StoreAppBar
         title={title}
         subtitle={store?.tagline}
@@ -399,13 +425,21 @@ export function StoreScreen({ route }: Props) {
 }
 
 const PRODUCT_LIST_ID = 'store-products';
+const LIST_HEAD_ID = 'store-products-head';
 const CART_BAR_ID = 'store-cart-bar';
 
 /** Past the bar, search and chips: to the products, and to the cart bar while there is a cart. */
-function StoreSkipLinks({ slug, hasProducts }: { slug: string; hasProducts: boolean }) {
+function StoreSkipLinks(props: { slug: string; hasProducts: boolean; headInList: boolean }) {
+  const { slug, hasProducts, headInList } = props;
   const cart = useWatch(useControllers().cart);
   const links: SkipLink[] = [];
-  if (hasProducts) links.push({ label: 'Ir a los productos', target: PRODUCT_LIST_ID });
+  if (hasProducts) {
+    links.push({
+      label: 'Ir a los productos',
+      target: PRODUCT_LIST_ID,
+      past: headInList ? LIST_HEAD_ID : undefined,
+    });
+  }
   if (cart.itemCountFor(slug) > 0) links.push({ label: 'Ir al carrito', target: CART_BAR_ID });
   return <SkipLinks links={links} />;
 }
@@ -452,6 +486,9 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 12 },
   chipRow: { paddingHorizontal: 16, paddingTop: 2 },
   list: { padding: 16, paddingBottom: 24 },
+  // The list's padding, given back to the search and chips that scroll with it.
+  listHead: { marginHorizontal: -16, marginTop: -16 },
+  listInfo: { paddingHorizontal: 16, paddingTop: 16 },
   more: { paddingVertical: 16, alignItems: 'center' },
   infoAlone: { paddingHorizontal: 16, paddingTop: 12 },
 });
