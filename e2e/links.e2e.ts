@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { byTestId, journey, setUpJourneys, type SandboxControls } from './harness';
+import { journey, setUpJourneys, type SandboxControls } from './harness';
 
 setUpJourneys();
 
@@ -106,14 +106,21 @@ async function open(
   await page.goto('about:blank');
   await sandbox.clearRequests();
   await page.goto(link);
-  const storeScreen = byTestId(page, 'store-screen');
-  const storeReady = byTestId(page, 'product-list').or(byTestId(page, 'error-view'));
-  await storeReady.or(byTestId(page, 'my-stores-list')).first().waitFor();
+  // A store's bar has "Buscar"; the shell's first tab, under a store too, has "Buscar una tienda".
+  const storeScreen = page.getByRole('button', { name: 'Buscar', exact: true });
+  const storeReady = page
+    .getByRole('button', { name: /^Ver / })
+    .or(page.getByText('No pudimos cargar esto'))
+    .first();
+  await storeReady
+    .or(page.getByRole('textbox', { name: 'Buscar una tienda' }))
+    .first()
+    .waitFor();
   // A store screen may still be arriving in its own bundle: let every request finish first.
   await idle();
   const screen = (await storeScreen.count()) > 0 ? 'store' : 'shell';
   if (screen === 'store') {
-    await storeReady.first().waitFor();
+    await storeReady.waitFor();
     await idle();
   }
   const log = await sandbox.requests({ path: /^\/api\// });
