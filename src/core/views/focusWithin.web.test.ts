@@ -27,10 +27,12 @@ describe('focusWithin on the web', () => {
   });
 
   test('a part passed over is skipped: the first control after it takes the focus', () => {
-    document.getElementById('list')?.insertAdjacentHTML(
-      'afterbegin',
-      '<div id="head"><input aria-label="Buscar" /><div role="radio" tabindex="0">Todo</div></div>',
-    );
+    document
+      .getElementById('list')
+      ?.insertAdjacentHTML(
+        'afterbegin',
+        '<div id="head"><input aria-label="Buscar" /><div role="radio" tabindex="0">Todo</div></div>',
+      );
     expect(focusWithin('list', undefined, 'head')).toBe(true);
     expect(document.activeElement?.id).toBe('first');
   });
