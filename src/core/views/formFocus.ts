@@ -5,7 +5,7 @@ import { focusWithin } from '@/core/views/focusWithin';
 type Focusable = { focus(): void };
 
 /** The fields of one form page, in the order they were laid out, each with its error state. */
-export class FormFields {
+class FormFields {
   private readonly fields = new Map<string, { input: RefObject<Focusable | null>; invalid: boolean }>();
 
   constructor(
