@@ -70,6 +70,13 @@ async function storedPendingOrders(page: Page): Promise<Record<string, StoredEnt
   >;
 }
 
+/** Whether a tab shows where its confirmation ended: the order received, or the cart taken by another tab. */
+async function outcomeShown(tab: Page): Promise<boolean> {
+  const texts = ['Recibimos tu pedido', 'Tu carrito cambió en otra ventana'];
+  const seen = await Promise.all(texts.map((text) => tab.getByText(text).filter({ visible: true }).count()));
+  return seen.some((count) => count > 0);
+}
+
 function keysOf(requests: { headers: Record<string, string | null> }[]): Set<string | null | undefined> {
   return new Set(requests.map((request) => request.headers['idempotency-key']));
 }
@@ -387,8 +394,11 @@ describe('exactly once, whatever the outcome', () => {
         }),
       );
       await eventually(async () => expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + round));
-      // The next round reloads both tabs: first the tab whose order it was must have taken in the answer,
-      // or its start-up would settle the order again (a replay) against the next round's cart.
+      // The next round reloads both tabs: first each must have taken in its outcome (the order, or the
+      // other tab's), or a start-up would settle an entry still out (a replay) against the next cart.
+      await eventually(async () => {
+        for (const tab of tabs) await expect(outcomeShown(tab)).resolves.toBe(true);
+      }, 30_000);
       await eventually(async () => expect(Object.keys(await storedPendingOrders(page))).toEqual([]));
       await Promise.all(tabs.map((tab) => tab.waitForLoadState('networkidle')));
       expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + round);
