@@ -14,6 +14,18 @@ import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
 import type { ReceiptFiles } from '@/features/orders/state/ReceiptQueue';
 import { StoreRepository } from '@/features/stores/data/StoreRepository';
 
+/** Amounts the service might send that are no decimal: each must read as unknown, never as zero or text. */
+export const UNREADABLE_AMOUNTS: readonly [string, unknown][] = [
+  ['letters', 'abc'],
+  ['a boolean', true],
+  ['grouped digits', '1,234.50'],
+  ['null', null],
+  ['an empty text', ''],
+  ['two points', '1.2.3'],
+  ['an object', { amount: '5.00' }],
+  ['a list', ['5.00']],
+];
+
 function withOverrides(base: JsonMap, overrides: JsonMap): JsonMap {
   const json: JsonMap = { ...base, ...overrides };
   for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];

@@ -1,10 +1,10 @@
 import { Decimal } from '@/core/decimal';
-import { asInt, asMap, asString, asStringOrNull, type JsonMap } from '@/core/json';
+import { asAmount, asInt, asMap, asString, asStringOrNull, type JsonMap } from '@/core/json';
 import { Money } from '@/core/money';
 
 /**
  * One variant in a cart, with the quantity wanted and a copy of what the catalog said about the
- * variant when it was last added. Quantities are decimal texts, prices money texts.
+ * variant when it was last added. Quantities are decimal texts, prices money texts (null: unreadable).
  */
 export class CartLine {
   readonly variantId: number;
@@ -14,7 +14,7 @@ export class CartLine {
   readonly sku: string;
   readonly unit: string;
   readonly saleType: string;
-  readonly unitPrice: string;
+  readonly unitPrice: string | null;
   readonly quantity: string;
   readonly minPurchaseQuantity: string;
   readonly purchaseIncrement: string;
@@ -47,7 +47,7 @@ export class CartLine {
       sku: asString(map['sku']),
       unit: asString(map['unit'], 'pieza'),
       saleType: asString(map['sale_type'], 'piece'),
-      unitPrice: asString(map['unit_price'], '0.00'),
+      unitPrice: asAmount(map['unit_price']),
       quantity: asString(map['quantity'], '1.000'),
       minPurchaseQuantity: asString(map['min_purchase_quantity'], '1.000'),
       purchaseIncrement: asString(map['purchase_increment'], '1.000'),
@@ -55,9 +55,12 @@ export class CartLine {
     });
   }
 
-  /** Money text: price × quantity rounded to cents, the line's share of the estimated total. */
-  get subtotal(): string {
-    return Money.multiply(this.unitPrice, this.quantity);
+  /**
+   * Money text: price × quantity rounded to cents, the line's share of the estimated total; null while
+   * the price is unknown.
+   */
+  get subtotal(): string | null {
+    return this.unitPrice === null ? null : Money.multiply(this.unitPrice, this.quantity);
   }
 
   get isWeight(): boolean {

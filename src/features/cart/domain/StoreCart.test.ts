@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { JsonMap } from '@/core/json';
+import { UNREADABLE_AMOUNTS } from '@/test/builders';
 
 import { CartLine } from './CartLine';
 import { StoreCart } from './StoreCart';
@@ -153,6 +154,27 @@ describe('StoreCart', () => {
       lines.map(([unitPrice, quantity], index) => line({ variantId: index, unitPrice, quantity })),
     );
     expect(cart.estimatedTotal).toBe(total);
+  });
+
+  test.each(UNREADABLE_AMOUNTS)(
+    'a stored price of %s is unknown, and so are its line and the whole estimate',
+    (_, value) => {
+      const other = { ...storedLine, variant_id: 902, unit_price: '10.00', quantity: '1.000' };
+      const cart = StoreCart.fromJson('lupita', {
+        branch_id: 3,
+        lines: [other, { ...storedLine, unit_price: value }],
+      });
+      const unknown = cart.lines[1];
+      expect([unknown?.unitPrice, unknown?.subtotal, cart.lines[0]?.subtotal]).toEqual([null, null, '10.00']);
+      expect(cart.estimatedTotal).toBeNull();
+      // Stored again it stays unknown: nothing turns it into a price on the way back.
+      expect(StoreCart.fromJson('lupita', cart.toJson()).lines[1]?.unitPrice).toBeNull();
+    },
+  );
+
+  test('a line without a price is read at the stored default, not as unknown', () => {
+    const { unit_price: _left, ...withoutPrice } = storedLine;
+    expect(CartLine.fromJson(withoutPrice).unitPrice).toBe('0.00');
   });
 
   test('any JSON value gives a cart', () => {

@@ -31,11 +31,16 @@ export class StoreCart {
     return this.lines.length === 0;
   }
 
-  /** Money text: the sum of each line's price × quantity, each rounded to cents. An estimate only. */
-  get estimatedTotal(): string {
+  /**
+   * Money text: the sum of each line's price × quantity, each rounded to cents. An estimate only, and
+   * unknown (null) while any line's price is: a sum that leaves a line out is no estimate of the cart.
+   */
+  get estimatedTotal(): string | null {
     let cents = 0n;
     for (const line of this.lines) {
-      cents += Money.toScaled(Money.multiply(line.unitPrice, line.quantity), 2);
+      const subtotal = line.subtotal;
+      if (subtotal === null) return null;
+      cents += Money.toScaled(subtotal, 2);
     }
     return Money.fromScaled(cents);
   }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
-import { fakeStoreDetailAnswer } from '@/test/builders';
+import { fakeStoreDetailAnswer, fakeStoreJson } from '@/test/builders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const SLUG = 'la-canasta';
@@ -23,8 +23,16 @@ function line(overrides: JsonMap): JsonMap {
   };
 }
 
-/** The cart screen; `viewing` opens the store (branches Centro 3 and Norte 7) on that branch first. */
-async function openCart(lines: JsonMap[], branchId: number | null = null, viewing: number | null = null) {
+/**
+ * The cart screen; `viewing` opens the store (branches Centro 3 and Norte 7, minimum $150.00 unless
+ * `minimum` says otherwise) on that branch first.
+ */
+async function openCart(
+  lines: JsonMap[],
+  branchId: number | null = null,
+  viewing: number | null = null,
+  minimum: unknown = '150.00',
+) {
   const carts = lines.length === 0 ? {} : { [SLUG]: { branch_id: branchId, lines } };
   const app = await renderWithApp({
     routes: [{ name: 'Cart', params: { slug: SLUG } }],
@@ -34,7 +42,7 @@ async function openCart(lines: JsonMap[], branchId: number | null = null, viewin
       if (viewing === null) return;
       fake.handle((request) =>
         new URL(request.url).pathname.endsWith(`/tiendas/${SLUG}`)
-          ? { json: fakeStoreDetailAnswer() }
+          ? { json: fakeStoreDetailAnswer({ data: storeJson(minimum) }) }
           : { json: { data: [] } },
       );
       await controllers.catalog.open(SLUG, { branchId: viewing });
@@ -42,6 +50,11 @@ async function openCart(lines: JsonMap[], branchId: number | null = null, viewin
   });
   await screen.findByTestId('cart-screen');
   return app;
+}
+
+function storeJson(minimum: unknown): JsonMap {
+  const store = fakeStoreJson({ slug: SLUG });
+  return { ...store, settings: { ...(store['settings'] as JsonMap), min_order_amount: minimum } };
 }
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -105,6 +118,48 @@ describe('CartScreen', () => {
     expect(screen.getByLabelText('1.25 kilos')).toBeTruthy();
     expect(screen.getByLabelText('$0.00 cada uno')).toBeTruthy();
     expect(screen.getByText('Es una guía: el importe final lo calcula la tienda.')).toBeTruthy();
+  });
+
+  test('a line whose price could not be read makes the total unknown, says so, and nothing goes on to checkout', async () => {
+    const app = await openCart(
+      [line({ variant_id: 1, product_name: 'Arroz', unit_price: 'abc' }), line({ variant_id: 2 })],
+      3,
+      3,
+    );
+    expect(screen.getByTestId('cart-line-unit-price-1')).toHaveTextContent(/^—$/);
+    expect(screen.getByTestId('cart-line-subtotal-1')).toHaveTextContent(/^—$/);
+    expect(screen.getByTestId('cart-line-subtotal-2')).toHaveTextContent('$3.13');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent(/^—$/);
+    // Below the store's minimum or not cannot be told of an unknown total.
+    expect(screen.queryByTestId('cart-minimum')).toBeNull();
+    expect(screen.getByTestId('cart-unknown-price')).toHaveTextContent(
+      'No pudimos leer el precio de un producto: quítalo o vuelve a agregarlo desde la tienda.',
+    );
+    expect(disabled('cart-continue')).toBe(true);
+    fireEvent.press(screen.getByTestId('cart-continue'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Cart');
+    // Without that line the cart has a total again, the minimum's shortfall and its way on.
+    fireEvent.press(screen.getByLabelText('Quitar Arroz'));
+    await flush();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('$3.13');
+    expect(screen.getByTestId('cart-minimum')).toHaveTextContent(
+      'Te faltan $146.87 para el mínimo de $150.00',
+    );
+    expect(screen.queryByTestId('cart-unknown-price')).toBeNull();
+    expect(disabled('cart-continue')).toBe(false);
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['below it', '150.00', 'Te faltan $146.87 para el mínimo de $150.00'],
+    ['reached', '3.13', null],
+    ['unreadable', 'ciento cincuenta', null],
+    ['sent as null', null, null],
+  ])("a store's minimum %s: the cart says what is missing, or nothing", async (_, minimum, shown) => {
+    await openCart([line({})], 3, 3, minimum);
+    if (shown === null) expect(screen.queryByTestId('cart-minimum')).toBeNull();
+    else expect(screen.getByTestId('cart-minimum')).toHaveTextContent(shown);
+    expect(disabled('cart-continue')).toBe(false);
   });
 
   test('minus stops at the minimum; removing the last line shows the empty view at once', async () => {

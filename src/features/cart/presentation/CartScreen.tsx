@@ -168,6 +168,11 @@ export function CartScreen({ route, navigation: page }: Props) {
               Es una guía: el importe final lo calcula la tienda.
             </Text>
             <MinimumShortfall amount={cart.estimatedTotal} minimum={minimum} testID="cart-minimum" />
+            {cart.estimatedTotal === null ? (
+              <Text variant="bodyMedium" style={styles.error} testID="cart-unknown-price">
+                No pudimos leer el precio de un producto: quítalo o vuelve a agregarlo desde la tienda.
+              </Text>
+            ) : null}
           </AppCard>
         }
         testID="cart-lines"
@@ -176,6 +181,7 @@ export function CartScreen({ route, navigation: page }: Props) {
         <FilledButton
           label="Continuar con el pedido"
           onPress={() => goToCheckout(cart)}
+          disabled={cart.estimatedTotal === null}
           testID="cart-continue"
         />
       </View>
@@ -265,6 +271,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginRight: 12 },
   bold: { fontWeight: 'bold' },
   grey: { color: AppColors.grey600, marginTop: 2 },
+  error: { color: AppColors.error, marginTop: 8 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   quantity: { minWidth: 72, textAlign: 'center' },
   spacer: { flex: 1 },

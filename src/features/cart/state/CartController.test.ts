@@ -168,6 +168,30 @@ describe('CartController.add', () => {
     expect([line?.quantity, line?.note, cart.cartFor('lupita').branchId]).toEqual(['1.000', 'Rebanado', 4]);
   });
 
+  test('a variant whose price could not be read is not added, nor merged into its line', async () => {
+    const stored = { lupita: { branch_id: 4, lines: [storedLine(901)] } };
+    const { cart, preferences, notified } = setUp({ [key]: JSON.stringify(stored) });
+    await cart.load();
+    notified.mockClear();
+    cart.add(product(), '1', 'lupita', variant({ id: 901, price: 'abc' }));
+    cart.add(product(), '1', 'otra', variant({ id: 7, price: null }));
+    await settle();
+    expect(cart.cartFor('lupita').lines.map((line) => [line.quantity, line.unitPrice])).toEqual([
+      ['1.000', '10.00'],
+    ]);
+    expect([cart.cartFor('otra').isEmpty, notified.mock.calls.length]).toEqual([true, 0]);
+    expect(storedCarts(preferences)).toEqual(stored);
+  });
+
+  test('a stored line with an unreadable price takes the current one when its variant is added again', async () => {
+    const stored = { lupita: { branch_id: 4, lines: [{ ...storedLine(901), unit_price: 'abc' }] } };
+    const { cart } = setUp({ [key]: JSON.stringify(stored) });
+    await cart.load();
+    expect(cart.cartFor('lupita').estimatedTotal).toBeNull();
+    cart.add(product(), '1', 'lupita', variant({ id: 901, price: '12.00' }));
+    expect(cart.cartFor('lupita').estimatedTotal).toBe('24.00');
+  });
+
   test('carts of different stores are kept apart', () => {
     const { cart } = setUp();
     cart.add(product(), '1', 'a', variant({ id: 1 }));

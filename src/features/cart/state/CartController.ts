@@ -84,9 +84,11 @@ export class CartController extends Observable {
 
   /**
    * Adds the quantity of the variant. A variant already in the cart keeps its line and position,
-   * takes the current price and names, and its summed quantity is snapped onto the line's grid.
+   * takes the current price and names, and its summed quantity is snapped onto the line's grid. A variant
+   * whose price could not be read is not added: the cart would hold an amount nobody saw.
    */
   add(product: Product, quantity: string, storeSlug: string, variant: ProductVariant): void {
+    if (variant.price === null) return;
     const cart = this.cartFor(storeSlug);
     const lines = [...cart.lines];
     const index = lines.findIndex((line) => line.variantId === variant.id);

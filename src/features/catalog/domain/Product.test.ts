@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakeProductJson, fakeVariantJson } from '@/test/builders';
+import { fakeProductJson, fakeVariantJson, UNREADABLE_AMOUNTS } from '@/test/builders';
 
 import { Availability } from './Availability';
 import { Category } from './Category';
@@ -70,6 +70,29 @@ describe('Product.fromJson', () => {
     ['one orderable, one not', [{ availability: notOrderable }, { availability: orderable }], false],
   ])('a product with %s: sold out %p', (_, variants, soldOut) => {
     expect(Product.fromJson({ variants }).isSoldOut).toBe(soldOut);
+  });
+
+  test.each(UNREADABLE_AMOUNTS)('a price of %s is unknown on the card and in the variant', (_, value) => {
+    const product = Product.fromJson(
+      fakeProductJson({
+        price_from: value,
+        variants: [fakeVariantJson({ price: value }), fakeVariantJson()],
+      }),
+    );
+    expect([product.priceFrom, ...product.variants.map((variant) => variant.price)]).toEqual([
+      null,
+      null,
+      '189.90',
+    ]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a number', 12.5, '12.5'],
+    ['a whole number', 40, '40'],
+    ['text with spaces around it', ' 55.00 ', ' 55.00 '],
+    ['a negative amount', '-3.10', '-3.10'],
+  ])('a price sent as %s is kept as the text of its value', (_, value, text) => {
+    expect(ProductVariant.fromJson(fakeVariantJson({ price: value })).price).toBe(text);
   });
 
   test('any JSON value gives a product', () => {

@@ -1,4 +1,4 @@
-import { asBool, asInt, asMap, asMapList, asString } from '@/core/json';
+import { asAmount, asBool, asInt, asMap, asMapList, asString } from '@/core/json';
 
 import { Category } from './Category';
 import { ProductVariant } from './ProductVariant';
@@ -17,8 +17,8 @@ export class Product {
   readonly minPurchaseQuantity: string;
   /** Decimal text. */
   readonly minPurchaseIncrement: string;
-  /** Money text: the card's "Desde" price. */
-  readonly priceFrom: string;
+  /** Money text: the card's "Desde" price; null when it could not be read. */
+  readonly priceFrom: string | null;
   readonly category: Category | null;
   readonly variants: readonly ProductVariant[];
 
@@ -52,7 +52,7 @@ export class Product {
       isSimple: asBool(map['is_simple'], true),
       minPurchaseQuantity: asString(map['min_purchase_quantity'], '1.000'),
       minPurchaseIncrement: asString(map['min_purchase_increment'], '1.000'),
-      priceFrom: asString(map['price_from'], '0.00'),
+      priceFrom: asAmount(map['price_from']),
       category: category === undefined || category === null ? null : Category.fromJson(asMap(category)),
       variants: asMapList(map['variants']).map((item) => ProductVariant.fromJson(item)),
     });

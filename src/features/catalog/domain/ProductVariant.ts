@@ -1,4 +1,4 @@
-import { asBool, asInt, asMap, asString } from '@/core/json';
+import { asAmount, asBool, asInt, asMap, asString } from '@/core/json';
 
 import { Availability } from './Availability';
 
@@ -8,8 +8,8 @@ export class ProductVariant {
   readonly name: string;
   readonly displayName: string;
   readonly sku: string;
-  /** Money text: the price per unit. */
-  readonly price: string;
+  /** Money text: the price per unit; null when it could not be read. */
+  readonly price: string | null;
   readonly currency: string;
   /** The unit word shown after quantities. */
   readonly unit: string;
@@ -49,7 +49,7 @@ export class ProductVariant {
       name: asString(map['name']),
       displayName: asString(map['display_name']),
       sku: asString(map['sku']),
-      price: asString(map['price'], '0.00'),
+      price: asAmount(map['price']),
       currency: asString(map['currency'], 'MXN'),
       unit: asString(map['unit'], 'pieza'),
       saleType: asString(map['sale_type'], 'piece'),

@@ -64,6 +64,10 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
             <Text variant="bodyMedium" style={[styles.price, styles.grey]}>
               Agotado en esta sucursal
             </Text>
+          ) : product.priceFrom === null ? (
+            <Text variant="bodyMedium" style={[styles.price, styles.grey]}>
+              Precio no disponible
+            </Text>
           ) : (
             <SpokenText variant="bodyMedium" style={[styles.price, styles.priceText]}>
               {`Desde ${Formats.unitPrice(product.priceFrom, product.unit, product.saleType === 'weight')}`}

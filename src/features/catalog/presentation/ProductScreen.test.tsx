@@ -42,6 +42,27 @@ describe('ProductScreen', () => {
     expect(screen.queryByText('Presentaciones')).toBeNull();
   });
 
+  test.each<[string, unknown]>([
+    ['letters', 'abc'],
+    ['grouped digits', '1,234.50'],
+    ['null', null],
+  ])('a price of %s shows as unknown and cannot be added', async (_, price) => {
+    const app = await openProduct(
+      fakeProductJson({ variants: [fakeVariantJson({ id: 7, price }), fakeVariantJson({ id: 8 })] }),
+    );
+    expect(screen.getByTestId('product-total')).toHaveTextContent(/^—$/);
+    expect(screen.getByTestId('product-unit-price')).toHaveTextContent(/^—$/);
+    expect(screen.getByText('Precio no disponible')).toBeTruthy();
+    expect(disabled('add-to-cart-button')).toBe(true);
+    fireEvent.press(screen.getByTestId('add-to-cart-button'));
+    await flush();
+    expect(app.controllers.cart.cartFor(SLUG).isEmpty).toBe(true);
+    // The other presentation has a price: it can be chosen and added.
+    fireEvent.press(screen.getByTestId('variant-tile-8'));
+    expect(screen.getByTestId('product-total')).toHaveTextContent('$47.48');
+    expect(disabled('add-to-cart-button')).toBe(false);
+  });
+
   test('a weight variant steps on its grid and never below its minimum', async () => {
     await openProduct(fakeProductJson({ variants: [fakeVariantJson()] }));
     expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 0.25 kg · pasos de 0.25 kg');

@@ -64,8 +64,10 @@ export function ProductScreen({ route }: Props) {
   // A store that takes no new orders gets no cart lines: they could never be ordered.
   const store = catalog.detail?.store;
   const suspended = store !== undefined && store.slug === slug && !store.canAcceptOrders;
+  // A price that could not be read is no price the customer saw: such a variant is not added.
+  const priced = variant.price !== null;
   const add = () => {
-    if (suspended) return;
+    if (suspended || !priced) return;
     cart.add(product, takeTyped(), slug, variant);
     snackbar.show(`Agregamos ${product.name} al carrito`, { afterClose: true });
     navigation.goBack();
@@ -131,7 +133,11 @@ export function ProductScreen({ route }: Props) {
           <View style={styles.totalRow}>
             <Text variant="bodyLarge">Total estimado</Text>
             <Text variant="titleLarge" style={styles.bold} aria-live="polite" testID="product-total">
-              {Formats.money(Money.multiply(variant.price, typed !== null ? typedQuantity(typed) : quantity))}
+              {Formats.money(
+                variant.price === null
+                  ? null
+                  : Money.multiply(variant.price, typed !== null ? typedQuantity(typed) : quantity),
+              )}
             </Text>
           </View>
           <SpokenText variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
@@ -152,12 +158,14 @@ export function ProductScreen({ route }: Props) {
           label={
             suspended
               ? 'La tienda no acepta compras nuevas'
-              : orderable
-                ? 'Agregar al carrito'
-                : 'No disponible en esta sucursal'
+              : !orderable
+                ? 'No disponible en esta sucursal'
+                : priced
+                  ? 'Agregar al carrito'
+                  : 'Precio no disponible'
           }
           onPress={add}
-          disabled={suspended || !orderable || variant.id === 0}
+          disabled={suspended || !orderable || !priced || variant.id === 0}
           testID="add-to-cart-button"
         />
       </View>

@@ -303,7 +303,7 @@ describe('StoreScreen', () => {
     expect(screen.queryByTestId('branch-picker')).toBeNull();
   });
 
-  test('cards show price, sold-out state and variant count', async () => {
+  test('cards show price (or that it is unknown), sold-out state and variant count', async () => {
     const notOrderable = { availability: { label: '', is_orderable: false } };
     await openStore({
       products: () => ({
@@ -316,12 +316,15 @@ describe('StoreScreen', () => {
           }),
           fakeProductJson({ id: 2, name: 'Crema', variants: [fakeVariantJson({ id: 21, ...notOrderable })] }),
           fakeProductJson({ id: 3, name: 'Yogur', sale_type: 'piece', unit: 'pieza', price_from: '55.00' }),
+          fakeProductJson({ id: 4, name: 'Nata', price_from: '1,234.50' }),
         ]),
       }),
     });
     await screen.findByText('Leche');
     expect(screen.getByText('Desde $1,234.50 / kg')).toBeTruthy();
     expect(screen.getByText('Desde $55.00 c/u')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-4')).getByText('Precio no disponible')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-4')).queryByText(/Desde/)).toBeNull();
     expect(within(screen.getByTestId('product-card-1')).getByText('2 presentaciones')).toBeTruthy();
     expect(within(screen.getByTestId('product-card-2')).queryByText(/presentaciones/)).toBeNull();
     expect(screen.getByText('Agotado en esta sucursal')).toBeTruthy();

@@ -63,6 +63,16 @@ describe('PendingOrderStore', () => {
     });
   });
 
+  test('an item that claimed no price seen reads back without one', async () => {
+    const { pendingOrders } = storeWith({});
+    const entry = pending();
+    const items = [new QuoteItem(118, '1.000', null, null)];
+    await pendingOrders.put(
+      new PendingOrder(entry.owner, { ...entry.request, items }, entry.fingerprint, NOW),
+    );
+    expect((await pendingOrders.forStore('la-canasta', CUSTOMER))?.request.items).toEqual(items);
+  });
+
   test('the session token itself is never stored, only its digest', async () => {
     const { pendingOrders, items } = storeWith({});
     await pendingOrders.put(pending());
@@ -94,6 +104,10 @@ describe('PendingOrderStore', () => {
     ['with no items', { ...valid, items: [] }],
     ['with an item without a quantity', { ...valid, items: [{ variant_id: 118, seen_unit_price: '1.00' }] }],
     ['with an item that is not an object', { ...valid, items: [118] }],
+    [
+      'with an item whose seen price is a number',
+      { ...valid, items: [{ variant_id: 118, quantity: '1.000', note: null, seen_unit_price: 22.85 }] },
+    ],
     ['filed under another store', { ...valid, store_slug: 'carniceria-el-toro' }],
     ['with neither customer nor session', { ...valid, customer_id: null, session: null }],
     ['with a session that is a number', { ...valid, session: 12 }],

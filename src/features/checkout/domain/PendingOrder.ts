@@ -184,9 +184,12 @@ function readItems(value: unknown): QuoteItem[] | null {
     if (!isJsonMap(element)) return null;
     const variantId = positiveInt(element['variant_id']);
     const quantity = text(element['quantity']);
-    const seenUnitPrice = text(element['seen_unit_price']);
+    // A price the cart could not read was stored as null (none was claimed); anything else must be a text.
+    const seen = element['seen_unit_price'];
+    const seenUnitPrice = seen === null ? null : (text(seen) ?? undefined);
     const note = nullableText(element['note']);
-    if (variantId === null || quantity === null || seenUnitPrice === null || note === undefined) return null;
+    if (variantId === null || quantity === null || seenUnitPrice === undefined || note === undefined)
+      return null;
     items.push(new QuoteItem(variantId, quantity, note, seenUnitPrice));
   }
   return items;

@@ -8,8 +8,11 @@ export class QuoteItem {
     /** Decimal text. */
     readonly quantity: string,
     readonly note: string | null,
-    /** The unit price the customer saw in the cart, so the service can refuse changed prices. */
-    readonly seenUnitPrice: string,
+    /**
+     * The unit price the customer saw in the cart, so the service can refuse changed prices; null when
+     * the cart could not read it (then none is claimed).
+     */
+    readonly seenUnitPrice: string | null,
   ) {}
 
   /** The item for a cart line: the line's price becomes the price the customer saw. */
@@ -21,7 +24,7 @@ export class QuoteItem {
   toJson(): JsonMap {
     const json: JsonMap = { variant_id: this.variantId, quantity: this.quantity };
     if (this.note !== null && this.note !== '') json['note'] = this.note;
-    json['seen_unit_price'] = this.seenUnitPrice;
+    if (this.seenUnitPrice !== null) json['seen_unit_price'] = this.seenUnitPrice;
     return json;
   }
 }

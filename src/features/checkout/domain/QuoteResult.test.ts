@@ -27,6 +27,12 @@ describe('QuoteItem', () => {
     });
     expect(QuoteItem.fromCartLine(line)).toEqual(new QuoteItem(240, '0.750', 'Rebanado', '189.00'));
   });
+
+  test('a line whose price could not be read claims no price seen', () => {
+    const item = QuoteItem.fromCartLine(CartLine.fromJson({ variant_id: 240, unit_price: 'abc' }));
+    expect(item.seenUnitPrice).toBeNull();
+    expect(Object.keys(item.toJson())).toEqual(['variant_id', 'quantity']);
+  });
 });
 
 describe('QuoteResult.fromJson', () => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakeStoreJson } from '@/test/builders';
+import { fakeStoreJson, UNREADABLE_AMOUNTS } from '@/test/builders';
 
 import { PaymentMethodOption } from './PaymentMethodOption';
 import { Store } from './Store';
@@ -113,6 +113,11 @@ describe('StoreSettings.fromJson', () => {
         paymentMethods: [],
       }),
     );
+  });
+
+  test.each(UNREADABLE_AMOUNTS)('a minimum and a delivery fee of %s are unknown', (_, value) => {
+    const settings = StoreSettings.fromJson({ min_order_amount: value, default_delivery_fee: value });
+    expect([settings.minOrderAmount, settings.defaultDeliveryFee]).toEqual([null, null]);
   });
 
   test('payment methods that are not objects are skipped', () => {

@@ -1,4 +1,4 @@
-import { asBool, asInt, asMap, asMapList, asString } from '@/core/json';
+import { asAmount, asBool, asInt, asMap, asMapList } from '@/core/json';
 
 import { PaymentMethodOption } from './PaymentMethodOption';
 
@@ -10,10 +10,10 @@ export class StoreSettings {
   readonly pickupEnabled: boolean;
   readonly deliveryEnabled: boolean;
   readonly guestCheckoutAllowed: boolean;
-  /** Money text. */
-  readonly minOrderAmount: string;
-  /** Money text. */
-  readonly defaultDeliveryFee: string;
+  /** Money text; null when it could not be read. */
+  readonly minOrderAmount: string | null;
+  /** Money text; null when it could not be read. */
+  readonly defaultDeliveryFee: string | null;
   readonly defaultPrepTimeMinutes: number;
   readonly orderExpiryMinutes: number;
   readonly paymentMethods: readonly PaymentMethodOption[];
@@ -35,8 +35,8 @@ export class StoreSettings {
       pickupEnabled: asBool(map['pickup_enabled']),
       deliveryEnabled: asBool(map['delivery_enabled']),
       guestCheckoutAllowed: asBool(map['guest_checkout_allowed']),
-      minOrderAmount: asString(map['min_order_amount'], '0.00'),
-      defaultDeliveryFee: asString(map['default_delivery_fee'], '0.00'),
+      minOrderAmount: asAmount(map['min_order_amount']),
+      defaultDeliveryFee: asAmount(map['default_delivery_fee']),
       defaultPrepTimeMinutes: asInt(map['default_prep_time_minutes'], 30),
       orderExpiryMinutes: asInt(map['order_expiry_minutes'], 60),
       paymentMethods: asMapList(map['payment_methods']).map((item) => PaymentMethodOption.fromJson(item)),
