@@ -1,7 +1,7 @@
 /**
  * One browser profile, two customers: what A leaves behind at sign-out is neither shown to B nor
- * readable in web storage or the HTTP cache; A, signing in again, finds the cart and the order whose
- * answer was lost is settled once.
+ * readable in web storage or the HTTP cache; A, who took a new password meanwhile, signs in with it
+ * again, finds the cart, and the order whose answer was lost is settled once.
  */
 import type { Page, Route } from 'playwright-core';
 
@@ -12,6 +12,7 @@ setUpJourneys();
 
 const SLUG = 'la-canasta';
 const ORDER_PATH = new RegExp(`/api/v1/tiendas/${SLUG}/pedidos$`);
+const A_NEW_PASSWORD = 'otra-clave-de-mariana';
 const B = { name: 'Bruno Díaz', email: 'bruno.diaz@example.mx', password: 'clave-de-bruno' };
 /** What must not be readable of A (the demo customer) once A has signed out. */
 const TRACES_OF_A = [/Mariana/, /demo@zintora\.mx/, /5512345678/, /customer_id/, /contact_/, /idempotency/];
@@ -93,9 +94,17 @@ journey('customer A and customer B on one browser profile', async (t) => {
   await byTestId(page, 'checkout-confirm').click();
   await eventually(async () => expect(lost).toBe(1));
 
-  // A signs out: the order is checked once more, still unknown, and the app asks.
+  // A takes a new password while the order's outcome is unknown: what was sealed under the old one
+  // must open with the new one.
   await page.goto('/');
   await openAccountTab(page);
+  await page.getByRole('button', { name: 'Editar mis datos' }).click();
+  await page.getByLabel('Nueva contraseña', { exact: true }).fill(A_NEW_PASSWORD);
+  await page.getByLabel('Repite la nueva contraseña', { exact: true }).fill(A_NEW_PASSWORD);
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  await page.getByText('Guardamos los cambios de tu perfil.').waitFor();
+
+  // A signs out: the order is checked once more, still unknown, and the app asks.
   await byTestId(page, 'profile-sign-out').waitFor();
   await page.waitForLoadState('networkidle');
   const lostBefore = lost;
@@ -131,9 +140,9 @@ journey('customer A and customer B on one browser profile', async (t) => {
   await byTestId(page, 'profile-sign-out').click();
   await byTestId(page, 'profile-sign-in').waitFor();
 
-  // A signs in again: the cart is back, and the order is settled once, under its key.
+  // A signs in again with the new password: the cart is back, and the order is settled once, under its key.
   letThrough = true;
-  await signInFromAccount(page, DEMO_LOGIN);
+  await signInFromAccount(page, { email: DEMO_LOGIN.email, password: A_NEW_PASSWORD });
   await eventually(async () => expect(arrivedHeld).toBe(true));
   await eventually(async () => expect(await textOf(byTestId(page, 'tab-pedidos'))).toMatch(/1/));
   release();

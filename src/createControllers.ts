@@ -139,6 +139,10 @@ export function createControllers(platform: Platform): Controllers {
       await customerStorage.restore();
       await cart.load();
     },
+    passwordChanging: async (account, password) => {
+      await cart.written();
+      return customerStorage.preparePasswordChange(account.id, password);
+    },
     signedOut: async () => {
       await cart.written();
       await customerStorage.close();

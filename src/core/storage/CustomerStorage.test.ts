@@ -1,4 +1,4 @@
-import { CustomerStorage, type Sealing } from '@/core/storage/CustomerStorage';
+import { CustomerStorage, type ChangeOutcome, type Sealing } from '@/core/storage/CustomerStorage';
 import { sealing as phoneSealing } from '@/core/storage/sealing';
 import { sealing as webSealing } from '@/core/storage/sealing.web';
 import { memoryPreferences, memorySecureStore } from '@/test/builders';
@@ -111,5 +111,144 @@ describe('CustomerStorage in a browser', () => {
     await storage.restore();
     expect(await storage.readCarts()).toEqual(cartOf('De antes'));
     expect(await storage.readPendingOrders()).toEqual({ a: pendingOf(7) });
+  });
+});
+
+describe('CustomerStorage when the customer changes e-mail or password', () => {
+  const NEW_PASSWORD = 'nueva-clave-456';
+
+  /** Lucía signed in with a cart and an order being placed. */
+  async function luciaWithDocuments(preferences: Record<string, string> = {}) {
+    const device_ = device(webSealing, preferences);
+    await device_.signIn(lucia);
+    await device_.storage.writeCarts(cartOf('De Lucía'));
+    await device_.storage.writePendingOrders({ 'abarrotes#7': pendingOf(7) });
+    return device_;
+  }
+
+  /** What opens, after sign-out, with each password. */
+  async function opensWith(d: Awaited<ReturnType<typeof luciaWithDocuments>>, passwords: string[]) {
+    const found: [string, unknown, unknown][] = [];
+    for (const password of passwords) {
+      await d.storage.close();
+      await d.signIn({ ...lucia, password });
+      found.push([password, await d.storage.readCarts(), await d.storage.readPendingOrders()]);
+    }
+    return found;
+  }
+
+  test('a changed e-mail changes nothing: the same password opens the same documents', async () => {
+    const d = await luciaWithDocuments();
+    await d.storage.close();
+    await d.signIn({ ...lucia, email: 'lucia.fernandez@example.mx' });
+    expect(await d.storage.readCarts()).toEqual(cartOf('De Lucía'));
+    expect(await d.storage.readPendingOrders()).toEqual({ 'abarrotes#7': pendingOf(7) });
+  });
+
+  test.each<[string, ChangeOutcome, string[], string[]]>([
+    [
+      'taken: they move under the new password, and the old one opens nothing',
+      'taken',
+      [NEW_PASSWORD],
+      [lucia.password],
+    ],
+    [
+      'refused: they stay under the old password, and the copy goes',
+      'refused',
+      [lucia.password],
+      [NEW_PASSWORD],
+    ],
+    ['unknown (no answer): they open with either password', 'unknown', [lucia.password, NEW_PASSWORD], []],
+  ])('a new password %s', async (_, outcome, opening, closed) => {
+    const d = await luciaWithDocuments();
+    const finish = await d.storage.preparePasswordChange(lucia.id, NEW_PASSWORD);
+    // Changed while the change travels: that is what must come back.
+    await d.storage.writeCarts(cartOf('Cambiado mientras tanto'));
+    await finish?.(outcome);
+    const entries = [...d.prefs.items.keys()].filter((key) => key.startsWith('zintora.customer.')).length;
+    expect(entries).toBe(outcome === 'unknown' ? 4 : 2);
+    // Before any sign-out the session goes on with the documents of the moment.
+    expect(await d.storage.readCarts()).toEqual(cartOf('Cambiado mientras tanto'));
+    const expected = outcome === 'unknown' ? cartOf('De Lucía') : cartOf('Cambiado mientras tanto');
+    for (const [password, carts, orders] of await opensWith(d, opening)) {
+      expect([password, orders]).toEqual([password, { 'abarrotes#7': pendingOf(7) }]);
+      // Unknown: the copy holds what there was when the change was sent, the old box the latest.
+      expect(carts).toEqual(password === NEW_PASSWORD ? expected : cartOf('Cambiado mientras tanto'));
+    }
+    for (const [, carts, orders] of await opensWith(d, closed)) expect([carts, orders]).toEqual([{}, {}]);
+  });
+
+  test('a tab closed while the change travels leaves a copy that the new password opens', async () => {
+    const d = await luciaWithDocuments();
+    await d.storage.preparePasswordChange(lucia.id, NEW_PASSWORD);
+    const [[, carts, orders] = []] = await opensWith(d, [NEW_PASSWORD]);
+    expect([carts, orders]).toEqual([cartOf('De Lucía'), { 'abarrotes#7': pendingOf(7) }]);
+  });
+
+  test('a write asked before the move ends and run after it lands in the new box', async () => {
+    const d = await luciaWithDocuments();
+    const finish = await d.storage.preparePasswordChange(lucia.id, NEW_PASSWORD);
+    const moving = finish?.('taken');
+    const late = d.storage.writePendingOrders({ 'abarrotes#7': pendingOf(7), 'panaderia#7': pendingOf(7) });
+    await Promise.all([moving, late]);
+    const [[, , orders] = []] = await opensWith(d, [NEW_PASSWORD]);
+    expect(Object.keys(orders as object)).toEqual(['abarrotes#7', 'panaderia#7']);
+  });
+
+  test('a cart changed while the documents move is not lost', async () => {
+    const d = await luciaWithDocuments();
+    const finish = await d.storage.preparePasswordChange(lucia.id, NEW_PASSWORD);
+    // The move's first write is held until the cart has changed.
+    const write = d.prefs.adapter.setItem;
+    const calls = write.mock.calls.length;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    write.mockImplementationOnce(async (key, value) => {
+      await held;
+      d.prefs.items.set(key, value);
+    });
+    const moving = finish?.('taken');
+    while (write.mock.calls.length === calls) await new Promise((resolve) => setImmediate(resolve));
+    const changed = d.storage.writeCarts(cartOf('Durante el cambio'));
+    release();
+    await Promise.all([moving, changed]);
+    const [[, carts] = []] = await opensWith(d, [NEW_PASSWORD]);
+    expect(carts).toEqual(cartOf('Durante el cambio'));
+  });
+
+  test('a session that ended while the change travelled keeps no secret; the next sign-in finds the documents', async () => {
+    const d = await luciaWithDocuments();
+    const finish = await d.storage.preparePasswordChange(lucia.id, NEW_PASSWORD);
+    await d.storage.close();
+    await finish?.('taken');
+    expect([...d.secure.items.keys()]).toEqual([]);
+    expect(await d.storage.readCarts()).toEqual({});
+    await d.signIn({ ...lucia, password: NEW_PASSWORD });
+    expect(await d.storage.readCarts()).toEqual(cartOf('De Lucía'));
+  });
+
+  test('the box of the version that salted with the e-mail moves in at the first sign-in', async () => {
+    const [secret = ''] = await webSealing.earlier(lucia.id, lucia.email, lucia.password);
+    const earlier = await webSealing.open(secret);
+    const d = device(webSealing, {
+      [`zintora.customer.${earlier.entry}.carts`]: await earlier.seal(JSON.stringify(cartOf('De antes'))),
+      [`zintora.customer.${earlier.entry}.pending_orders`]: await earlier.seal(
+        JSON.stringify({ 'abarrotes#7': pendingOf(7) }),
+      ),
+    });
+    await d.signIn(lucia);
+    expect(await d.storage.readCarts()).toEqual(cartOf('De antes'));
+    expect(await d.storage.readPendingOrders()).toEqual({ 'abarrotes#7': pendingOf(7) });
+    expect([...d.prefs.items.keys()].some((key) => key.includes(earlier.entry))).toBe(false);
+  });
+
+  test('on a phone nothing is drawn from the password, so nothing moves', async () => {
+    const d = device(phoneSealing);
+    await d.signIn(lucia);
+    await d.storage.writeCarts(cartOf('De Lucía'));
+    expect(await d.storage.preparePasswordChange(lucia.id, NEW_PASSWORD)).toBeNull();
+    await d.storage.close();
+    await d.signIn({ ...lucia, email: 'otro@example.mx', password: NEW_PASSWORD });
+    expect(await d.storage.readCarts()).toEqual(cartOf('De Lucía'));
   });
 });

@@ -13,9 +13,15 @@ export type SealedBox = {
 
 /** How a platform seals a customer's documents: a secret drawn at sign-in, and the box it opens. */
 export type Sealing = {
-  derive(customerId: number, email: string, password: string): Promise<string>;
+  /** The secret of the customer's box; it must not change with the e-mail, which the customer may. */
+  derive(customerId: number, password: string): Promise<string>;
+  /** Secrets an earlier version drew for the same customer and password, whose boxes move into the new one. */
+  earlier(customerId: number, email: string, password: string): Promise<readonly string[]>;
   open(secret: string): Promise<SealedBox>;
 };
+
+/** How the service answered a change of the customer's password. */
+export type ChangeOutcome = 'taken' | 'refused' | 'unknown';
 
 /** What the carts and the orders being placed are kept in. */
 export type CartsAndOrdersStore = Pick<
@@ -30,6 +36,7 @@ const ENTRY_PREFIX = 'zintora.customer.';
 type Owner = { kind: 'guest' } | { kind: 'customer'; box: SealedBox } | { kind: 'unsealed' };
 
 type Document = 'carts' | 'pending_orders';
+const DOCUMENTS: readonly Document[] = ['carts', 'pending_orders'];
 
 /**
  * Where the carts and the orders being placed are kept, by who uses the device. Signed out: the
@@ -41,6 +48,10 @@ type Document = 'carts' | 'pending_orders';
  */
 export class CustomerStorage implements CartsAndOrdersStore {
   private owner: Owner = { kind: 'guest' };
+  /** Every read and write runs after the one before: a box that moves never loses a write made meanwhile. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Boxes whose documents moved under a new password, and where to. */
+  private readonly movedTo = new Map<SealedBox, SealedBox>();
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -60,16 +71,54 @@ export class CustomerStorage implements CartsAndOrdersStore {
     password: string,
     carried: readonly string[],
   ): Promise<void> {
-    const secret = await this.sealing.derive(customerId, email, password);
+    const secret = await this.sealing.derive(customerId, password);
     const box = await this.sealing.open(secret);
-    await this.secure.setItemAsync(SECRET_KEY, secret);
-    this.owner = { kind: 'customer', box };
-    await this.adoptLegacyOrders(box, customerId);
-    await this.carryGuestCarts(box, carried);
+    await this.exclusive(async () => {
+      await this.secure.setItemAsync(SECRET_KEY, secret);
+      this.owner = { kind: 'customer', box };
+      await this.adoptEarlierBoxes(box, customerId, email, password);
+      await this.adoptLegacyOrders(box, customerId);
+      await this.carryGuestCarts(box, carried);
+    });
+  }
+
+  /**
+   * Before the customer's password changes on the service: a box under the new password, holding a
+   * copy of what the open one holds, so that a tab closed while the change travels loses nothing.
+   * The step returned runs once the service has answered. Taken: the latest documents move into the
+   * new box, its secret replaces the old one and the old entries go. Refused: the copy goes. Unknown
+   * (no answer): both stay, so the customer's documents open with whichever password holds. Null when
+   * the box does not depend on the password (phones) or no box is open.
+   */
+  async preparePasswordChange(
+    customerId: number,
+    password: string,
+  ): Promise<((outcome: ChangeOutcome) => Promise<void>) | null> {
+    const owner = this.owner;
+    if (owner.kind !== 'customer') return null;
+    const from = owner.box;
+    const secret = await this.sealing.derive(customerId, password);
+    const to = await this.sealing.open(secret);
+    if (to.entry === from.entry) return null;
+    await this.exclusive(() => this.copy(from, to));
+    return (outcome) =>
+      this.exclusive(async () => {
+        if (outcome === 'unknown') return;
+        if (outcome === 'refused') return this.remove(to);
+        await this.copy(from, to);
+        // A session that ended meanwhile keeps no secret; its documents still moved for the next sign-in.
+        if (this.owner.kind === 'customer' && this.owner.box === from) {
+          await this.secure.setItemAsync(SECRET_KEY, secret);
+          this.owner = { kind: 'customer', box: to };
+        }
+        this.movedTo.set(from, to);
+        await this.remove(from);
+      });
   }
 
   /** At start-up with a stored session: reopens the box of that session. */
   async restore(): Promise<void> {
+    await this.queue;
     let secret: string | null = null;
     try {
       secret = await this.secure.getItemAsync(SECRET_KEY);
@@ -92,32 +141,43 @@ export class CustomerStorage implements CartsAndOrdersStore {
     }
   }
 
+  // Each read and write goes to the owner of the moment it was asked: a write that ends after sign-out
+  // stays theirs. Only a move of the box (a new password) takes it along to where the box went.
+
   readCarts(): Promise<JsonMap> {
     const owner = this.owner;
-    return owner.kind === 'customer' ? this.read(owner.box, 'carts') : this.preferences.readCarts();
+    return this.exclusive(() =>
+      owner.kind === 'customer' ? this.read(this.moved(owner.box), 'carts') : this.preferences.readCarts(),
+    );
   }
 
   writeCarts(carts: JsonMap): Promise<void> {
     const owner = this.owner;
-    return owner.kind === 'customer'
-      ? this.write(owner.box, 'carts', carts)
-      : this.preferences.writeCarts(carts);
+    return this.exclusive(() =>
+      owner.kind === 'customer'
+        ? this.write(this.moved(owner.box), 'carts', carts)
+        : this.preferences.writeCarts(carts),
+    );
   }
 
-  async readPendingOrders(): Promise<JsonMap> {
+  readPendingOrders(): Promise<JsonMap> {
     const owner = this.owner;
-    if (owner.kind === 'guest') return {};
-    return owner.kind === 'customer'
-      ? this.read(owner.box, 'pending_orders')
-      : this.preferences.readPendingOrders();
+    return this.exclusive(async () => {
+      if (owner.kind === 'guest') return {};
+      return owner.kind === 'customer'
+        ? this.read(this.moved(owner.box), 'pending_orders')
+        : this.preferences.readPendingOrders();
+    });
   }
 
-  async writePendingOrders(orders: JsonMap): Promise<void> {
+  writePendingOrders(orders: JsonMap): Promise<void> {
     const owner = this.owner;
-    // Nobody places an order signed out; one that is not kept is not sent.
-    if (owner.kind === 'guest') throw new Error('No customer to keep the order for');
-    if (owner.kind === 'customer') await this.write(owner.box, 'pending_orders', orders);
-    else await this.preferences.writePendingOrders(orders);
+    return this.exclusive(async () => {
+      // Nobody places an order signed out; one that is not kept is not sent.
+      if (owner.kind === 'guest') throw new Error('No customer to keep the order for');
+      if (owner.kind === 'customer') await this.write(this.moved(owner.box), 'pending_orders', orders);
+      else await this.preferences.writePendingOrders(orders);
+    });
   }
 
   watch(listener: (change: 'carts' | 'pendingOrders') => void): () => void {
@@ -138,6 +198,19 @@ export class CustomerStorage implements CartsAndOrdersStore {
     };
   }
 
+  /** Where a box's documents are now: the box itself, or the one they moved to. */
+  private moved(box: SealedBox): SealedBox {
+    let at = box;
+    for (let next = this.movedTo.get(at); next !== undefined; next = this.movedTo.get(at)) at = next;
+    return at;
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   private keyOf(box: SealedBox, document: Document): string {
     return `${ENTRY_PREFIX}${box.entry}.${document}`;
   }
@@ -154,9 +227,45 @@ export class CustomerStorage implements CartsAndOrdersStore {
     }
   }
 
-  /** Written to the box of the moment it was asked: a write that ends after sign-out stays theirs. */
   private async write(box: SealedBox, document: Document, value: JsonMap): Promise<void> {
     await this.adapter.setItem(this.keyOf(box, document), await box.seal(JSON.stringify(value)));
+  }
+
+  /** Both documents of one box into another, as they are. */
+  private async copy(from: SealedBox, to: SealedBox): Promise<void> {
+    for (const document of DOCUMENTS) {
+      const sealed = await this.adapter.getItem(this.keyOf(from, document));
+      if (sealed === null || sealed === '') continue;
+      const text = await from.unseal(sealed);
+      if (text !== null) await this.adapter.setItem(this.keyOf(to, document), await to.seal(text));
+    }
+  }
+
+  private async remove(box: SealedBox): Promise<void> {
+    for (const document of DOCUMENTS) await this.adapter.removeItem(this.keyOf(box, document));
+  }
+
+  /**
+   * A box an earlier version sealed for this customer moves into this one, the first time this one is
+   * found empty. An empty carts document is written either way, so the search is not made again.
+   */
+  private async adoptEarlierBoxes(
+    box: SealedBox,
+    customerId: number,
+    email: string,
+    password: string,
+  ): Promise<void> {
+    for (const document of DOCUMENTS) {
+      const stored = await this.adapter.getItem(this.keyOf(box, document));
+      if (stored !== null && stored !== '') return;
+    }
+    for (const secret of await this.sealing.earlier(customerId, email, password)) {
+      const earlier = await this.sealing.open(secret);
+      if (earlier.entry === box.entry) continue;
+      await this.copy(earlier, box);
+      await this.remove(earlier);
+    }
+    if ((await this.adapter.getItem(this.keyOf(box, 'carts'))) === null) await this.write(box, 'carts', {});
   }
 
   private async adoptLegacyOrders(box: SealedBox, customerId: number): Promise<void> {

@@ -6,6 +6,7 @@ import type { Sealing } from '@/core/storage/CustomerStorage';
  */
 export const sealing: Sealing = {
   derive: async (customerId) => `cliente-${customerId}`,
+  earlier: async () => [],
   open: async (secret) => ({
     entry: secret,
     seal: async (text) => text,

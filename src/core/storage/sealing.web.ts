@@ -16,26 +16,32 @@ function base64(bytes: Uint8Array): string {
 }
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+async function drawn(password: string, salt: string): Promise<string> {
+  const subtle = globalThis.crypto.subtle;
+  const material = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: new TextEncoder().encode(salt), iterations: ITERATIONS },
+    material,
+    (KEY_BYTES + ENTRY_BYTES) * 8,
+  );
+  return hex(new Uint8Array(bits));
+}
+
 /**
  * In a browser anyone at the computer can read web storage, so a customer's documents are sealed
- * (AES-GCM) under a key drawn from their e-mail and password: after sign-out nothing of them is
- * readable, and they open again when the same customer signs in. The entry's name comes from the same
- * derivation, so it does not tell whose it is either.
+ * (AES-GCM) under a key drawn from their password, salted with their customer number (which, unlike
+ * the e-mail, never changes): after sign-out nothing of them is readable, and they open again when the
+ * same customer signs in. The entry's name comes from the same derivation, so it does not tell whose it
+ * is either. A new password moves the documents to its own box (`CustomerStorage`).
  */
 export const sealing: Sealing = {
-  derive: async (_customerId, email, password) => {
-    const subtle = globalThis.crypto.subtle;
-    const material = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
-      'deriveBits',
-    ]);
-    const salt = new TextEncoder().encode(`zintora.cliente:${email.trim().toLowerCase()}`);
-    const bits = await subtle.deriveBits(
-      { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: ITERATIONS },
-      material,
-      (KEY_BYTES + ENTRY_BYTES) * 8,
-    );
-    return hex(new Uint8Array(bits));
-  },
+  derive: (customerId, password) => drawn(password, `zintora.cliente#${customerId}`),
+  // The first sealed version salted with the e-mail, so a changed e-mail lost the way to the box.
+  earlier: async (_customerId, email, password) => [
+    await drawn(password, `zintora.cliente:${email.trim().toLowerCase()}`),
+  ],
   open: async (secret) => {
     const bytes = fromHex(secret);
     const subtle = globalThis.crypto.subtle;

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/http/ApiException';
 import { Observable } from '@/core/Observable';
+import type { ChangeOutcome } from '@/core/storage/CustomerStorage';
 import type { TokenStore } from '@/core/storage/TokenStore';
 
 import type { AuthRepository } from '../data/AuthRepository';
@@ -22,7 +23,23 @@ type SessionHooks = {
    * device. A clean-up that fails does not stop the others nor the sign-out.
    */
   signedOut?(): Promise<void>;
+  /**
+   * Before a new password is sent, while what was drawn from the old one is still held: prepare here
+   * what the device keeps under the password, and return the step that ends it once the service has
+   * answered (taken, refused, or unknown when no answer came).
+   */
+  passwordChanging?(
+    account: Account,
+    password: string,
+  ): Promise<((outcome: ChangeOutcome) => Promise<void>) | null>;
 };
+
+/** A refusal is an answer of the service itself; anything else leaves open whether it took the change. */
+function outcomeOf(error: unknown): ChangeOutcome {
+  return error instanceof ApiException && error.fromService && error.status >= 400 && error.status < 500
+    ? 'refused'
+    : 'unknown';
+}
 
 export class SessionController extends Observable {
   private readonly hooks: SessionHooks[] = [];
@@ -208,6 +225,41 @@ export class SessionController extends Observable {
     this.running = false;
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Sends a change of the customer's password with the work tied to it (the passwordChanging
+   * hooks), and gives back what the sending gave or threw. Work that cannot be prepared does not hold the
+   * change back.
+   */
+  async changePassword<T>(password: string, send: () => Promise<T>): Promise<T> {
+    const account = this.currentAccount;
+    const finishes: ((outcome: ChangeOutcome) => Promise<void>)[] = [];
+    if (account !== null) {
+      for (const hooks of [...this.hooks]) {
+        try {
+          const finish = await hooks.passwordChanging?.(account, password);
+          if (finish) finishes.push(finish);
+        } catch {
+          // The customer's new password matters more than this device's copy of their carts.
+        }
+      }
+    }
+    let outcome: ChangeOutcome = 'taken';
+    try {
+      return await send();
+    } catch (error) {
+      outcome = outcomeOf(error);
+      throw error;
+    } finally {
+      for (const finish of finishes) {
+        try {
+          await finish(outcome);
+        } catch {
+          // Each step stands on its own; the answer is the customer's all the same.
+        }
+      }
+    }
   }
 
   private async openSession(session: AuthSession, password: string): Promise<void> {

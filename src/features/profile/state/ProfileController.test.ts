@@ -1,6 +1,6 @@
 import { TokenStore } from '@/core/storage/TokenStore';
 import { SessionController } from '@/features/auth/state/SessionController';
-import { fakeApiClient } from '@/test/fakeFetch';
+import { fakeApiClient, type FakeFetch } from '@/test/fakeFetch';
 import { fakeAccountJson, fakeDeviceJson, memorySecureStore, repositoriesOver } from '@/test/builders';
 
 import { ProfileController } from './ProfileController';
@@ -129,6 +129,53 @@ describe('ProfileController.saveProfile', () => {
     fake.reply(failure);
     await expect(profile.saveProfile('otro@x.mx', 'Lucía', null, null, '')).resolves.toBe(false);
     expect([profile.error, profile.saving]).toEqual(['Ese correo ya está en uso.', false]);
+  });
+});
+
+describe('ProfileController.saveProfile with a new password', () => {
+  const saved = { json: { data: fakeAccountJson() } };
+  test.each<[string, (fake: FakeFetch) => void, boolean, string]>([
+    ['taken', (fake) => fake.reply(saved).reply(saved), true, 'taken'],
+    ['refused by the service', (fake) => fake.reply(failure), false, 'refused'],
+    ['left without an answer', (fake) => fake.fail(), false, 'unknown'],
+    [
+      'answered by something else than the service',
+      (fake) => fake.reply({ status: 502, text: '<html>Bad gateway</html>' }),
+      false,
+      'unknown',
+    ],
+    ['failed in the service', (fake) => fake.reply({ status: 500, json: {} }), false, 'unknown'],
+  ])('%s: the device prepares before it is sent and is told how it went', async (_, answer, ok, outcome) => {
+    const { fake, session, profile } = await setUp();
+    const events: string[] = [];
+    session.hook({
+      passwordChanging: async (account, password) => {
+        events.push(`prepare ${account.id} ${password}, ${fake.requests.length} sent`);
+        return async (result) => void events.push(`finish ${result}, ${fake.requests.length} sent`);
+      },
+    });
+    // A hook that cannot prepare holds nothing back.
+    session.hook({
+      passwordChanging: async () => {
+        throw new Error('storage full');
+      },
+    });
+    answer(fake);
+    const before = fake.requests.length;
+    await expect(profile.saveProfile('l@x.mx', 'Lucía', 'nueva1234', 'nueva1234', '')).resolves.toBe(ok);
+    expect(events).toEqual([
+      `prepare ${fakeAccountJson().id as number} nueva1234, ${before} sent`,
+      `finish ${outcome}, ${before + 1} sent`,
+    ]);
+  });
+
+  test('a change without a new password prepares nothing', async () => {
+    const { fake, session, profile } = await setUp();
+    const passwordChanging = jest.fn(async () => null);
+    session.hook({ passwordChanging });
+    fake.reply({ json: { data: fakeAccountJson() } }).reply({ json: { data: fakeAccountJson() } });
+    await profile.saveProfile('nuevo@x.mx', 'Lucía', '', '', '');
+    expect(passwordChanging).not.toHaveBeenCalled();
   });
 });
 

@@ -107,7 +107,11 @@ export class ProfileController extends Observable {
     this.failure = null;
     this.notifyListeners();
     try {
-      await this.repository.updateProfile(email, name, password, confirmation, phone);
+      const send = () => this.repository.updateProfile(email, name, password, confirmation, phone);
+      // A new password moves what the device keeps under the old one; the e-mail plays no part in it.
+      if (password !== null && password !== undefined && password !== '')
+        await this.session.changePassword(password, send);
+      else await send();
       await this.session.refreshProfile();
     } catch (error) {
       if (error instanceof ApiException) this.failure = error.message;
