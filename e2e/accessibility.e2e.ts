@@ -472,4 +472,64 @@ describe('accessibility', () => {
 
     expect(audit.report()).toEqual([]);
   });
+
+  journey('the main screens in the dark scheme, on a phone and a desktop window', async (t) => {
+    const { page } = t;
+    const audit = new AxeAudit();
+    await signIn(t);
+    const rice = await catalogItem(t, 'la-canasta', 'Arroz blanco La Canasta', '2.000');
+    await seedCart(t, 'la-canasta', 1, [rice]);
+    const { orders } = await t.sandbox.demo();
+    const adjusted = orders['pending_adjustment'];
+    if (adjusted === undefined) throw new Error('the demo has no order with an adjustment');
+    const storeTile = page.getByRole('button', { name: /^Supermercado La Canasta/ });
+    const background = (element: typeof storeTile) =>
+      element.evaluate((node) => getComputedStyle(node).backgroundColor);
+
+    // The app follows the system's scheme while it runs: no reload.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await storeTile.waitFor();
+    expect(await background(storeTile)).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(
+      (tile) => getComputedStyle(tile).backgroundColor === 'rgb(28, 33, 28)',
+      await storeTile.elementHandle(),
+    );
+
+    for (const [size, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['desktop', { width: 1280, height: 800 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await storeTile.waitFor();
+      await audit.check(page, `dark ${size}: store list`);
+      await openProduct(page, 'la-canasta', 'Arroz blanco La Canasta');
+      await audit.check(page, `dark ${size}: product`);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: '1 producto en el carrito' }).waitFor();
+      await audit.check(page, `dark ${size}: store`);
+      await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
+      await audit.check(page, `dark ${size}: cart`);
+      await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+      await quoted(page);
+      await audit.check(page, `dark ${size}: checkout`);
+      await page.goto('/');
+      await tab(page, 'Pedidos').click();
+      await page.getByRole('button', { name: new RegExp(adjusted.code) }).click();
+      await page.getByRole('heading', { level: 1, name: adjusted.code }).waitFor();
+      await audit.check(page, `dark ${size}: order detail`);
+      await page.goto('/');
+      await tab(page, 'Pedidos').click();
+      await page.getByRole('radio', { name: 'Todos', checked: true }).waitFor();
+      await audit.check(page, `dark ${size}: orders`);
+      await tab(page, 'Mi cuenta').click();
+      await page.getByText('Navegador en la computadora').waitFor();
+      await audit.check(page, `dark ${size}: account`);
+    }
+
+    expect(audit.report()).toEqual([]);
+  });
 });

@@ -1,7 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -14,8 +22,10 @@ import { pageFrame } from '@/core/pageFrame';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { linking } from '@/core/navigation/linking';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { appPalette, FixedColors } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { useSystemScheme } from '@/core/theme/systemScheme';
+import { AppColorsProvider, themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { systemTextScale } from '@/core/theme/systemTextScale';
 import { fontSizeFactor, TextScaleProvider } from '@/core/theme/TextScale';
 import AppIcon, { paperIcon } from '@/core/views/AppIcon';
@@ -87,8 +97,6 @@ function usePreloadPages(controllers: Controllers): void {
   }, [controllers]);
 }
 
-export const appTheme = AppTheme.build();
-
 // The icon font is fetched while the app starts, so that icons draw once, with their glyphs, instead
 // of blank until the font arrives. Should this fail, each icon still loads the font itself. On the web
 // the page declares and preloads it (scripts/iconFontPage.js), which this finds and leaves as it is.
@@ -123,7 +131,7 @@ function usePrimary(controllers: Controllers): string {
   );
   return useSyncExternalStore(subscribe, () => {
     const detail = followsStore && catalog.slug === store.slug ? catalog.detail : null;
-    if (detail === null) return AppColors.brand;
+    if (detail === null) return FixedColors.brand;
     return readablePrimary(AppTheme.parse(detail.store.primaryColor).slice(0, 7)).color;
   });
 }
@@ -138,24 +146,21 @@ export function AppProviders({ controllers, children }: { controllers: Controlle
   const system = systemTextScale();
   const factor = fontSizeFactor(system.scale, system.applied);
   const primary = usePrimary(controllers);
-  const paperTheme = useMemo(
-    () =>
-      AppTheme.withFontFactor(
-        primary === AppColors.brand ? appTheme.paper : AppTheme.build(primary).paper,
-        factor,
-      ),
-    [factor, primary],
-  );
+  const scheme = useSystemScheme();
+  const theme = AppTheme.of(primary, scheme);
+  const paperTheme = useMemo(() => AppTheme.withFontFactor(theme.paper, factor), [factor, theme]);
   const [metrics] = useState(startMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <ControllersProvider controllers={controllers}>
         <TextScaleProvider factor={factor}>
-          <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-            <PageUnderModals>
-              <SnackbarHost>{children}</SnackbarHost>
-            </PageUnderModals>
-          </PaperProvider>
+          <AppColorsProvider value={theme.palette}>
+            <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+              <PageUnderModals>
+                <SnackbarHost>{children}</SnackbarHost>
+              </PageUnderModals>
+            </PaperProvider>
+          </AppColorsProvider>
         </TextScaleProvider>
       </ControllersProvider>
     </SafeAreaProvider>
@@ -175,6 +180,7 @@ const COVERING_PAGE = Platform.OS === 'web' ? ({ presentation: 'transparentModal
 
 /** The root stack: the shell at "/", a store per store link, and the pages pushed above them. */
 export function RootNavigator() {
+  const styles = useStyles();
   return (
     <OfflineFrame>
       <Stack.Navigator
@@ -230,23 +236,34 @@ export function RootNavigator() {
 /** The app root: the providers, and the root stack with the shell at "/" and store links on top. */
 export function ZintoraApp({ controllers }: { controllers: Controllers }) {
   usePreloadPages(controllers);
+  const scheme = useSystemScheme();
+  const palette = appPalette(scheme);
   return (
-    <View style={styles.page}>
-      {/* The app is light whatever the phone's theme: dark status-bar icons, also in dark mode. */}
-      <StatusBar style="dark" />
+    <View
+      style={[
+        styles.page,
+        { backgroundColor: Platform.OS === 'web' ? palette.pageOutside : palette.background },
+      ]}
+    >
+      {/* Status-bar icons that read on the scheme's background: dark on light, light on dark. */}
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <View style={styles.column}>
         <AppProviders controllers={controllers}>
-          <NavigationContainer
-            theme={appTheme.navigation}
-            linking={linking}
-            documentTitle={{ formatter: documentTitle }}
-          >
+          <AppNavigationContainer linking={linking} documentTitle={{ formatter: documentTitle }}>
             <RootNavigator />
-          </NavigationContainer>
+          </AppNavigationContainer>
         </AppProviders>
       </View>
     </View>
   );
+}
+
+type NavigationContainerProps = Omit<ComponentProps<typeof NavigationContainer<RootStackParamList>>, 'theme'>;
+
+/** The navigation container in the theme of the palette the app is in (inside AppProviders). */
+export function AppNavigationContainer(props: NavigationContainerProps) {
+  const colors = useAppColors();
+  return <NavigationContainer {...props} theme={AppTheme.of(colors.brandBar, colors.scheme).navigation} />;
 }
 
 /** The app's name: Zintora, or the store's own app's display name. */
@@ -261,8 +278,9 @@ function documentTitle(options: { title?: string } | undefined): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? AppColors.pageOutside : AppColors.background },
+  page: { flex: 1 },
   // On the web the app keeps a readable width, centred on wide windows.
   column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 720 : undefined, alignSelf: 'center' },
-  content: { backgroundColor: AppColors.background },
 });
+
+const useStyles = themedStyles((c) => ({ content: { backgroundColor: c.background } }));

@@ -10,11 +10,11 @@
  * `fake.handle` may be set in `setUp`, which runs before the first render, so that loads started
  * after the first frame find their answers.
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { AppProviders, appTheme, RootNavigator } from '@/app';
+import { AppNavigationContainer, AppProviders, RootNavigator } from '@/app';
 import type { Controllers } from '@/appContext';
 import { AppConfig } from '@/core/config';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
@@ -64,13 +64,9 @@ export async function renderWithApp(options: Options = {}) {
   const screen = render(
     <Profiler id="app" onRender={() => options.onCommit?.()}>
       <AppProviders controllers={controllers}>
-        <NavigationContainer
-          ref={navigation}
-          theme={appTheme.navigation}
-          initialState={{ index: routes.length - 1, routes }}
-        >
+        <AppNavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
           <RootNavigator />
-        </NavigationContainer>
+        </AppNavigationContainer>
       </AppProviders>
     </Profiler>,
   );

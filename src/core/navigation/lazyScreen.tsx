@@ -1,8 +1,8 @@
 import { Component, lazy, Suspense, useReducer, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ApiException } from '@/core/http/ApiException';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { ErrorView } from '@/core/views/ErrorView';
 
 /** The code of a screen could not be fetched (on the web each screen comes in its own bundle). */
@@ -78,6 +78,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   // React keeps a failed lazy component failed: a retry needs a new one.
   let Lazy = fresh();
   function LazyPage(props: P) {
+    const styles = useStyles();
     const [, rerender] = useReducer((n: number) => n + 1, 0);
     // Code that is here already draws at once, without a frame of fallback; fixed per mount.
     const [Ready] = useState(() => loaded);
@@ -105,6 +106,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   });
 }
 
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: AppColors.background },
-});
+const useStyles = themedStyles((c) => ({
+  waiting: { flex: 1, backgroundColor: c.background },
+}));

@@ -1,60 +1,98 @@
+import { contrastRatio } from '@/core/buildSettings';
 import { AppConfig } from '@/core/config';
 
 /** The colour a store's own app was built with; null for the brand green. */
 const OWN_PRIMARY = AppConfig.store?.primaryColor ?? null;
 
-/** `#RRGGBB` laid at `share` over white: a pale tint of it. */
-function tint(hex: string, share: number): string {
-  const channel = (at: number) => Math.round(255 - (255 - parseInt(hex.slice(at, at + 2), 16)) * share);
-  return `#${[1, 3, 5].map((at) => channel(at).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
+/** Text needs this contrast against what it sits on; boundaries and icons that carry meaning need 3 : 1. */
+export const MIN_TEXT_CONTRAST = 4.5;
+export const MIN_NON_TEXT_CONTRAST = 3;
 
 /**
- * Fixed colours that carry meaning throughout the app. `brand` is the primary colour: the brand green,
- * or the colour a store's own app was built with, whose pale tints then stand in for the green ones.
+ * Colours that are the same in both schemes: the brand fill of bars (the brand green, or the colour a
+ * store's own app was built with), and the two inks chosen for text on a coloured fill.
  */
-export const AppColors = {
+export const FixedColors = {
   brand: OWN_PRIMARY ?? '#166534',
-  accent: '#F59E0B',
-  error: '#B3261E',
-  errorBackground: '#FEE2E2',
-  background: '#F7F7F8',
-  cardBorder: '#E5E5E8',
-  fieldBorder: '#D8D8DD',
-  fieldLabel: '#5B5B63',
-  avatarBackground: OWN_PRIMARY === null ? '#E7F3EC' : tint(OWN_PRIMARY, 0.1),
-  /** Background of a chosen chip. */
-  chipSelected: OWN_PRIMARY === null ? '#DCEFE3' : tint(OWN_PRIMARY, 0.15),
   white: '#FFFFFF',
   black: '#1C1B1F',
-  grey400: '#BDBDBD',
-  grey600: '#757575',
-  grey700: '#616161',
-  /** Around the app's column when the screen is wider than the column. */
-  pageOutside: '#E9E9EC',
-  /** A card or chip while pressed. */
-  pressed: '#F1F1F3',
-  /** Small grey tags (sale type, category) and a logo without an image. */
-  tagBackground: '#EEEEEE',
-  tagText: '#424242',
-  /** The customer's role at a store. */
-  roleBackground: '#E8EAF6',
-  roleText: '#3F51B5',
-  /** Amber notices: a suspended store, a changed price, a weight adjustment. */
-  noticeBackground: '#FEF3C7',
-  noticeText: '#92400E',
-  noticeHeading: '#7A5B00',
-  /** A weight the store prepared differently; a payment that counts. */
-  warning: '#B45309',
-  success: '#15803D',
-  /** Blue notice: an order whose outcome is not known yet. */
-  infoBackground: '#E0ECFF',
-  infoText: '#1E3A8A',
-  /** The offline banner. */
-  offlineBanner: '#3F3F46',
 } as const;
 
-/** The colour of each order status's tag; a status the app does not know gets the neutral grey. */
+export type ColorScheme = 'light' | 'dark';
+
+/** A text colour and the fill it sits on. */
+export type Tint = { readonly background: string; readonly text: string };
+
+/**
+ * The colours of one scheme, by role. Each `onX` is the text and icon colour on `x`; text roles
+ * (`onSurface`, `mutedText`, `subtleText`, `primary`, `error`, `warning`, `success`) read at 4.5 : 1 on
+ * both `surface` and `background`; `outline` and `saved` are boundaries and icons at 3 : 1.
+ */
+export type AppPalette = {
+  readonly scheme: ColorScheme;
+  /** Behind the cards. */
+  readonly background: string;
+  /** Around the app's column when the screen is wider than the column. */
+  readonly pageOutside: string;
+  /** Cards, fields, bottom bars, the tab bar. */
+  readonly surface: string;
+  /** A card or chip while pressed. */
+  readonly pressed: string;
+  readonly onSurface: string;
+  /** Secondary text: subtitles, hints, addresses. */
+  readonly mutedText: string;
+  /** The quietest text that must still be read: counts, unit prices. */
+  readonly subtleText: string;
+  /** Decorative only (an empty list's big icon, a timeline dot): nothing is read from it. */
+  readonly faint: string;
+  /** The boundary of a field, a chip or an outlined button. */
+  readonly outline: string;
+  /** Card borders and dividers. */
+  readonly outlineVariant: string;
+  /** The brand as text, icons, selected borders and filled buttons on surfaces. */
+  readonly primary: string;
+  readonly onPrimary: string;
+  /** A chosen chip or presentation, the avatar. */
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  /** The fill of the app bar and the cart bar: the brand itself in both schemes. */
+  readonly brandBar: string;
+  readonly onBrandBar: string;
+  /** The star of a saved store. */
+  readonly saved: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly onErrorContainer: string;
+  /** A weight the store prepared differently. */
+  readonly warning: string;
+  /** A payment that counts. */
+  readonly success: string;
+  /** Amber notices: a suspended store, a changed price, a weight adjustment. */
+  readonly noticeContainer: string;
+  readonly onNoticeContainer: string;
+  readonly noticeHeading: string;
+  /** Blue notice: an order whose outcome is not known yet. */
+  readonly infoContainer: string;
+  readonly onInfoContainer: string;
+  /** Small grey tags (sale type, category) and a logo without an image. */
+  readonly tagContainer: string;
+  readonly onTagContainer: string;
+  /** The customer's role at a store. */
+  readonly roleContainer: string;
+  readonly onRoleContainer: string;
+  /** Tooltips and skip links: the scheme's opposite. */
+  readonly inverseSurface: string;
+  readonly onInverseSurface: string;
+  readonly offlineBanner: string;
+  readonly onOfflineBanner: string;
+  /** A pale fill of any colour (a store's, a status's) with that colour made readable on it. */
+  tint(color: string): Tint;
+  /** The tag of an order status; a status the app does not know gets the neutral grey. */
+  status(status: string): Tint;
+};
+
+/** The colour of each order status; the tags draw it as a tint of the scheme. */
 export const OrderStatusColors: {
   readonly byStatus: Readonly<Record<string, string>>;
   readonly neutral: string;
@@ -74,18 +112,183 @@ export const OrderStatusColors: {
   neutral: '#4B5563',
 };
 
-/** `#RRGGBB` with an alpha in 0..1, as `rgba()`. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const r = parseInt(value.slice(0, 2), 16);
-  const g = parseInt(value.slice(2, 4), 16);
-  const b = parseInt(value.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+type Roles = Omit<AppPalette, 'scheme' | 'tint' | 'status' | 'brandBar' | 'onBrandBar'>;
+
+const LIGHT: Roles = {
+  background: '#F7F7F8',
+  pageOutside: '#E9E9EC',
+  surface: '#FFFFFF',
+  pressed: '#F1F1F3',
+  onSurface: '#1C1B1F',
+  mutedText: '#616161',
+  subtleText: '#6E6E6E',
+  faint: '#BDBDBD',
+  outline: '#85858D',
+  outlineVariant: '#E5E5E8',
+  primary: '#166534',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#DCEFE3',
+  onPrimaryContainer: '#166534',
+  saved: '#B45309',
+  error: '#B3261E',
+  onError: '#FFFFFF',
+  errorContainer: '#FEE2E2',
+  onErrorContainer: '#B3261E',
+  warning: '#B45309',
+  success: '#15803D',
+  noticeContainer: '#FEF3C7',
+  onNoticeContainer: '#92400E',
+  noticeHeading: '#7A5B00',
+  infoContainer: '#E0ECFF',
+  onInfoContainer: '#1E3A8A',
+  tagContainer: '#EEEEEE',
+  onTagContainer: '#424242',
+  roleContainer: '#E8EAF6',
+  onRoleContainer: '#3F51B5',
+  inverseSurface: '#1C1B1F',
+  onInverseSurface: '#FFFFFF',
+  offlineBanner: '#3F3F46',
+  onOfflineBanner: '#FFFFFF',
+};
+
+/** Dark surfaces from the brand seed's Material 3 dark scheme; the notices keep their hues, deepened. */
+const DARK: Roles = {
+  background: '#101510',
+  pageOutside: '#0B0F0B',
+  surface: '#1C211C',
+  pressed: '#262B26',
+  onSurface: '#DFE4DC',
+  mutedText: '#C1C9BE',
+  subtleText: '#A7AFA5',
+  faint: '#5D655C',
+  outline: '#8B938A',
+  outlineVariant: '#414941',
+  primary: '#99D4A3',
+  onPrimary: '#003918',
+  primaryContainer: '#18512B',
+  onPrimaryContainer: '#B4F1BD',
+  saved: '#FBBF24',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#4C1713',
+  onErrorContainer: '#FFDAD6',
+  warning: '#F8BB6C',
+  success: '#7FD99A',
+  noticeContainer: '#3D2E05',
+  onNoticeContainer: '#FCD9A0',
+  noticeHeading: '#F8E08E',
+  infoContainer: '#14264F',
+  onInfoContainer: '#C7D7FE',
+  tagContainer: '#2E332D',
+  onTagContainer: '#D5DDD2',
+  roleContainer: '#272B4D',
+  onRoleContainer: '#C5CAF5',
+  inverseSurface: '#DFE4DC',
+  onInverseSurface: '#1C211C',
+  offlineBanner: '#3F3F46',
+  onOfflineBanner: '#FFFFFF',
+};
+
+/** `top` laid over `bottom` at the given opacity (0..1), as an opaque "#RRGGBB". */
+export function mix(bottom: string, top: string, opacity: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  let out = '#';
+  for (let i = 0; i < 3; i += 1) {
+    const value = Math.round(channel(bottom, i) * (1 - opacity) + channel(top, i) * opacity);
+    out += value.toString(16).padStart(2, '0').toUpperCase();
+  }
+  return out;
 }
 
-/** `#RRGGBB` mixed with black, keeping `share` of the colour (0..1): a darker shade of the same hue. */
-export function darker(hex: string, share: number): string {
-  const value = hex.replace('#', '');
-  const channel = (at: number) => Math.round(parseInt(value.slice(at, at + 2), 16) * share);
-  return `rgb(${channel(0)}, ${channel(2)}, ${channel(4)})`;
+/**
+ * The colour moved towards white (on a dark fill) or black (on a light one) just as far as it takes
+ * to read at `min` against the fill; unchanged when it already does.
+ */
+export function readableOn(color: string, fill: string, min: number = MIN_TEXT_CONTRAST): string {
+  const opaque = color.slice(0, 7).toUpperCase();
+  if (contrastRatio(opaque, fill) >= min) return opaque;
+  const towards =
+    contrastRatio(FixedColors.white, fill) > contrastRatio('#000000', fill) ? '#FFFFFF' : '#000000';
+  let low = 0;
+  let high = 1;
+  while (high - low > 0.005) {
+    const mid = (low + high) / 2;
+    if (contrastRatio(mix(opaque, towards, mid), fill) >= min) high = mid;
+    else low = mid;
+  }
+  return mix(opaque, towards, high);
+}
+
+/**
+ * The text and icon colour for an opaque fill ("#RRGGBB"): white where it reaches 4.5 : 1 against
+ * the fill, else the app's near-black, else whichever of the two contrasts more.
+ */
+export function foregroundOn(fill: string): string {
+  const onWhite = contrastRatio(FixedColors.white, fill);
+  if (onWhite >= MIN_TEXT_CONTRAST) return FixedColors.white;
+  const onBlack = contrastRatio(FixedColors.black, fill);
+  return onBlack >= MIN_TEXT_CONTRAST || onBlack > onWhite ? FixedColors.black : FixedColors.white;
+}
+
+/** The roles that follow a primary other than the brand green's: its own tints and tones. */
+function primaryRoles(scheme: ColorScheme, primary: string, roles: Roles): Partial<Roles> {
+  if (scheme === 'light') {
+    const container = mix(roles.surface, primary, 0.15);
+    return {
+      primary,
+      onPrimary: foregroundOn(primary),
+      primaryContainer: container,
+      onPrimaryContainer: readableOn(primary, container),
+    };
+  }
+  // On dark surfaces the colour itself is too deep to read: a light tone of it is the primary.
+  const light = readableOn(mix(primary, FixedColors.white, 0.45), roles.surface);
+  const container = mix(roles.surface, primary, 0.45);
+  return {
+    primary: readableOn(light, roles.background),
+    onPrimary: foregroundOn(light),
+    primaryContainer: container,
+    onPrimaryContainer: readableOn(mix(container, FixedColors.white, 0.75), container),
+  };
+}
+
+function buildPalette(scheme: ColorScheme, brand: string): AppPalette {
+  const base = scheme === 'light' ? LIGHT : DARK;
+  const roles: Roles = brand === '#166534' ? base : { ...base, ...primaryRoles(scheme, brand, base) };
+  const tints = new Map<string, Tint>();
+  const tint = (color: string): Tint => {
+    const opaque = color.slice(0, 7).toUpperCase();
+    let found = tints.get(opaque);
+    if (found === undefined) {
+      const background = mix(roles.surface, opaque, scheme === 'light' ? 0.12 : 0.24);
+      found = { background, text: readableOn(opaque, background) };
+      tints.set(opaque, found);
+    }
+    return found;
+  };
+  const { byStatus, neutral } = OrderStatusColors;
+  return {
+    scheme,
+    ...roles,
+    brandBar: brand,
+    onBrandBar: foregroundOn(brand),
+    tint,
+    status: (status) => tint(Object.hasOwn(byStatus, status) ? (byStatus[status] ?? neutral) : neutral),
+  };
+}
+
+const palettes = new Map<string, AppPalette>();
+
+/**
+ * The palette of a scheme for a brand colour (the build's by default; a store's own app built
+ * without one follows its store's), made once per pair so that styles made from it are made once.
+ */
+export function appPalette(scheme: ColorScheme, brand: string = FixedColors.brand): AppPalette {
+  const key = `${scheme}${brand}`;
+  let palette = palettes.get(key);
+  if (palette === undefined) {
+    palette = buildPalette(scheme, brand);
+    palettes.set(key, palette);
+  }
+  return palette;
 }

@@ -50,15 +50,37 @@ describe('AppTheme.build', () => {
     expect(navigation.colors).toMatchObject({ primary: '#166534', background: '#F7F7F8', card: '#FFFFFF' });
   });
 
-  test('the other roles are the tonal-spot scheme of the brand seed', () => {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#166534')), false, 0);
-    const fromSeed = Object.fromEntries(
-      SEED_ROLES.map((role) => [
-        role,
-        hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase(),
-      ]),
-    );
-    expect(paper.colors).toMatchObject(fromSeed);
+  test.each([false, true])(
+    'the other roles are the tonal-spot scheme of the brand seed (dark: %p)',
+    (dark) => {
+      const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#166534')), dark, 0);
+      const fromSeed = Object.fromEntries(
+        SEED_ROLES.map((role) => [
+          role,
+          hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toUpperCase(),
+        ]),
+      );
+      expect(AppTheme.build('#166534', dark ? 'dark' : 'light').paper.colors).toMatchObject(fromSeed);
+    },
+  );
+
+  test('the dark theme is dark in Paper and the navigator, on the dark palette', () => {
+    const { paper: darkPaper, navigation: darkNavigation, palette } = AppTheme.build('#166534', 'dark');
+    expect(darkPaper.dark).toBe(true);
+    expect(darkNavigation.dark).toBe(true);
+    expect(darkPaper.colors).toMatchObject({
+      primary: palette.primary,
+      background: palette.background,
+      surface: palette.surface,
+      error: palette.error,
+    });
+    expect(darkNavigation.colors).toMatchObject({
+      background: palette.background,
+      card: palette.surface,
+      text: palette.onSurface,
+    });
+    expect(contrastRatio(darkPaper.colors.onSurface, darkPaper.colors.surface)).toBeGreaterThanOrEqual(4.5);
+    expect(paper.dark).toBe(false);
   });
 
   test('font sizes scale with the factor and nothing else changes', () => {
@@ -72,6 +94,7 @@ describe('AppTheme.build', () => {
 
 describe("AppTheme.build for a store's own colour", () => {
   const { paper, navigation } = AppTheme.build('#B91C1C');
+  const dark = AppTheme.build('#B91C1C', 'dark').paper;
 
   test('the colour is the primary everywhere, with its own tints where the brand green had its tones', () => {
     expect(paper.colors.primary).toBe('#B91C1C');
@@ -85,12 +108,11 @@ describe("AppTheme.build for a store's own colour", () => {
     expect(paper.colors.elevation.level2).not.toBe(AppTheme.build().paper.colors.elevation.level2);
   });
 
-  test('text on the tints stays readable', () => {
-    expect(
-      contrastRatio(paper.colors.onPrimaryContainer, paper.colors.primaryContainer),
-    ).toBeGreaterThanOrEqual(4.5);
-    expect(
-      contrastRatio(paper.colors.onSecondaryContainer, paper.colors.secondaryContainer),
-    ).toBeGreaterThanOrEqual(4.5);
+  test.each(['light', 'dark'])('text on the tints stays readable (%s)', (scheme) => {
+    const { colors } = scheme === 'light' ? paper : dark;
+    expect(contrastRatio(colors.onPrimaryContainer, colors.primaryContainer)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.onSecondaryContainer, colors.secondaryContainer)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.onPrimary, colors.primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.primary, colors.surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

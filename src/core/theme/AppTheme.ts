@@ -1,46 +1,90 @@
-import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-// Paper's DefaultTheme is its MD3LightTheme; only this name has its own module under Paper's Babel plugin.
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+// Paper's DefaultTheme is its MD3LightTheme; only this name has its own module under Paper's Babel plugin,
+// so the dark theme is made from it with the dark scheme's colours.
 import { DefaultTheme as MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
-import { contrastRatio } from '@/core/buildSettings';
-import { AppColors } from '@/core/theme/AppColors';
+import {
+  appPalette,
+  FixedColors,
+  foregroundOn,
+  mix,
+  readableOn,
+  type AppPalette,
+  type ColorScheme,
+} from '@/core/theme/AppColors';
 import type { AppTextVariant } from '@/core/views/AppText';
 
 const BRAND = '#166534';
 
-/** Text on a fill needs this contrast to be read (normal-sized text). */
-const MIN_TEXT_CONTRAST = 4.5;
+/** Paper's secondary role: the brand amber. */
+const SECONDARY = '#F59E0B';
 
 /**
- * Material 3's tonal-spot scheme (light, standard contrast) of the brand seed, worked out once with
+ * Material 3's tonal-spot schemes (standard contrast) of the brand seed, worked out once with
  * @material/material-color-utilities: the seed is fixed, so start-up need not carry the library.
  * A unit test recomputes them from the seed.
  */
 const SEED_TONES = {
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#B4F1BD',
-  onPrimaryContainer: '#18512B',
-  onSecondary: '#FFFFFF',
-  secondaryContainer: '#D3E8D2',
-  onSecondaryContainer: '#394B3B',
-  tertiary: '#3A656E',
-  onTertiary: '#FFFFFF',
-  tertiaryContainer: '#BDEAF5',
-  onTertiaryContainer: '#204D55',
-  onError: '#FFFFFF',
-  errorContainer: '#FFDAD6',
-  onErrorContainer: '#93000A',
-  onBackground: '#181D18',
-  onSurface: '#181D18',
-  surfaceVariant: '#DDE5DA',
-  onSurfaceVariant: '#414941',
-  outline: '#717970',
-  inverseSurface: '#2D322C',
-  inverseOnSurface: '#EEF2EA',
-  inversePrimary: '#99D4A3',
-  shadow: '#000000',
-  scrim: '#000000',
+  light: {
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#B4F1BD',
+    onPrimaryContainer: '#18512B',
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#D3E8D2',
+    onSecondaryContainer: '#394B3B',
+    tertiary: '#3A656E',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#BDEAF5',
+    onTertiaryContainer: '#204D55',
+    onError: '#FFFFFF',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#93000A',
+    onBackground: '#181D18',
+    onSurface: '#181D18',
+    surfaceVariant: '#DDE5DA',
+    onSurfaceVariant: '#414941',
+    outline: '#717970',
+    inverseSurface: '#2D322C',
+    inverseOnSurface: '#EEF2EA',
+    inversePrimary: '#99D4A3',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+  dark: {
+    onPrimary: '#003918',
+    primaryContainer: '#18512B',
+    onPrimaryContainer: '#B4F1BD',
+    onSecondary: '#233426',
+    secondaryContainer: '#394B3B',
+    onSecondaryContainer: '#D3E8D2',
+    tertiary: '#A2CED8',
+    onTertiary: '#01363E',
+    tertiaryContainer: '#204D55',
+    onTertiaryContainer: '#BDEAF5',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    onBackground: '#DFE4DC',
+    onSurface: '#DFE4DC',
+    surfaceVariant: '#414941',
+    onSurfaceVariant: '#C1C9BE',
+    outline: '#8B938A',
+    inverseSurface: '#DFE4DC',
+    inverseOnSurface: '#2D322C',
+    inversePrimary: '#326941',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
 } as const;
+
+/** Disabled fills and text, and the backdrop under dialogs, in the dark scheme (Paper's own values). */
+const DARK_STATES = {
+  surfaceDisabled: 'rgba(230, 225, 229, 0.12)',
+  onSurfaceDisabled: 'rgba(230, 225, 229, 0.38)',
+  backdrop: 'rgba(50, 47, 55, 0.4)',
+} as const;
+
+const built = new Map<string, AppThemeData>();
 
 /** The app's fixed look, and the reading of the colour texts that stores send. */
 export class AppTheme {
@@ -73,35 +117,38 @@ export class AppTheme {
    * the fill, else the app's near-black, else whichever of the two contrasts more.
    */
   static foregroundOn(fill: string): string {
-    const onWhite = contrastRatio(AppColors.white, fill);
-    if (onWhite >= MIN_TEXT_CONTRAST) return AppColors.white;
-    const onBlack = contrastRatio(AppColors.black, fill);
-    return onBlack >= MIN_TEXT_CONTRAST || onBlack > onWhite ? AppColors.black : AppColors.white;
+    return foregroundOn(fill);
   }
 
   /**
-   * The one look of the app: Material 3 colours from the primary colour (the brand green, or a store's
-   * own app's colour, which has 4.5:1 under white text), and the app's own type roles.
+   * The one look of the app in a scheme: Material 3 colours from the primary colour (the brand green,
+   * or a store's own app's colour, which has 4.5:1 under white text) with the palette's roles, and the
+   * app's own type roles.
    */
-  static build(primary: string = AppColors.brand): AppThemeData {
-    const surface = AppColors.white;
+  static build(primary: string = FixedColors.brand, scheme: ColorScheme = 'light'): AppThemeData {
+    const palette = appPalette(scheme, primary);
+    const dark = scheme === 'dark';
+    const surface = palette.surface;
     const colors: MD3Theme['colors'] = {
       ...MD3LightTheme.colors,
-      ...SEED_TONES,
-      ...(primary === BRAND ? {} : primaryTones(primary)),
-      primary,
-      secondary: AppColors.accent,
-      error: AppColors.error,
-      background: AppColors.background,
+      ...(dark ? DARK_STATES : {}),
+      ...SEED_TONES[scheme],
+      ...(primary === BRAND ? {} : primaryTones(palette)),
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      secondary: SECONDARY,
+      error: palette.error,
+      onError: palette.onError,
+      background: palette.background,
       surface,
-      outlineVariant: AppColors.cardBorder,
+      outlineVariant: palette.outlineVariant,
       elevation: {
         level0: 'transparent',
-        level1: mix(surface, primary, 0.05),
-        level2: mix(surface, primary, 0.08),
-        level3: mix(surface, primary, 0.11),
-        level4: mix(surface, primary, 0.12),
-        level5: mix(surface, primary, 0.14),
+        level1: mix(surface, palette.primary, 0.05),
+        level2: mix(surface, palette.primary, 0.08),
+        level3: mix(surface, palette.primary, 0.11),
+        level4: mix(surface, palette.primary, 0.12),
+        level5: mix(surface, palette.primary, 0.14),
       },
     };
     const base = MD3LightTheme.fonts;
@@ -112,20 +159,35 @@ export class AppTheme {
       appBarTitle: { ...base.titleLarge, fontSize: 19, lineHeight: 24, fontWeight: '700' },
       buttonLabel: { ...base.labelLarge, fontSize: 16, lineHeight: 22, fontWeight: '600' },
     };
-    const paper: AppPaperTheme = { ...MD3LightTheme, roundness: 3, colors, fonts };
-    const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: paper });
+    const paper: AppPaperTheme = { ...MD3LightTheme, dark, roundness: 3, colors, fonts };
+    const adapted = dark
+      ? adaptNavigationTheme({ reactNavigationDark: DarkTheme, materialDark: paper }).DarkTheme
+      : adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: paper }).LightTheme;
     const navigation: NavigationTheme = {
-      ...LightTheme,
+      ...adapted,
+      dark,
       fonts: DefaultTheme.fonts,
       colors: {
-        ...LightTheme.colors,
-        primary,
-        background: AppColors.background,
-        card: AppColors.white,
-        border: AppColors.cardBorder,
+        ...adapted.colors,
+        primary: palette.primary,
+        background: palette.background,
+        card: surface,
+        text: palette.onSurface,
+        border: palette.outlineVariant,
       },
     };
-    return { paper, navigation };
+    return { paper, navigation, palette };
+  }
+
+  /** The theme of a primary colour and a scheme, built once per pair. */
+  static of(primary: string, scheme: ColorScheme): AppThemeData {
+    const key = `${scheme}${primary}`;
+    let theme = built.get(key);
+    if (theme === undefined) {
+      theme = AppTheme.build(primary, scheme);
+      built.set(key, theme);
+    }
+    return theme;
   }
 
   /**
@@ -144,7 +206,11 @@ export class AppTheme {
 type Typescale = MD3Theme['fonts'];
 export type AppFonts = Typescale & Record<AppTextVariant, Typescale['titleMedium']>;
 export type AppPaperTheme = Omit<MD3Theme, 'fonts'> & { fonts: AppFonts };
-type AppThemeData = { readonly paper: AppPaperTheme; readonly navigation: NavigationTheme };
+type AppThemeData = {
+  readonly paper: AppPaperTheme;
+  readonly navigation: NavigationTheme;
+  readonly palette: AppPalette;
+};
 
 function scaleFont<T extends object>(font: T, factor: number): T {
   const scaled: Record<string, unknown> = { ...(font as Record<string, unknown>) };
@@ -157,25 +223,19 @@ function scaleFont<T extends object>(font: T, factor: number): T {
 
 /**
  * The roles that follow the primary colour, for a primary other than the brand's (whose tones are
- * the seed's above): light tints of it for containers, a deep shade for text on them.
+ * the seed's above): tints of it for containers, and a tone of it readable on them.
  */
-function primaryTones(primary: string) {
+function primaryTones(palette: AppPalette) {
+  const { primary, surface } = palette;
+  const far = palette.scheme === 'light' ? '#000000' : FixedColors.white;
+  const primaryContainer = mix(surface, primary, palette.scheme === 'light' ? 0.2 : 0.35);
+  const secondaryContainer = mix(surface, primary, palette.scheme === 'light' ? 0.14 : 0.25);
   return {
-    primaryContainer: mix(AppColors.white, primary, 0.2),
-    onPrimaryContainer: mix('#000000', primary, 0.6),
-    secondaryContainer: mix(AppColors.white, primary, 0.14),
-    onSecondaryContainer: mix('#000000', primary, 0.45),
-    inversePrimary: mix(AppColors.white, primary, 0.55),
+    primaryContainer,
+    onPrimaryContainer: readableOn(mix(primary, far, 0.4), primaryContainer),
+    secondaryContainer,
+    onSecondaryContainer: readableOn(mix(primary, far, 0.55), secondaryContainer),
+    inversePrimary:
+      palette.scheme === 'light' ? mix(FixedColors.white, primary, 0.55) : mix('#000000', primary, 0.6),
   };
-}
-
-/** `top` laid over `bottom` at the given opacity, as an opaque #RRGGBB (shadows need solid fills). */
-function mix(bottom: string, top: string, opacity: number): string {
-  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-  let out = '#';
-  for (let i = 0; i < 3; i += 1) {
-    const value = Math.round(channel(bottom, i) * (1 - opacity) + channel(top, i) * opacity);
-    out += value.toString(16).padStart(2, '0').toUpperCase();
-  }
-  return out;
 }

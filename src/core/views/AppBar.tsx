@@ -2,9 +2,9 @@ import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { useTextScale } from '@/core/theme/TextScale';
+import { useAppColors } from '@/core/theme/useAppColors';
 import type { IconName } from '@/core/views/AppIcon';
 import { AppText } from '@/core/views/AppText';
 import { IconAction } from '@/core/views/IconAction';
@@ -35,12 +35,14 @@ type Props = {
 export function AppBar({
   title,
   subtitle,
-  color = AppColors.brand,
+  color: given,
   actions = [],
   onBack,
   testID,
   statusBarHeight,
 }: Props) {
+  const colors = useAppColors();
+  const color = given ?? colors.brandBar;
   const toolbar = useRef<View>(null);
   useArrowKeys(toolbar, 'button');
   const buttons = (onBack !== undefined ? 1 : 0) + actions.length;

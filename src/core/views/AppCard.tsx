@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 
 type Props = {
   children: ReactNode;
@@ -18,6 +18,7 @@ type Props = {
 
 /** A flat white card with a thin border; tappable when given an action. */
 export function AppCard({ children, onPress, style, testID, disabled, trailing }: Props) {
+  const styles = useStyles();
   if (onPress !== undefined && trailing !== undefined) {
     return (
       <View style={[styles.card, styles.row, style]} testID={testID}>
@@ -53,15 +54,15 @@ export function AppCard({ children, onPress, style, testID, disabled, trailing }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: AppColors.white,
+    backgroundColor: c.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: AppColors.cardBorder,
+    borderColor: c.outlineVariant,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: AppColors.pressed },
+  pressed: { backgroundColor: c.pressed },
   row: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon, { type IconName } from '@/core/views/AppIcon';
 import { ChipScroller } from '@/core/views/ChipScroller';
 import { useArrowKeys } from '@/core/views/useArrowKeys';
@@ -32,6 +32,8 @@ type Props = {
  * the first), with the arrow keys moving the choice. Each chip is drawn 32 high inside a 48 target.
  */
 export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentStyle, testID }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const group = useRef<View>(null);
   useArrowKeys(group, 'radio');
   const stop = Math.max(
@@ -58,7 +60,7 @@ export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentSt
           ]}
         >
           {icon !== undefined ? (
-            <AppIcon name={icon} size={18} color={choice.selected ? AppColors.brand : AppColors.grey700} />
+            <AppIcon name={icon} size={18} color={choice.selected ? colors.primary : colors.mutedText} />
           ) : null}
           <Text variant="labelLarge" style={choice.selected ? styles.textSelected : styles.text}>
             {choice.label}
@@ -93,7 +95,7 @@ export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentSt
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   scroll: { flexGrow: 0, flexShrink: 0 },
   row: { flexDirection: 'row', gap: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
@@ -106,11 +108,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: AppColors.fieldBorder,
-    backgroundColor: AppColors.white,
+    borderColor: c.outline,
+    backgroundColor: c.surface,
   },
-  chipSelected: { backgroundColor: AppColors.chipSelected, borderColor: AppColors.brand },
-  chipPressed: { backgroundColor: AppColors.pressed },
-  text: { color: AppColors.black },
-  textSelected: { color: AppColors.brand },
-});
+  chipSelected: { backgroundColor: c.primaryContainer, borderColor: c.primary },
+  chipPressed: { backgroundColor: c.pressed },
+  text: { color: c.onSurface },
+  textSelected: { color: c.onPrimaryContainer },
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import AppIcon, { type IconName } from '@/core/views/AppIcon';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 
 type Props = {
   title: string;
@@ -15,9 +15,11 @@ type Props = {
 
 /** Nothing to show: a large grey icon, a bold title, a message and an optional action. */
 export function EmptyView({ title, message, icon, action, testID }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={testID ?? 'empty-view'}>
-      <AppIcon name={icon} size={56} color={AppColors.grey400} />
+      <AppIcon name={icon} size={56} color={colors.faint} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
@@ -29,9 +31,9 @@ export function EmptyView({ title, message, icon, action, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { marginTop: 12, fontWeight: 'bold', textAlign: 'center' },
-  message: { marginTop: 6, color: AppColors.grey700, textAlign: 'center' },
+  message: { marginTop: 6, color: c.mutedText, textAlign: 'center' },
   action: { marginTop: 16, alignSelf: 'stretch', alignItems: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import AppIcon from '@/core/views/AppIcon';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 
 type Props = {
   message: string;
@@ -13,9 +13,11 @@ type Props = {
 
 /** Loading failed: the failure's message and, when given, a "Reintentar" button. */
 export function ErrorView({ message, title = 'No pudimos cargar esto', onRetry, testID }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={testID ?? 'error-view'}>
-      <AppIcon name="cloud-off-outline" size={56} color={AppColors.grey400} />
+      <AppIcon name="cloud-off-outline" size={56} color={colors.faint} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
@@ -38,10 +40,10 @@ export function ErrorView({ message, title = 'No pudimos cargar esto', onRetry, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { marginTop: 12, fontWeight: 'bold', textAlign: 'center' },
-  message: { marginTop: 6, color: AppColors.grey700, textAlign: 'center' },
+  message: { marginTop: 6, color: c.mutedText, textAlign: 'center' },
   retry: { marginTop: 16, borderRadius: 12 },
   retryContent: { height: 48, paddingHorizontal: 12 },
-});
+}));

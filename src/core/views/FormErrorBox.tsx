@@ -1,14 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import AppIcon from '@/core/views/AppIcon';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 
 /** The red box above a form's button with the message of the last failed attempt. */
 export function FormErrorBox({ message, testID }: { message: string; testID?: string }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={testID ?? 'form-error'} accessibilityRole="alert">
-      <AppIcon name="alert-circle-outline" size={20} color={AppColors.error} />
+      <AppIcon name="alert-circle-outline" size={20} color={colors.onErrorContainer} />
       <Text variant="bodyMedium" style={styles.text}>
         {message}
       </Text>
@@ -16,15 +18,15 @@ export function FormErrorBox({ message, testID }: { message: string; testID?: st
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: AppColors.errorBackground,
+    backgroundColor: c.errorContainer,
     borderRadius: 12,
     padding: 12,
     marginVertical: 8,
   },
-  text: { flex: 1, color: AppColors.error },
-});
+  text: { flex: 1, color: c.onErrorContainer },
+}));

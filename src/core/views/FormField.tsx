@@ -1,8 +1,8 @@
 import { useId, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
+import { View, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import type { IconName } from '@/core/views/AppIcon';
 import { useAfterSubmit, useFormField } from '@/core/views/formFocus';
 
@@ -50,6 +50,8 @@ export function FormField({
   onSubmitEditing,
   ...input
 }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const hasError = error !== undefined && error !== null;
   const below = hasError ? error : helper;
   const messageId = `field${useId()}`;
@@ -71,10 +73,10 @@ export function FormField({
         accessibilityLabel={label}
         placeholder={placeholder}
         error={hasError}
-        left={icon !== undefined ? decorativeIcon(icon, AppColors.fieldLabel) : undefined}
+        left={icon !== undefined ? decorativeIcon(icon, colors.mutedText) : undefined}
         right={right}
-        outlineColor={AppColors.fieldBorder}
-        activeOutlineColor={AppColors.brand}
+        outlineColor={colors.outline}
+        activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}
         style={styles.input}
         testID={testID}
@@ -115,8 +117,8 @@ export function decorativeIcon(icon: IconName, color: string) {
   return <TextInput.Icon icon={icon} color={color} tabIndex={-1} aria-hidden />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { marginBottom: 8 },
-  input: { backgroundColor: AppColors.white },
+  input: { backgroundColor: c.surface },
   outline: { borderRadius: 12 },
-});
+}));

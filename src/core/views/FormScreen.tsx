@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { FormFieldsContext, useFormFields } from '@/core/views/formFocus';
 import { KeyboardAvoiding } from '@/core/views/KeyboardAvoiding';
 
@@ -18,6 +18,7 @@ type Props = {
 
 /** A scrolling form page that stays above the keyboard; a tap on a button works while it is open. */
 export function FormScreen({ title, lead, contentStyle, testID, children }: Props) {
+  const styles = useStyles();
   const id = `form${useId()}`;
   const fields = useFormFields(id);
   return (
@@ -45,9 +46,9 @@ export function FormScreen({ title, lead, contentStyle, testID, children }: Prop
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 20, gap: 8 },
   heading: { fontWeight: '800', marginTop: 4 },
-  lead: { color: AppColors.grey700, marginBottom: 12 },
-});
+  lead: { color: c.mutedText, marginBottom: 12 },
+}));

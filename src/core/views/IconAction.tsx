@@ -1,9 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import type { IconName } from '@/core/views/AppIcon';
 
 type Props = {
@@ -32,6 +32,7 @@ const EDGE = 8;
  * target is 48 × 48.
  */
 export function IconAction({ icon, label, onPress, color, disabled, mode, size, tabIndex, testID }: Props) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Each hide outdates a measurement still on its way, so a press never leaves a tip behind.
@@ -123,11 +124,11 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   target: { width: 48, height: 48, margin: 0 },
   // The outline's border is drawn inside the button: the pressable part stays 48 within it.
   outlined: { width: 50, height: 50, margin: 0 },
   tipBox: { position: 'absolute', width: TIP_WIDTH, alignItems: 'center' },
-  tip: { backgroundColor: AppColors.black, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  tipText: { color: AppColors.white },
-});
+  tip: { backgroundColor: c.inverseSurface, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  tipText: { color: c.onInverseSurface },
+}));

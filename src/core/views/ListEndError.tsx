@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 
 /** The end of a list whose next page failed: why, and "Reintentar" to ask for it again. */
@@ -14,6 +14,7 @@ export function ListEndError({
   onRetry: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={testID} accessibilityRole="alert">
       <Text variant="bodyMedium" style={styles.message}>
@@ -24,7 +25,7 @@ export function ListEndError({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { paddingVertical: 16, gap: 10, alignItems: 'stretch' },
-  message: { color: AppColors.grey700, textAlign: 'center' },
-});
+  message: { color: c.mutedText, textAlign: 'center' },
+}));

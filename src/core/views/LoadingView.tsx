@@ -1,13 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 
 /** Waiting: a spinner with a short message below it. */
 export function LoadingView({ message, testID }: { message: string; testID?: string }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={testID ?? 'loading-view'}>
-      <ActivityIndicator color={AppColors.brand} accessibilityLabel={message !== '' ? message : 'Cargando'} />
+      <ActivityIndicator color={colors.primary} accessibilityLabel={message !== '' ? message : 'Cargando'} />
       {message.length > 0 ? (
         <Text variant="bodyMedium" style={styles.message}>
           {message}
@@ -17,7 +19,7 @@ export function LoadingView({ message, testID }: { message: string; testID?: str
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 120 },
-  message: { marginTop: 14, color: AppColors.grey700, textAlign: 'center' },
-});
+  message: { marginTop: 14, color: c.mutedText, textAlign: 'center' },
+}));

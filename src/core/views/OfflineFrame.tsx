@@ -9,17 +9,16 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useControllers, useWatch } from '@/appContext';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { Dates } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 
-const BANNER_BACKGROUND = AppColors.offlineBanner;
 const MINUTE_MS = 60_000;
 
 /** What the screen in front shows from the device: when it was kept, and whether its refresh has ended. */
@@ -66,6 +65,7 @@ function useMinute(live: boolean): number {
  * shows what was kept because it could not be refreshed, saying how old that is.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const { connectivity } = useControllers();
   const { online } = useWatch(connectivity);
   useEffect(() => connectivity.start(), [connectivity]);
@@ -158,7 +158,7 @@ export function useNeedsConnection(): (purpose: string) => boolean {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   frame: { flex: 1 },
   banner: {
     flexDirection: 'row',
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingBottom: 8,
-    backgroundColor: BANNER_BACKGROUND,
+    backgroundColor: c.offlineBanner,
   },
-  text: { color: AppColors.white, flex: 1 },
-});
+  text: { color: c.onOfflineBanner, flex: 1 },
+}));

@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import type { IconName } from '@/core/views/AppIcon';
 
 type Props = {
@@ -15,6 +14,7 @@ type Props = {
 
 /** A secondary action: full width, 48 high, rounded, outlined. */
 export function OutlinedButton({ label, onPress, disabled, icon, color, testID }: Props) {
+  const styles = useStyles();
   return (
     <Button
       mode="outlined"
@@ -31,7 +31,7 @@ export function OutlinedButton({ label, onPress, disabled, icon, color, testID }
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: 12, borderColor: AppColors.fieldBorder },
+const useStyles = themedStyles((c) => ({
+  button: { alignSelf: 'stretch', borderRadius: 12, borderColor: c.outline },
   content: { height: 48 },
-});
+}));

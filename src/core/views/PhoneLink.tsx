@@ -1,7 +1,7 @@
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Linking, Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon from '@/core/views/AppIcon';
 
 import { telUrl } from './telUrl';
@@ -18,12 +18,14 @@ type Props = {
  * with an href is an anchor there), which the browser hands to the phone or a calling app.
  */
 export function PhoneLink({ phone, label, testID }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const url = telUrl(phone);
   // The native types do not know the web's href.
   const anchor = { href: url } as Record<string, string>;
   return (
     <View style={styles.row}>
-      <AppIcon name="phone-outline" size={18} color={AppColors.brand} />
+      <AppIcon name="phone-outline" size={18} color={colors.primary} />
       <Text
         {...anchor}
         role="link"
@@ -39,7 +41,7 @@ export function PhoneLink({ phone, label, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, alignSelf: 'flex-start' },
-  text: { color: AppColors.brand, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 12 },
-});
+  text: { color: c.primary, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 12 },
+}));

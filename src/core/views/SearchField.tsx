@@ -1,7 +1,6 @@
-import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { decorativeIcon, FIELD_BUTTON } from '@/core/views/FormField';
 
 type Props = {
@@ -25,6 +24,8 @@ export function SearchField({
   onClear,
   testID,
 }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <TextInput
       mode="outlined"
@@ -37,17 +38,17 @@ export function SearchField({
       enterKeyHint="search"
       autoCorrect={false}
       dense
-      outlineColor={AppColors.fieldBorder}
-      activeOutlineColor={AppColors.brand}
+      outlineColor={colors.outline}
+      activeOutlineColor={colors.primary}
       outlineStyle={styles.outline}
       style={styles.field}
-      placeholderTextColor={AppColors.grey600}
-      left={decorativeIcon('magnify', AppColors.grey600)}
+      placeholderTextColor={colors.subtleText}
+      left={decorativeIcon('magnify', colors.subtleText)}
       right={
         showClear ? (
           <TextInput.Icon
             icon="close"
-            color={AppColors.grey600}
+            color={colors.subtleText}
             onPress={onClear}
             accessibilityLabel="Limpiar"
             style={FIELD_BUTTON}
@@ -60,7 +61,7 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   outline: { borderRadius: 12, borderWidth: 1 },
-  field: { backgroundColor: AppColors.white },
-});
+  field: { backgroundColor: c.surface },
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { focusWithin } from '@/core/views/focusWithin';
 
 export type SkipLink = {
@@ -18,6 +18,7 @@ export type SkipLink = {
  * jump by headings and controls on their own.
  */
 export function SkipLinks({ links }: { links: readonly SkipLink[] }) {
+  const styles = useStyles();
   const [shown, setShown] = useState<string | null>(null);
   if (Platform.OS !== 'web') return null;
   return (
@@ -40,11 +41,11 @@ export function SkipLinks({ links }: { links: readonly SkipLink[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   link: { position: 'absolute', top: 4, left: 4, minHeight: 48, justifyContent: 'center', borderRadius: 8 },
-  shown: { paddingHorizontal: 16, backgroundColor: AppColors.black },
+  shown: { paddingHorizontal: 16, backgroundColor: c.inverseSurface },
   // Off the page, at its full size: focused, it comes into view where it is expected.
   unseen: { left: -10000 },
-  text: { color: AppColors.white },
-});
+  text: { color: c.onInverseSurface },
+}));

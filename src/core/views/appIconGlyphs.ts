@@ -64,7 +64,6 @@ export const APP_ICON_GLYPHS = {
   refresh: 984144,
   scale: 984178,
   'scale-balance': 984529,
-  share: 984214,
   'share-variant': 984215,
   star: 984270,
   'star-outline': 984274,

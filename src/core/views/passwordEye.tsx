@@ -1,6 +1,5 @@
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
 import { FIELD_BUTTON } from '@/core/views/FormField';
 
 /**
@@ -11,7 +10,6 @@ export function passwordEye(obscured: boolean, onToggle: () => void) {
   return (
     <TextInput.Icon
       icon={obscured ? 'eye-outline' : 'eye-off-outline'}
-      color={AppColors.fieldLabel}
       onPress={onToggle}
       accessibilityLabel={obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
       style={FIELD_BUTTON}

@@ -1,8 +1,8 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { useCoversPage } from '@/core/views/ModalLayer';
 import { useDialogFocus } from '@/core/views/useDialogFocus';
 
@@ -49,6 +49,8 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
   );
 
   const theme = useTheme();
+  const colors = useAppColors();
+  const styles = useStyles();
   const box = useRef<View>(null);
   const titleId = `${useId()}-title`;
   const no = useCallback(() => pending.current?.answer(false), []);
@@ -77,8 +79,8 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
             </Button>
             <Button
               mode="contained"
-              buttonColor={AppColors.error}
-              textColor={AppColors.white}
+              buttonColor={colors.error}
+              textColor={colors.onError}
               onPress={() => pending.current?.answer(true)}
               style={styles.confirm}
               contentStyle={styles.button}
@@ -95,10 +97,10 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
   return { dialog, ask };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // The look of Paper's own dialog, whose modal cannot be named in Spanish.
   surface: { borderRadius: 28, marginHorizontal: 26 },
   title: { marginTop: 24 },
   button: { minHeight: 48 },
   confirm: { borderRadius: 12, paddingHorizontal: 4 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { Decimal } from '@/core/decimal';
 import { Formats } from '@/core/formats';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
@@ -31,6 +31,7 @@ type Removal = { line: CartLine; index: number; branchId: number | null };
 
 /** One store's cart: its lines with quantity controls, the estimated total, and the way to checkout. */
 export function CartScreen({ route, navigation: page }: Props) {
+  const styles = useStyles();
   const { slug, storeName } = route.params;
   const controllers = useControllers();
   const carts = useWatch(controllers.cart);
@@ -194,6 +195,8 @@ const lineKey = (line: CartLine) => String(line.variantId);
 type TileProps = { storeSlug: string; line: CartLine; onRemove: (line: CartLine) => void };
 
 const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: TileProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { cart } = useControllers();
   const showVariant = line.variantName !== '' && line.variantName !== 'Estándar';
   // Every line has the same three buttons: their names say which line they act on.
@@ -253,7 +256,7 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
         <View style={styles.spacer} />
         <IconAction
           icon="delete-outline"
-          color={AppColors.error}
+          color={colors.error}
           onPress={() => onRemove(line)}
           label={`Quitar ${name}`}
           testID={`cart-line-remove-${line.variantId}`}
@@ -263,15 +266,15 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   list: { padding: 16, paddingBottom: 24 },
   tile: { padding: 14, paddingBottom: 6, marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   name: { flex: 1, marginRight: 12 },
   bold: { fontWeight: 'bold' },
-  grey: { color: AppColors.grey600, marginTop: 2 },
-  error: { color: AppColors.error, marginTop: 8 },
+  grey: { color: c.subtleText, marginTop: 2 },
+  error: { color: c.error, marginTop: 8 },
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   quantity: { minWidth: 72, textAlign: 'center' },
   spacer: { flex: 1 },
@@ -281,8 +284,8 @@ const styles = StyleSheet.create({
   bottom: {
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: AppColors.white,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: AppColors.cardBorder,
+    borderTopColor: c.outlineVariant,
   },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { wallClock } from '@/core/storeClock';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon from '@/core/views/AppIcon';
 import { PhoneLink } from '@/core/views/PhoneLink';
 import type { Branch } from '@/features/catalog/domain/Branch';
@@ -23,6 +23,8 @@ type Props = {
  * pickup notes and phone. Only the expanded part takes Tab stops, so the products stay close.
  */
 export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const clock = wallClock(now, timeZone);
   const status = openingStatus(branch.openingHours, clock);
   const closed = closedDays(branch.openingHours);
@@ -35,7 +37,7 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
     <View style={styles.box} testID="branch-info">
       {status !== null ? (
         <View style={styles.row}>
-          <AppIcon name="clock-outline" size={18} color={open ? AppColors.brand : AppColors.grey700} />
+          <AppIcon name="clock-outline" size={18} color={open ? colors.primary : colors.mutedText} />
           <View style={styles.column}>
             <Text
               variant="bodyMedium"
@@ -71,7 +73,7 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
       ) : null}
       {expanded && instructions !== '' ? (
         <View style={styles.row}>
-          <AppIcon name="map-marker-outline" size={18} color={AppColors.grey700} />
+          <AppIcon name="map-marker-outline" size={18} color={colors.mutedText} />
           <Text variant="bodySmall" style={[styles.column, styles.grey]} testID="branch-instructions">
             {`Para recoger: ${instructions}`}
           </Text>
@@ -86,14 +88,14 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
 
 const DAY_CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { marginBottom: 8, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   column: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  open: { color: AppColors.brand },
-  grey: { color: AppColors.grey700 },
+  open: { color: c.primary },
+  grey: { color: c.mutedText },
   week: { marginLeft: 26, marginBottom: 4, gap: 2 },
   weekRow: { flexDirection: 'row' },
   weekDay: { width: 96 },
-});
+}));

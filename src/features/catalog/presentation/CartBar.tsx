@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon from '@/core/views/AppIcon';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 
 /**
  * Full-width bar at the foot of the store screen that leads to the cart; `branchNote` names the cart's
@@ -20,6 +20,8 @@ export function CartBar({
   branchNote?: string | null;
   onPress: () => void;
 }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
   return (
@@ -31,7 +33,7 @@ export function CartBar({
       testID="cart-bar"
     >
       <View style={styles.row}>
-        <AppIcon name="cart-outline" size={22} color={AppColors.white} />
+        <AppIcon name="cart-outline" size={22} color={colors.onBrandBar} />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
             {text}
@@ -42,16 +44,16 @@ export function CartBar({
             </Text>
           ) : null}
         </View>
-        <AppIcon name="arrow-right" size={22} color={AppColors.white} />
+        <AppIcon name="arrow-right" size={22} color={colors.onBrandBar} />
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: AppColors.brand, paddingHorizontal: 16, paddingTop: 14 },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.brandBar, paddingHorizontal: 16, paddingTop: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
-  text: { color: AppColors.white, fontWeight: 'bold' },
-  note: { color: AppColors.white },
-});
+  text: { color: c.onBrandBar, fontWeight: 'bold' },
+  note: { color: c.onBrandBar },
+}));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { IconAction } from '@/core/views/IconAction';
 import { SpokenText } from '@/core/views/SpokenText';
@@ -19,6 +19,8 @@ type Props = {
 
 /** One product of the store's list: name, tags, price from, variant count and a cart button. */
 export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const soldOut = product.isSoldOut;
   const tags: string[] = [];
   if (product.saleTypeLabel !== '') tags.push(product.saleTypeLabel);
@@ -32,7 +34,7 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
           <View style={styles.add}>
             <IconAction
               icon="cart-plus"
-              color={AppColors.brand}
+              color={colors.primary}
               onPress={() => onAdd(product)}
               label={`Ver ${product.name}`}
               // The card itself opens the product too: one Tab stop per product is enough.
@@ -84,16 +86,16 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 14, paddingRight: 4 },
   add: { marginRight: 4 },
   column: { flex: 1 },
   name: { fontWeight: 'bold' },
-  black: { color: AppColors.black },
-  grey: { color: AppColors.grey600 },
+  black: { color: c.onSurface },
+  grey: { color: c.subtleText },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   price: { marginTop: 6 },
-  priceText: { color: AppColors.black, fontWeight: '600' },
-  variants: { color: AppColors.grey600, marginTop: 2 },
-});
+  priceText: { color: c.onSurface, fontWeight: '600' },
+  variants: { color: c.subtleText, marginTop: 2 },
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { Formats } from '@/core/formats';
 import { Money } from '@/core/money';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { FilledButton } from '@/core/views/FilledButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
@@ -28,6 +28,7 @@ const PLACEHOLDER_VARIANT = ProductVariant.fromJson({});
 
 /** Where a product goes into the cart: a variant, a quantity on its grid, and the estimated amount. */
 export function ProductScreen({ route }: Props) {
+  const styles = useStyles();
   const { slug, product } = route.params;
   const { cart, catalog: catalogController } = useControllers();
   const catalog = useWatch(catalogController);
@@ -180,6 +181,8 @@ type VariantTileProps = {
 };
 
 const VariantTile = memo(function VariantTile({ variant, chosen, onPress }: VariantTileProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const orderable = variant.availability.isOrderable;
   const name = variant.displayName !== '' ? variant.displayName : variant.name;
   return (
@@ -195,7 +198,7 @@ const VariantTile = memo(function VariantTile({ variant, chosen, onPress }: Vari
       <AppIcon
         name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
         size={22}
-        color={chosen ? AppColors.brand : AppColors.grey400}
+        color={chosen ? colors.primary : colors.outline}
       />
       <View style={styles.variantColumn}>
         <Text variant="titleSmall" style={[styles.bold, orderable ? styles.black : styles.grey]}>
@@ -234,6 +237,7 @@ type StepperProps = {
 };
 
 function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease, typing }: StepperProps) {
+  const styles = useStyles();
   return (
     <View style={styles.stepper}>
       <IconAction
@@ -278,17 +282,17 @@ function QuantityStepper({ quantity, unit, canDecrease, onDecrease, onIncrease, 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, paddingBottom: 24 },
   title: { fontWeight: '800', marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   heading: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
   // Secondary lines sit on the page's grey background here: shade 700 keeps them at 4.5 : 1.
-  grey: { color: AppColors.grey700 },
-  black: { color: AppColors.black },
+  grey: { color: c.mutedText },
+  black: { color: c.onSurface },
   bold: { fontWeight: 'bold' },
-  available: { color: AppColors.brand },
+  available: { color: c.primary },
   variant: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,10 +300,10 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: AppColors.cardBorder,
-    backgroundColor: AppColors.white,
+    borderColor: c.outlineVariant,
+    backgroundColor: c.surface,
   },
-  variantChosen: { backgroundColor: AppColors.avatarBackground, borderColor: AppColors.brand },
+  variantChosen: { backgroundColor: c.primaryContainer, borderColor: c.primary },
   variantColumn: { flex: 1, marginHorizontal: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   quantity: { fontWeight: '800', textAlign: 'center', flex: 1 },
@@ -310,8 +314,8 @@ const styles = StyleSheet.create({
   addBar: {
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: AppColors.white,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: AppColors.cardBorder,
+    borderTopColor: c.outlineVariant,
   },
-});
+}));

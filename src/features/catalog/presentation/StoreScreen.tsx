@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Keyboard,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -17,8 +16,8 @@ import { useControllers, useWatch } from '@/appContext';
 import { AppConfig } from '@/core/config';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
 import { useTextScale } from '@/core/theme/TextScale';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
@@ -59,6 +58,8 @@ const FIXED_HEAD_MIN_HEIGHT = 560;
 
 /** One store's catalog for the selected branch, by category and search text. */
 export function StoreScreen({ route }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { slug } = route.params;
   const controllers = useControllers();
   const catalog = useWatch(controllers.catalog);
@@ -363,7 +364,7 @@ export function StoreScreen({ route }: Props) {
                 />
               ) : hasMore ? (
                 <View style={styles.more} testID="products-loading-more">
-                  <ActivityIndicator color={AppColors.brand} accessibilityLabel="Cargando más productos" />
+                  <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando más productos" />
                 </View>
               ) : null
             }
@@ -480,8 +481,8 @@ async function reloadListed(
 // Products may repeat across pages when the catalog changes while paging; the index keeps keys unique.
 const productKey = (product: Product, index: number) => `${product.id}:${index}`;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   search: { paddingHorizontal: 16, paddingTop: 12 },
   chipRow: { paddingHorizontal: 16, paddingTop: 2 },
@@ -491,4 +492,4 @@ const styles = StyleSheet.create({
   listInfo: { paddingHorizontal: 16, paddingTop: 16 },
   more: { paddingVertical: 16, alignItems: 'center' },
   infoAlone: { paddingHorizontal: 16, paddingTop: 12 },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 
 /** A small grey label. */
 export function Tag({ label, testID }: { label: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tag} testID={testID}>
       <Text variant="labelSmall" style={styles.text}>
@@ -13,12 +14,12 @@ export function Tag({ label, testID }: { label: string; testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tag: {
-    backgroundColor: AppColors.tagBackground,
+    backgroundColor: c.tagContainer,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  text: { color: AppColors.tagText },
-});
+  text: { color: c.onTagContainer },
+}));

@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { FilledButton } from '@/core/views/FilledButton';
@@ -59,6 +59,7 @@ function sameItems(left: readonly QuoteItem[], right: readonly QuoteItem[]): boo
 
 /** Where a cart becomes an order: sign-in, fulfilment, contact, payment, summary and confirmation. */
 export function CheckoutScreen() {
+  const styles = useStyles();
   const { slug, branchId } = useRoute<RouteProp<RootStackParamList, 'Checkout'>>().params;
   const controllers = useControllers();
   const session = useWatch(controllers.session);
@@ -298,9 +299,9 @@ export function CheckoutScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 24 },
   signInButtons: { alignSelf: 'stretch', gap: 10 },
-});
+}));

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
+import { appPalette } from '@/core/theme/AppColors';
 import { Order } from '@/features/orders/domain/Order';
 import { fakeOrderJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
@@ -28,7 +29,9 @@ describe('OrderConfirmationScreen', () => {
     expect(screen.queryByTestId('confirmation-store')).toBeNull();
     expect(screen.queryByTestId('confirmation-branch')).toBeNull();
     expect(background('confirmation-app-bar').backgroundColor).toBe('#166534');
-    expect(background('confirmation-badge').backgroundColor).toBe('rgba(22, 101, 52, 0.12)');
+    expect(background('confirmation-badge').backgroundColor).toBe(
+      appPalette('light').tint('#166534').background,
+    );
   });
 
   test('the store colour, folio, branch, kind of delivery, pickup code and total', async () => {

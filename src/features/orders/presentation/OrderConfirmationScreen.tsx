@@ -1,22 +1,24 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import AppIcon from '@/core/views/AppIcon';
 import { Formats } from '@/core/formats';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
 import { FilledButton } from '@/core/views/FilledButton';
 
 /** Shown once, right after an order was placed: the order that the service created. */
 export function OrderConfirmationScreen() {
+  const styles = useStyles();
   const { order } = useRoute<RouteProp<RootStackParamList, 'OrderConfirmation'>>().params;
   const navigation = useAppNavigation();
   const color = AppTheme.opaque(order.business?.primaryColor ?? null);
+  const tint = useAppColors().tint(color);
   const pickupCode = order.pickupCode ?? '';
   const delivery = order.fulfillmentTypeLabel !== '' ? order.fulfillmentTypeLabel : order.fulfillmentType;
 
@@ -25,11 +27,8 @@ export function OrderConfirmationScreen() {
       <AppBar title="Pedido enviado" color={color} testID="confirmation-app-bar" />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.hero}>
-          <View
-            style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}
-            testID="confirmation-badge"
-          >
-            <AppIcon name="check" size={44} color={color} />
+          <View style={[styles.badge, { backgroundColor: tint.background }]} testID="confirmation-badge">
+            <AppIcon name="check" size={44} color={tint.text} />
           </View>
           <Text variant="headlineSmall" style={styles.heading}>
             Recibimos tu pedido
@@ -82,6 +81,7 @@ export function OrderConfirmationScreen() {
 
 /** A label–value line of the summary; absent when there is no value. */
 function Line({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   if (value === '') return null;
   return (
     <View style={styles.line} testID={testID}>
@@ -99,20 +99,20 @@ function Line({ label, value, testID }: { label: string; value: string; testID?:
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 20, gap: 16 },
   hero: { alignItems: 'center', gap: 8, paddingTop: 12 },
   badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
   heading: { fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
-  lead: { color: AppColors.grey700, textAlign: 'center' },
+  lead: { color: c.mutedText, textAlign: 'center' },
   card: { padding: 16, gap: 4 },
-  divider: { marginVertical: 8, backgroundColor: AppColors.cardBorder },
+  divider: { marginVertical: 8, backgroundColor: c.outlineVariant },
   line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
   lineLabel: { width: 88 },
-  grey: { color: AppColors.grey600 },
+  grey: { color: c.subtleText },
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
   code: { fontWeight: 'bold', letterSpacing: 6 },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,13 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useControllers, useWatch } from '@/appContext';
 import type { UploadFile } from '@/core/http/ApiClient';
 import { copyText } from '@/core/clipboard';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
@@ -42,6 +42,7 @@ const RECEIVED = 'Recibimos tu comprobante. La tienda debe revisarlo antes de ma
 
 /** One order in full, and where the customer answers adjustments, uploads a receipt or cancels. */
 export function OrderDetailScreen() {
+  const styles = useStyles();
   const { slug, uuid } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params;
   const controllers = useControllers();
   const orders = useWatch(controllers.orders);
@@ -258,8 +259,8 @@ function reorderMessage(plan: Reorder): string {
   return `Agregamos lo demás al carrito. Ya no está a la venta: ${plan.leftOut.join(', ')}.`;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 24 },
-});
+}));

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { Dates } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { ChoiceChips } from '@/core/views/ChoiceChips';
 import { AppBar } from '@/core/views/AppBar';
 import { EmptyView } from '@/core/views/EmptyView';
@@ -33,6 +33,7 @@ const FILTERS: readonly { code: string | null; label: string }[] = [
 
 /** The customer's orders from every store, a page at a time, filtered by status. */
 export function OrdersScreen() {
+  const styles = useStyles();
   const controllers = useControllers();
   const session = useWatch(controllers.session);
   const orders = useWatch(controllers.orders);
@@ -195,6 +196,7 @@ function FilterChips({
   selected: string | null;
   onChoose: (code: string | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <ChoiceChips
       label="Estado del pedido"
@@ -211,10 +213,10 @@ function FilterChips({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   list: { paddingBottom: 24, flexGrow: 1 },
   chips: { paddingHorizontal: 16, paddingVertical: 4 },
   more: { alignItems: 'center', paddingVertical: 8 },
   moreButton: { minHeight: 48 },
-});
+}));

@@ -1,11 +1,11 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { FormField } from '@/core/views/FormField';
 import { FormScreen } from '@/core/views/FormScreen';
@@ -71,6 +71,7 @@ function check(texts: Texts): Problems {
 
 /** Creates a saved address, or edits the one it was opened with. */
 export function AddressFormScreen() {
+  const styles = useStyles();
   const { address } = useRoute<RouteProp<RootStackParamList, 'AddressForm'>>().params;
   const navigation = useNavigation();
   const controllers = useControllers();
@@ -199,16 +200,16 @@ export function AddressFormScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   content: { gap: 4, paddingBottom: 40 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, minHeight: 48 },
   switchTexts: { flex: 1 },
   // The switch's look only: the row above is the control.
-  track: { width: 40, height: 24, borderRadius: 12, padding: 2, backgroundColor: AppColors.grey600 },
-  trackOn: { backgroundColor: AppColors.brand },
-  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: AppColors.white },
+  track: { width: 40, height: 24, borderRadius: 12, padding: 2, backgroundColor: c.subtleText },
+  trackOn: { backgroundColor: c.primary },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: c.surface },
   thumbOn: { alignSelf: 'flex-end' },
-  grey: { color: AppColors.grey700 },
-});
+  grey: { color: c.mutedText },
+}));

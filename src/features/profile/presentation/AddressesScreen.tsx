@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
@@ -23,6 +23,8 @@ import type { Address } from '@/features/profile/domain/Address';
 
 /** One store's saved addresses: add, edit and delete them. */
 export function AddressesScreen() {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { slug, savedAt } = useRoute<RouteProp<RootStackParamList, 'Addresses'>>().params;
   const controllers = useControllers();
   const book = useWatch(controllers.addresses);
@@ -146,7 +148,7 @@ export function AddressesScreen() {
         label="Agregar dirección"
         onPress={() => openForm(null)}
         style={styles.fab}
-        color={AppColors.white}
+        color={colors.onPrimary}
         testID="addresses-add"
       />
       {dialog}
@@ -161,6 +163,8 @@ type CardProps = {
 };
 
 function AddressCard({ address, onEdit, onDelete }: CardProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const text = address.oneLine !== '' ? address.oneLine : address.street;
   const title = address.label !== '' ? address.label : 'Dirección';
   const receiver =
@@ -175,7 +179,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
             {title}
           </Text>
           {address.isDefault ? (
-            <StatusPill label="Predeterminada" color={AppColors.brand} testID="address-default" />
+            <StatusPill label="Predeterminada" color={colors.primary} testID="address-default" />
           ) : null}
         </View>
         {text !== '' ? (
@@ -206,7 +210,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
         </Button>
         <Button
           icon="delete-outline"
-          textColor={AppColors.error}
+          textColor={colors.error}
           onPress={() => onDelete(address)}
           accessibilityLabel={`Borrar ${title}`}
           contentStyle={styles.action}
@@ -219,19 +223,19 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   action: { minHeight: 48 },
   refresh: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center' },
-  screen: { flex: 1, backgroundColor: AppColors.background },
+  screen: { flex: 1, backgroundColor: c.background },
   // Room at the end so the floating button never covers the last card.
   list: { padding: 16, paddingBottom: 96 },
   card: { marginBottom: 10 },
   cardBody: { paddingHorizontal: 14, paddingTop: 14, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontWeight: 'bold' },
-  line: { color: AppColors.black },
-  grey: { color: AppColors.grey700 },
+  line: { color: c.onSurface },
+  grey: { color: c.mutedText },
   italic: { fontStyle: 'italic' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, paddingBottom: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.brand },
-});
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.primary },
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import AppIcon from '@/core/views/AppIcon';
@@ -7,7 +7,7 @@ import { useControllers, useWatch } from '@/appContext';
 import { AppConfig, type DedicatedStore } from '@/core/config';
 import { Dates, Formats } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
@@ -22,6 +22,7 @@ import { useOwnStoreName } from '@/features/shell/presentation/ownStore';
 
 /** The account tab: an invitation to sign in, or the profile, address books, devices and sign-out. */
 export function ProfileScreen() {
+  const styles = useStyles();
   const controllers = useControllers();
   const session = useWatch(controllers.session);
   const signedIn = session.isSignedIn;
@@ -54,6 +55,8 @@ export function ProfileScreen() {
 
 /** Watches the profile and the store list only while signed in: they change nothing on the invitation. */
 function SignedInProfile() {
+  const colors = useAppColors();
+  const styles = useStyles();
   const controllers = useControllers();
   const session = useWatch(controllers.session);
   const profile = useWatch(controllers.profile);
@@ -128,7 +131,7 @@ function SignedInProfile() {
         <SectionHeader title="Sesiones abiertas" />
         {profile.loadingDevices ? (
           <ActivityIndicator
-            color={AppColors.brand}
+            color={colors.primary}
             accessibilityLabel="Cargando tus sesiones"
             style={styles.devicesLoading}
             testID="devices-loading"
@@ -150,7 +153,7 @@ function SignedInProfile() {
           <OutlinedButton
             label="Cerrar sesión"
             icon="logout"
-            color={AppColors.error}
+            color={colors.error}
             disabled={session.busy}
             onPress={() => void signOut()}
             testID="profile-sign-out"
@@ -163,6 +166,7 @@ function SignedInProfile() {
 }
 
 function ProfileCard({ account, onEdit }: { account: Account | null; onEdit: () => void }) {
+  const styles = useStyles();
   const phone = account?.phone ?? '';
   return (
     <AppCard style={styles.card} testID="profile-card">
@@ -217,10 +221,12 @@ function OwnAddressBook({ store }: { store: DedicatedStore }) {
 type AddressBookCardProps = { name: string; testID: string; onOpen: () => void };
 
 function AddressBookCard({ name, testID, onOpen }: AddressBookCardProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <AppCard onPress={onOpen} style={styles.card} testID={testID}>
       <View style={styles.row}>
-        <AppIcon name="map-marker-outline" size={24} color={AppColors.brand} />
+        <AppIcon name="map-marker-outline" size={24} color={colors.primary} />
         <View style={styles.column}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
             {name}
@@ -229,19 +235,21 @@ function AddressBookCard({ name, testID, onOpen }: AddressBookCardProps) {
             Direcciones guardadas en esta tienda
           </Text>
         </View>
-        <AppIcon name="chevron-right" size={24} color={AppColors.grey600} />
+        <AppIcon name="chevron-right" size={24} color={colors.subtleText} />
       </View>
     </AppCard>
   );
 }
 
 function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () => void }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const title = device.name !== '' ? device.name : 'Dispositivo';
   const subtitle = device.isCurrent ? 'Este teléfono' : `Último uso: ${Dates.relative(device.lastUsedAt)}`;
   return (
     <AppCard style={styles.card} testID={`device-${device.id}`}>
       <View style={styles.row}>
-        <AppIcon name={device.isCurrent ? 'cellphone' : 'devices'} size={24} color={AppColors.grey700} />
+        <AppIcon name={device.isCurrent ? 'cellphone' : 'devices'} size={24} color={colors.mutedText} />
         <View style={styles.column}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
             {title}
@@ -264,8 +272,8 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 10 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, paddingBottom: 10 },
@@ -273,16 +281,16 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: AppColors.avatarBackground,
+    backgroundColor: c.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: AppColors.brand, fontWeight: 'bold' },
+  avatarLetter: { color: c.onPrimaryContainer, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   column: { flex: 1, gap: 2 },
   bold: { fontWeight: 'bold' },
-  grey: { color: AppColors.grey600 },
+  grey: { color: c.subtleText },
   editBox: { paddingHorizontal: 14, paddingBottom: 14 },
   devicesLoading: { marginVertical: 16 },
   signOut: { marginTop: 24 },
-});
+}));

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, startTransition, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { useControllers, useWatch } from '@/appContext';
 import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppConfig } from '@/core/config';
 import { lazyScreen, type LazyScreen } from '@/core/navigation/lazyScreen';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { useTextScale } from '@/core/theme/TextScale';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import type { CartController } from '@/features/cart/state/CartController';
@@ -41,6 +41,7 @@ export const shellTabScreens = {
  */
 function behindFirstTab(Screen: LazyScreen<object>) {
   return function BehindFirstTab() {
+    const styles = useStyles();
     const focused = useIsFocused();
     const [drawn, setDrawn] = useState(focused);
     useEffect(() => {
@@ -121,7 +122,7 @@ export function AppShell() {
     };
   }, [controllers]);
 
-  if (session.bootstrapping || !ready) return LOADING;
+  if (session.bootstrapping || !ready) return <ShellLoading />;
   return <ShellTabs signedIn={session.isSignedIn} />;
 }
 
@@ -151,6 +152,8 @@ function badgeCount(cart: CartController): number {
  * exist nothing shows the carts, so their loading redraws nothing.
  */
 const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
   const badge = useCartBadge();
@@ -164,9 +167,9 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
         headerShown: false,
         lazy: false,
         tabBarActiveTintColor: primary,
-        tabBarInactiveTintColor: AppColors.grey700,
+        tabBarInactiveTintColor: colors.mutedText,
         tabBarLabelStyle: { fontSize: 12 * scale, lineHeight: 16 * scale },
-        tabBarBadgeStyle: { fontSize: 11 * scale, backgroundColor: AppColors.error },
+        tabBarBadgeStyle: { fontSize: 11 * scale, backgroundColor: colors.error, color: colors.onError },
         // Taller with large text, so the labels are never cut.
         tabBarStyle: [styles.tabBar, { height: 42 + 16 * scale + insets.bottom, paddingTop: 4 }],
       }}
@@ -231,15 +234,19 @@ const ShellTabs = memo(function ShellTabs({ signedIn }: { signedIn: boolean }) {
   );
 });
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
-  waiting: { flex: 1, backgroundColor: AppColors.background },
-  tabBar: { backgroundColor: AppColors.white, borderTopColor: AppColors.cardBorder },
-});
+const useStyles = themedStyles((c) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
+  waiting: { flex: 1, backgroundColor: c.background },
+  tabBar: { backgroundColor: c.surface, borderTopColor: c.outlineVariant },
+}));
 
-/** The plain loading screen, one element for the whole run: redrawing the shell leaves it as it is. */
-const LOADING = (
-  <View style={styles.loading} testID="shell-loading">
-    <ActivityIndicator color={AppColors.brand} accessibilityLabel="Cargando" />
-  </View>
-);
+/** The plain loading screen: memoised, so redrawing the shell leaves it as it is. */
+const ShellLoading = memo(function ShellLoading() {
+  const colors = useAppColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.loading} testID="shell-loading">
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando" />
+    </View>
+  );
+});

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { StoreLink } from '@/core/navigation/StoreLink';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
@@ -17,6 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OtherStore'>;
  * store in the shared app when this build knows the shared app's web address.
  */
 export function OtherStoreScreen({ route }: Props) {
+  const styles = useStyles();
   const store = ownStore();
   const name = useOwnStoreName(store);
   const navigation = useAppNavigation();
@@ -55,7 +56,7 @@ export function OtherStoreScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   actions: { alignSelf: 'stretch', gap: 12, maxWidth: 420, width: '100%' },
-});
+}));

@@ -1,8 +1,7 @@
 import { useControllers, useWatch } from '@/appContext';
-import { AppColors } from '@/core/theme/AppColors';
 import { AppConfig } from '@/core/config';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { useAppTheme } from '@/core/theme/useAppTheme';
+import { useAppColors } from '@/core/theme/useAppColors';
 import { AppBar, type AppBarAction } from '@/core/views/AppBar';
 
 type Props = {
@@ -17,14 +16,14 @@ type Props = {
 /** The top bar in a store's colour, as known from the customer's stores, the search or the open catalog. */
 export function StoreAppBar({ storeSlug, ...bar }: Props) {
   // Without a store the bar is always green: nothing to watch, so store loads never redraw it.
-  if (storeSlug === undefined) return <AppBar {...bar} color={AppColors.brand} testID="store-app-bar" />;
+  if (storeSlug === undefined) return <AppBar {...bar} testID="store-app-bar" />;
   if (AppConfig.isDedicated) return <OwnStoreBar {...bar} />;
   return <StoreColouredBar {...bar} storeSlug={storeSlug} />;
 }
 
-/** A store's own app draws its store in the theme's primary colour, the one checked for contrast. */
+/** A store's own app draws its store in the theme's brand colour, the one checked for contrast. */
 function OwnStoreBar(bar: Omit<Props, 'storeSlug'>) {
-  return <AppBar {...bar} color={useAppTheme().colors.primary} testID="store-app-bar" />;
+  return <AppBar {...bar} color={useAppColors().brandBar} testID="store-app-bar" />;
 }
 
 function StoreColouredBar({ storeSlug, ...bar }: Props & { storeSlug: string }) {

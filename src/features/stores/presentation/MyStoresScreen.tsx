@@ -1,9 +1,9 @@
 import { Fragment, memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
 
 import { useControllers, useWatch, type Controllers } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ErrorView } from '@/core/views/ErrorView';
 import { LoadingView } from '@/core/views/LoadingView';
@@ -31,6 +31,7 @@ type Row =
 
 /** First tab: saved stores, the customer's stores, the published stores and a search over them. */
 export function MyStoresScreen() {
+  const styles = useStyles();
   const controllers = useControllers();
   const stores = useWatch(controllers.stores);
   const session = useWatch(controllers.session);
@@ -278,6 +279,7 @@ const Header = memo(function Header({
   onClear,
   onRefresh,
 }: HeaderProps) {
+  const styles = useStyles();
   return (
     <>
       <StoreAppBar
@@ -345,11 +347,12 @@ const AvailableRow = memo(function AvailableRow({
 });
 
 function StarButton({ name, saved, onPress }: { name: string; saved: boolean; onPress: () => void }) {
+  const colors = useAppColors();
   const label = saved ? `Quitar ${name} de guardadas` : `Guardar ${name}`;
   return (
     <IconAction
       icon={saved ? 'star' : 'star-outline'}
-      color={saved ? AppColors.accent : AppColors.grey600}
+      color={saved ? colors.saved : colors.subtleText}
       onPress={onPress}
       label={label}
       testID={saved ? 'star-saved' : 'star-unsaved'}
@@ -357,8 +360,8 @@ function StarButton({ name, saved, onPress }: { name: string; saved: boolean; on
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   search: { paddingHorizontal: 16, paddingTop: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-});
+}));

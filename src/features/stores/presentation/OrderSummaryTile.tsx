@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
@@ -28,6 +28,7 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
   onTap,
   testID,
 }: Props) {
+  const styles = useStyles();
   return (
     <AppCard onPress={onTap} style={styles.card} testID={testID}>
       <View style={styles.row}>
@@ -50,12 +51,12 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { marginHorizontal: 16, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   column: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   title: { fontWeight: 'bold', flexShrink: 1 },
-  subtitle: { color: AppColors.grey600 },
+  subtitle: { color: c.subtleText },
   total: { fontWeight: 'bold' },
-});
+}));

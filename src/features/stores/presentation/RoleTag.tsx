@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 
 /** The customer's role in a store, as a small indigo label. */
 export function RoleTag({ label }: { label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tag} testID="role-tag">
       <Text variant="labelSmall" style={styles.text}>
@@ -13,12 +14,12 @@ export function RoleTag({ label }: { label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tag: {
-    backgroundColor: AppColors.roleBackground,
+    backgroundColor: c.roleContainer,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  text: { color: AppColors.roleText, fontWeight: 'bold' },
-});
+  text: { color: c.onRoleContainer, fontWeight: 'bold' },
+}));

@@ -1,11 +1,11 @@
 import { memo, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usableImageUrl } from '@/core/imageUrl';
 import { Formats } from '@/core/formats';
-import { AppColors, withOpacity } from '@/core/theme/AppColors';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import type { Store } from '@/features/stores/domain/Store';
 
@@ -20,6 +20,7 @@ type Props = {
 
 /** One store as a card: logo, name, subtitle, suspension badge and order count. */
 export const StoreTile = memo(function StoreTile({ store, onPress, trailing, subtitle, testID }: Props) {
+  const styles = useStyles();
   const secondLine = subtitle ?? store.tagline ?? '';
   return (
     <AppCard
@@ -61,6 +62,8 @@ export const StoreTile = memo(function StoreTile({ store, onPress, trailing, sub
 const LOGO_SIZE = 52;
 
 function StoreLogo({ store, color }: { store: Store; color: string }) {
+  const styles = useStyles();
+  const tint = useAppColors().tint(color);
   const [failed, setFailed] = useState(false);
   const url = usableImageUrl(store.logoUrl);
   if (url !== null) {
@@ -80,30 +83,30 @@ function StoreLogo({ store, color }: { store: Store; color: string }) {
   }
   const initial = Formats.initial(store.name);
   return (
-    <View style={[styles.logo, { backgroundColor: withOpacity(color, 0.14) }]} testID="store-logo-initial">
-      <Text variant="titleLarge" style={[styles.initial, { color }]}>
+    <View style={[styles.logo, { backgroundColor: tint.background }]} testID="store-logo-initial">
+      <Text variant="titleLarge" style={[styles.initial, { color: tint.text }]}>
         {initial}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   column: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold' },
-  subtitle: { color: AppColors.grey700, marginTop: 2 },
+  subtitle: { color: c.mutedText, marginTop: 2 },
   suspended: {
     alignSelf: 'flex-start',
-    backgroundColor: AppColors.noticeBackground,
+    backgroundColor: c.noticeContainer,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginTop: 6,
   },
-  suspendedText: { color: AppColors.noticeText },
-  count: { color: AppColors.grey600, marginTop: 4 },
+  suspendedText: { color: c.onNoticeContainer },
+  count: { color: c.subtleText, marginTop: 4 },
   trailing: { marginRight: 4 },
   logo: {
     width: LOGO_SIZE,
@@ -113,7 +116,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logoBlank: { backgroundColor: AppColors.tagBackground },
+  logoBlank: { backgroundColor: c.tagContainer },
   logoImage: { width: LOGO_SIZE, height: LOGO_SIZE },
   initial: { fontWeight: 'bold' },
-});
+}));

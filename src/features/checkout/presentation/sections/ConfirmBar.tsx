@@ -1,13 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { FilledButton } from '@/core/views/FilledButton';
 import type { Quote } from '@/features/checkout/domain/Quote';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
 
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 type ConfirmBarProps = {
   checkout: CheckoutController;
@@ -19,6 +19,8 @@ type ConfirmBarProps = {
 };
 
 export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm }: ConfirmBarProps) {
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const enabled = quote !== null && allowed && !busy;
   return (
     <View style={sectionStyles.bottomBar} testID="checkout-confirm-bar">
@@ -62,8 +64,8 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
   );
 }
 
-const styles = StyleSheet.create({
-  barError: { color: AppColors.error },
+const useStyles = themedStyles((c) => ({
+  barError: { color: c.error },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   barButton: { flex: 1 },
-});
+}));

@@ -3,9 +3,10 @@ import { FormField } from '@/core/views/FormField';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
 
 import { CardHeading } from './CardHeading';
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 export function ContactCard({ checkout }: { checkout: CheckoutController }) {
+  const sectionStyles = useSectionStyles();
   return (
     <AppCard style={sectionStyles.card} testID="checkout-contact">
       <CardHeading title="Con quién te avisamos" />

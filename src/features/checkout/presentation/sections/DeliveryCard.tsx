@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { FormField } from '@/core/views/FormField';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
@@ -14,7 +14,7 @@ import type { Address } from '@/features/profile/domain/Address';
 import { CardHeading } from './CardHeading';
 import { Guidance, guidanceOf } from './Guidance';
 import { RadioRow } from './RadioRow';
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 const NO_ADDRESSES: readonly Address[] = [];
 
@@ -27,6 +27,9 @@ export function DeliveryCard({
   slug: string;
   showGuidance: boolean;
 }) {
+  const sectionStyles = useSectionStyles();
+  const colors = useAppColors();
+  const styles = useStyles();
   const controllers = useControllers();
   const book = useWatch(controllers.addresses);
   const navigation = useAppNavigation();
@@ -62,7 +65,7 @@ export function DeliveryCard({
       {book.loading ? (
         <ProgressBar
           indeterminate
-          color={AppColors.brand}
+          color={colors.primary}
           accessibilityLabel="Cargando tus direcciones"
           style={styles.progress}
         />
@@ -129,8 +132,8 @@ export function DeliveryCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   progress: { marginVertical: 6 },
   savedAddressNote: { gap: 8, marginTop: 8 },
   postalCode: { marginTop: 6 },
-});
+}));

@@ -6,7 +6,7 @@ import type { CheckoutController } from '@/features/checkout/state/CheckoutContr
 
 import { CardHeading } from './CardHeading';
 import { RadioRow } from './RadioRow';
-import { sectionStyles as styles } from './sectionStyles';
+import { useSectionStyles as useStyles } from './sectionStyles';
 
 const FULFILLMENT_TEXTS: Readonly<Record<string, { title: string; subtitle: string }>> = {
   pickup: { title: 'Recoger en tienda', subtitle: 'Eliges la hora y recoges con tu código.' },
@@ -20,6 +20,7 @@ export function FulfillmentCard({
   checkout: CheckoutController;
   branchName: string | null;
 }) {
+  const styles = useStyles();
   const options = (['pickup', 'delivery'] as const).filter((option) =>
     checkout.fulfillments.includes(option),
   );

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon from '@/core/views/AppIcon';
 import type { CartIssue } from '@/features/checkout/domain/CartIssue';
 
@@ -12,9 +12,11 @@ export function guidanceOf(issues: readonly CartIssue[], code: string): string |
 
 /** Advice beside the choice it is about. */
 export function Guidance({ text, testID }: { text: string; testID: string }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.guidance} testID={testID}>
-      <AppIcon name="information-outline" size={18} color={AppColors.brand} />
+      <AppIcon name="information-outline" size={18} color={colors.primary} />
       <Text variant="bodyMedium" style={styles.guidanceText}>
         {text}
       </Text>
@@ -22,7 +24,7 @@ export function Guidance({ text, testID }: { text: string; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   guidance: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginBottom: 4 },
-  guidanceText: { flex: 1, color: AppColors.brand },
-});
+  guidanceText: { flex: 1, color: c.primary },
+}));

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/useAppColors';
 import { Formats } from '@/core/formats';
 import { asString, type JsonMap } from '@/core/json';
 import AppIcon from '@/core/views/AppIcon';
@@ -11,10 +11,7 @@ import type { PendingOrder } from '@/features/checkout/domain/PendingOrder';
 import type { PaymentMethodOption } from '@/features/stores/domain/PaymentMethodOption';
 
 import { CardHeading } from './CardHeading';
-import { sectionStyles as styles } from './sectionStyles';
-
-const BLUE_BACKGROUND = AppColors.infoBackground;
-const DARK_BLUE = AppColors.infoText;
+import { useSectionStyles as useStyles } from './sectionStyles';
 
 type Props = {
   sent: PendingOrder;
@@ -30,6 +27,8 @@ type Props = {
  * the service has said whether it made it.
  */
 export function OutcomeUnknownCard({ sent, message, cart, pickupSlots, paymentMethods }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const request = sent.request;
   const slot = pickupSlots.find((offered) => asString(offered['utc']) === request.scheduledFor);
   const payment = paymentMethods.find((option) => option.value === request.paymentMethod);
@@ -38,10 +37,14 @@ export function OutcomeUnknownCard({ sent, message, cart, pickupSlots, paymentMe
   );
   return (
     <View style={{ gap: 12 }} testID="checkout-outcome-unknown">
-      <View style={[styles.banner, { backgroundColor: BLUE_BACKGROUND }]} accessibilityRole="alert">
+      <View style={[styles.banner, { backgroundColor: colors.infoContainer }]} accessibilityRole="alert">
         <View style={styles.bannerHeading}>
-          <AppIcon name="information-outline" size={22} color={DARK_BLUE} />
-          <Text variant="titleSmall" style={[styles.bold, { color: DARK_BLUE }]} accessibilityRole="header">
+          <AppIcon name="information-outline" size={22} color={colors.onInfoContainer} />
+          <Text
+            variant="titleSmall"
+            style={[styles.bold, { color: colors.onInfoContainer }]}
+            accessibilityRole="header"
+          >
             Estamos comprobando tu pedido
           </Text>
         </View>
@@ -88,6 +91,7 @@ export function OutcomeUnknownCard({ sent, message, cart, pickupSlots, paymentMe
 }
 
 function Sent({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <Text variant="bodyMedium" testID={testID}>
       <Text style={styles.grey}>{`${label}: `}</Text>

@@ -5,9 +5,10 @@ import type { CheckoutController } from '@/features/checkout/state/CheckoutContr
 
 import { CardHeading } from './CardHeading';
 import { RadioRow } from './RadioRow';
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 export function PaymentCard({ checkout }: { checkout: CheckoutController }) {
+  const sectionStyles = useSectionStyles();
   if (checkout.paymentMethods.length === 0) return null;
   return (
     <AppCard style={sectionStyles.card} testID="checkout-payment">

@@ -8,7 +8,7 @@ import type { CheckoutController } from '@/features/checkout/state/CheckoutContr
 
 import { CardHeading } from './CardHeading';
 import { Guidance, guidanceOf } from './Guidance';
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 export function PickupCard({
   checkout,
@@ -17,6 +17,7 @@ export function PickupCard({
   checkout: CheckoutController;
   showGuidance: boolean;
 }) {
+  const sectionStyles = useSectionStyles();
   if (checkout.pickupSlots.length === 0) return null;
   const guidance = showGuidance ? guidanceOf(checkout.issues, 'pickup_time_required') : null;
   const choose = (utc: string) => {

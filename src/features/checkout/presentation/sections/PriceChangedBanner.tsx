@@ -1,22 +1,24 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { useAppColors } from '@/core/theme/useAppColors';
 import { Formats } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
 import type { Quote } from '@/features/checkout/domain/Quote';
 
-import { sectionStyles as styles } from './sectionStyles';
-
-const AMBER_BACKGROUND = AppColors.noticeBackground;
-const DARK_AMBER = AppColors.noticeHeading;
+import { useSectionStyles as useStyles } from './sectionStyles';
 
 export function PriceChangedBanner({ quote }: { quote: Quote }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
-    <View style={[styles.banner, { backgroundColor: AMBER_BACKGROUND }]} testID="checkout-price-changed">
+    <View
+      style={[styles.banner, { backgroundColor: colors.noticeContainer }]}
+      testID="checkout-price-changed"
+    >
       <View style={styles.bannerHeading}>
-        <AppIcon name="tag-arrow-up-outline" size={22} color={DARK_AMBER} />
-        <Text variant="titleSmall" style={[styles.bold, { color: DARK_AMBER }]}>
+        <AppIcon name="tag-arrow-up-outline" size={22} color={colors.noticeHeading} />
+        <Text variant="titleSmall" style={[styles.bold, { color: colors.noticeHeading }]}>
           Cambió el precio
         </Text>
       </View>

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 
 type Props = {
   title: string;
@@ -16,6 +16,8 @@ type Props = {
  * one radio button assistive technology sees (the circle only draws its state).
  */
 export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onSelect}
@@ -26,7 +28,7 @@ export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props)
       testID={testID}
     >
       <View style={styles.target} aria-hidden>
-        <View style={[styles.circle, { borderColor: selected ? AppColors.brand : AppColors.grey600 }]}>
+        <View style={[styles.circle, { borderColor: selected ? colors.primary : colors.subtleText }]}>
           {selected ? <View style={styles.dot} /> : null}
         </View>
       </View>
@@ -42,7 +44,7 @@ export function RadioRow({ title, subtitle, selected, onSelect, testID }: Props)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 4, gap: 4 },
   target: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   circle: {
@@ -53,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
   texts: { flex: 1, paddingVertical: 4 },
-  subtitle: { color: AppColors.grey600 },
-});
+  subtitle: { color: c.subtleText },
+}));

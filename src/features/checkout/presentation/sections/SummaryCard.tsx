@@ -1,18 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
 import { Money } from '@/core/money';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { MinimumShortfall } from '@/core/views/MinimumShortfall';
 import { SpokenText } from '@/core/views/SpokenText';
 import type { Quote } from '@/features/checkout/domain/Quote';
 
 import { CardHeading } from './CardHeading';
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 export function SummaryCard({ quote }: { quote: Quote }) {
+  const sectionStyles = useSectionStyles();
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <AppCard style={sectionStyles.card} testID="checkout-summary">
       <CardHeading title="Resumen" />
@@ -39,7 +42,7 @@ export function SummaryCard({ quote }: { quote: Quote }) {
             testID="checkout-minimum"
           />
         ) : (
-          <Text variant="bodySmall" style={{ color: AppColors.error }} testID="checkout-minimum">
+          <Text variant="bodySmall" style={{ color: colors.error }} testID="checkout-minimum">
             El pedido no alcanza el mínimo de compra.
           </Text>
         )
@@ -60,6 +63,8 @@ function Row({
   emphasized?: boolean;
   testID?: string;
 }) {
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const variant = emphasized ? 'titleLarge' : 'bodyMedium';
   const style = emphasized ? sectionStyles.emphasized : null;
   return (
@@ -74,10 +79,10 @@ function Row({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   lineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 2 },
   lineName: { flex: 1 },
-  divider: { marginVertical: 8, backgroundColor: AppColors.cardBorder },
+  divider: { marginVertical: 8, backgroundColor: c.outlineVariant },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   rowLabel: { flex: 1 },
-});
+}));

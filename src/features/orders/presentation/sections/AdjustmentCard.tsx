@@ -1,28 +1,28 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { Formats } from '@/core/formats';
 import AppIcon from '@/core/views/AppIcon';
 import { SpokenText } from '@/core/views/SpokenText';
 import type { Adjustment } from '@/features/orders/domain/Adjustment';
 
 import { HalfButton } from './HalfButton';
-import { sectionStyles } from './sectionStyles';
-
-const ADJUSTMENT_BACKGROUND = AppColors.noticeBackground;
-const ADJUSTMENT_HEADING = AppColors.noticeHeading;
+import { useSectionStyles } from './sectionStyles';
 
 type AdjustmentProps = { adjustment: Adjustment; onAccept: () => void; onReject: () => void };
 
 /** A weight the store changed, waiting for the customer's answer. */
 export function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentProps) {
+  const colors = useAppColors();
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const reason = adjustment.reason ?? '';
   return (
     <View style={styles.adjustment} testID={`adjustment-${adjustment.id}`}>
       <View style={sectionStyles.headerRow}>
-        <AppIcon name="scale-balance" size={22} color={ADJUSTMENT_HEADING} />
-        <Text variant="titleSmall" style={[sectionStyles.bold, { color: ADJUSTMENT_HEADING }]}>
+        <AppIcon name="scale-balance" size={22} color={colors.noticeHeading} />
+        <Text variant="titleSmall" style={[sectionStyles.bold, { color: colors.noticeHeading }]}>
           La tienda ajustó el peso
         </Text>
       </View>
@@ -56,7 +56,7 @@ export function AdjustmentCard({ adjustment, onAccept, onReject }: AdjustmentPro
   );
 }
 
-const styles = StyleSheet.create({
-  adjustment: { backgroundColor: ADJUSTMENT_BACKGROUND, borderRadius: 14, padding: 14, gap: 4 },
+const useStyles = themedStyles((c) => ({
+  adjustment: { backgroundColor: c.noticeContainer, borderRadius: 14, padding: 14, gap: 4 },
   pair: { flexDirection: 'row', gap: 10, marginTop: 8 },
-});
+}));

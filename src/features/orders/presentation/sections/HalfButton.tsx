@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import type { IconName } from '@/core/views/AppIcon';
 
 type HalfButtonProps = {
@@ -30,6 +30,8 @@ export function HalfButton({
   disabled,
   testID,
 }: HalfButtonProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const outlined = mode === 'outlined';
   return (
     <View style={styles.flex}>
@@ -42,9 +44,7 @@ export function HalfButton({
         textColor={outlined ? color : undefined}
         style={[
           styles.halfButton,
-          outlined
-            ? { borderColor: disabled ? AppColors.cardBorder : (color ?? AppColors.fieldBorder) }
-            : null,
+          outlined ? { borderColor: disabled ? colors.outlineVariant : (color ?? colors.outline) } : null,
         ]}
         contentStyle={styles.halfContent}
         labelStyle={icon !== undefined ? styles.halfLabelAfterIcon : styles.halfLabel}
@@ -56,11 +56,11 @@ export function HalfButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   flex: { flex: 1 },
   halfButton: { alignSelf: 'stretch', borderRadius: 12 },
   halfContent: { height: 48 },
   halfLabel: { marginHorizontal: 8 },
   // The icon overlaps the label's left margin by 16: this leaves a gap of 6 between them.
   halfLabelAfterIcon: { marginLeft: 22, marginRight: 8 },
-});
+}));

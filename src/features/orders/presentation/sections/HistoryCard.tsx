@@ -1,14 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Dates } from '@/core/formats';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import type { Order } from '@/features/orders/domain/Order';
 
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 export function HistoryCard({ order }: { order: Order }) {
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   return (
     <AppCard style={sectionStyles.card} testID="order-history">
       <Text variant="titleMedium" style={sectionStyles.bold}>
@@ -41,7 +43,7 @@ export function HistoryCard({ order }: { order: Order }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   historyRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.grey400, marginTop: 7 },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.faint, marginTop: 7 },
+}));

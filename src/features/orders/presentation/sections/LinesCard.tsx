@@ -7,12 +7,16 @@ import { SpokenText } from '@/core/views/SpokenText';
 import type { Order } from '@/features/orders/domain/Order';
 import type { OrderLine } from '@/features/orders/domain/OrderLine';
 
-import { sectionStyles, WARNING } from './sectionStyles';
+import { useAppColors } from '@/core/theme/useAppColors';
+
+import { useSectionStyles } from './sectionStyles';
 
 /** A weight the store changed and that is no longer waiting for the customer's answer. */
 const settled = (line: OrderLine) => line.weightWasAdjusted && !line.hasPendingAdjustment;
 
 export function LinesCard({ order }: { order: Order }) {
+  const colors = useAppColors();
+  const sectionStyles = useSectionStyles();
   return (
     <AppCard style={sectionStyles.card} testID="order-lines">
       <Text variant="titleMedium" style={sectionStyles.bold}>
@@ -34,7 +38,7 @@ export function LinesCard({ order }: { order: Order }) {
               {`${Formats.quantityWithUnit(settled(line) ? (line.preparedQuantity ?? '') : line.requestedQuantity, line.unit)} × ${Formats.money(line.unitPrice)}`}
             </SpokenText>
             {line.weightWasAdjusted ? (
-              <SpokenText variant="bodyMedium" style={{ color: WARNING }} testID="order-line-prepared">
+              <SpokenText variant="bodyMedium" style={{ color: colors.warning }} testID="order-line-prepared">
                 {settled(line)
                   ? `Pediste ${Formats.quantityWithUnit(line.requestedQuantity, line.unit)}`
                   : `La tienda preparó ${Formats.quantityWithUnit(line.preparedQuantity ?? '', line.unit)}`}

@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import type { Order } from '@/features/orders/domain/Order';
 import { isReorderableStatus } from '@/features/orders/domain/orderStatuses';
 
@@ -16,6 +16,8 @@ type ActionsProps = {
 
 /** The bar under the order: reorder, upload a receipt, cancel, as the order allows. */
 export function OrderActions({ order, acting, onUpload, onCancel, onReorder }: ActionsProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { canCancel, canUploadReceipt } = order.actions;
   const canReorder = isReorderableStatus(order.status) && order.lines.length > 0 && order.storeSlug !== '';
   if (!canCancel && !canUploadReceipt && !canReorder) return null;
@@ -46,7 +48,7 @@ export function OrderActions({ order, acting, onUpload, onCancel, onReorder }: A
           mode="outlined"
           label="Cancelar"
           icon="close"
-          color={AppColors.error}
+          color={colors.error}
           onPress={onCancel}
           disabled={acting}
           testID="order-cancel"
@@ -56,14 +58,14 @@ export function OrderActions({ order, acting, onUpload, onCancel, onReorder }: A
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   actions: {
     flexDirection: 'row',
     gap: 12,
-    backgroundColor: AppColors.white,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: AppColors.cardBorder,
+    borderTopColor: c.outlineVariant,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-});
+}));

@@ -1,18 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { Dates, Formats } from '@/core/formats';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import type { Order } from '@/features/orders/domain/Order';
 import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
-import { sectionStyles, WARNING } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 const CLOSED_UNPAID: ReadonlySet<string> = new Set(['cancelled', 'rejected', 'expired']);
 
 /** The store, status, branch or delivery address, and the totals of the order. */
 export function OrderHeader({ order }: { order: Order }) {
+  const colors = useAppColors();
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const branch = order.branch;
   // A delivery goes to the customer's address: the branch's own address would mislead.
   const deliveryAddress = order.fulfillmentType === 'delivery' ? (order.deliveryAddress ?? '').trim() : '';
@@ -51,7 +54,7 @@ export function OrderHeader({ order }: { order: Order }) {
       {!order.isPaid && !CLOSED_UNPAID.has(order.status) ? (
         <Text
           variant="bodyMedium"
-          style={[sectionStyles.bold, { color: WARNING }]}
+          style={[sectionStyles.bold, { color: colors.warning }]}
           testID="order-balance-due"
         >
           {`Pendiente de pago: ${Formats.money(order.balanceDue)}`}
@@ -62,6 +65,8 @@ export function OrderHeader({ order }: { order: Order }) {
 }
 
 function Row({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const variant = emphasized ? 'titleMedium' : 'bodyMedium';
   const style = emphasized ? sectionStyles.bold : null;
   return (
@@ -76,8 +81,8 @@ function Row({ label, value, emphasized = false }: { label: string; value: strin
   );
 }
 
-const styles = StyleSheet.create({
-  divider: { marginVertical: 8, backgroundColor: AppColors.cardBorder },
+const useStyles = themedStyles((c) => ({
+  divider: { marginVertical: 8, backgroundColor: c.outlineVariant },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 1 },
   rowLabel: { flex: 1 },
-});
+}));

@@ -1,19 +1,20 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import AppIcon from '@/core/views/AppIcon';
 import { IconAction } from '@/core/views/IconAction';
 import type { Order } from '@/features/orders/domain/Order';
 import type { Payment } from '@/features/orders/domain/Payment';
 
-import { sectionStyles, WARNING } from './sectionStyles';
-
-const SUCCESS = AppColors.success;
+import { useSectionStyles } from './sectionStyles';
 
 export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: string) => void }) {
+  const colors = useAppColors();
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const somePending = order.payments.some((payment) => !payment.countsAsPaid);
   return (
     <AppCard style={sectionStyles.card} testID="order-payments">
@@ -25,7 +26,7 @@ export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: s
           <AppIcon
             name={payment.countsAsPaid ? 'check-circle' : 'clock-outline'}
             size={22}
-            color={payment.countsAsPaid ? SUCCESS : WARNING}
+            color={payment.countsAsPaid ? colors.success : colors.warning}
             style={styles.paymentIcon}
           />
           <View style={sectionStyles.flex}>
@@ -50,6 +51,8 @@ export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: s
 
 /** What to pay and where, as the store gave it for this payment, with a button that copies it. */
 function Instructions({ payment, onCopy }: { payment: Payment; onCopy: (text: string) => void }) {
+  const sectionStyles = useSectionStyles();
+  const styles = useStyles();
   const text = (payment.instructionsSnapshot ?? '').trim();
   if (text === '') return null;
   return (
@@ -68,7 +71,7 @@ function Instructions({ payment, onCopy }: { payment: Payment; onCopy: (text: st
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // The icon stays by the method's name when the instructions follow it.
   paymentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   paymentIcon: { marginTop: 8 },
@@ -78,6 +81,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingLeft: 10,
     borderRadius: 10,
-    backgroundColor: AppColors.background,
+    backgroundColor: c.background,
   },
-});
+}));

@@ -4,14 +4,18 @@ import { Text } from 'react-native-paper';
 import { AppCard } from '@/core/views/AppCard';
 import AppIcon from '@/core/views/AppIcon';
 
-import { sectionStyles, WARNING } from './sectionStyles';
+import { useAppColors } from '@/core/theme/useAppColors';
+
+import { useSectionStyles } from './sectionStyles';
 
 /** A receipt chosen for this order waits on the device for the signal. */
 export function PendingReceiptCard() {
+  const colors = useAppColors();
+  const sectionStyles = useSectionStyles();
   return (
     <AppCard style={sectionStyles.card} testID="order-receipt-pending">
       <View style={styles.row}>
-        <AppIcon name="clock-outline" size={22} color={WARNING} />
+        <AppIcon name="clock-outline" size={22} color={colors.warning} />
         <Text variant="titleSmall" style={sectionStyles.bold}>
           Se enviará cuando tengas señal
         </Text>

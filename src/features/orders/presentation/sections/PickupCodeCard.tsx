@@ -3,9 +3,10 @@ import { Text } from 'react-native-paper';
 
 import { AppCard } from '@/core/views/AppCard';
 
-import { sectionStyles } from './sectionStyles';
+import { useSectionStyles } from './sectionStyles';
 
 export function PickupCodeCard({ code }: { code: string }) {
+  const sectionStyles = useSectionStyles();
   return (
     <AppCard style={sectionStyles.card} testID="order-pickup-code">
       <Text variant="bodyMedium" style={sectionStyles.grey}>
