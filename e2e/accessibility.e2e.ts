@@ -482,25 +482,30 @@ describe('accessibility', () => {
     const { orders } = await t.sandbox.demo();
     const adjusted = orders['pending_adjustment'];
     if (adjusted === undefined) throw new Error('the demo has no order with an adjustment');
-    const storeTile = page.getByRole('button', { name: /^Supermercado La Canasta/ });
-    const background = (element: typeof storeTile) =>
-      element.evaluate((node) => getComputedStyle(node).backgroundColor);
+    const storeTile = page.getByRole('button', { name: /^Supermercado La Canasta/ }).first();
+    // The tile's card: the first box from the tile outwards that has a fill.
+    const cardFill = (tile: Element) => {
+      for (let node: Element | null = tile; node !== null; node = node.parentElement) {
+        const fill = getComputedStyle(node).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+      }
+      return '';
+    };
 
     // The app follows the system's scheme while it runs: no reload.
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
     await storeTile.waitFor();
-    expect(await background(storeTile)).toBe('rgb(255, 255, 255)');
+    expect(await storeTile.evaluate(cardFill)).toBe('rgb(255, 255, 255)');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForFunction(
-      (tile) => getComputedStyle(tile).backgroundColor === 'rgb(28, 33, 28)',
-      await storeTile.elementHandle(),
-    );
+    await eventually(async () => expect(await storeTile.evaluate(cardFill)).toBe('rgb(28, 33, 28)'));
 
+    // Every main screen on the phone; on the desktop window those whose layout changes with the width.
     for (const [size, viewport] of [
       ['phone', { width: 390, height: 844 }],
       ['desktop', { width: 1280, height: 800 }],
     ] as const) {
+      const phone = size === 'phone';
       await page.setViewportSize(viewport);
       await page.goto('/');
       await storeTile.waitFor();
@@ -510,24 +515,27 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.getByRole('button', { name: '1 producto en el carrito' }).waitFor();
       await audit.check(page, `dark ${size}: store`);
-      await page.getByRole('button', { name: '1 producto en el carrito' }).click();
-      await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
-      await audit.check(page, `dark ${size}: cart`);
-      await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
-      await quoted(page);
-      await audit.check(page, `dark ${size}: checkout`);
-      await page.goto('/');
-      await tab(page, 'Pedidos').click();
-      await page.getByRole('button', { name: new RegExp(adjusted.code) }).click();
-      await page.getByRole('heading', { level: 1, name: adjusted.code }).waitFor();
-      await audit.check(page, `dark ${size}: order detail`);
+      if (phone) {
+        await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+        await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
+        await audit.check(page, `dark ${size}: cart`);
+        await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+        await quoted(page);
+        await audit.check(page, `dark ${size}: checkout`);
+      }
       await page.goto('/');
       await tab(page, 'Pedidos').click();
       await page.getByRole('radio', { name: 'Todos', checked: true }).waitFor();
-      await audit.check(page, `dark ${size}: orders`);
-      await tab(page, 'Mi cuenta').click();
-      await page.getByText('Navegador en la computadora').waitFor();
-      await audit.check(page, `dark ${size}: account`);
+      if (phone) await audit.check(page, `dark ${size}: orders`);
+      await page.getByRole('button', { name: new RegExp(adjusted.code) }).click();
+      await page.getByRole('heading', { level: 1, name: adjusted.code }).waitFor();
+      await audit.check(page, `dark ${size}: order detail`);
+      if (phone) {
+        await page.getByRole('button', { name: 'Volver' }).click();
+        await tab(page, 'Mi cuenta').click();
+        await page.getByText('Navegador en la computadora').waitFor();
+        await audit.check(page, `dark ${size}: account`);
+      }
     }
 
     expect(audit.report()).toEqual([]);
