@@ -98,12 +98,8 @@ export class Formats {
     return first === '' ? '?' : first.toUpperCase();
   }
 
-  /**
-   * A price per unit: "$349.00 / kg" when sold by weight, "$55.00 c/u" (each) when sold by count; an
-   * unknown price (null) is the dash alone, with no unit that would make it read as a price.
-   */
-  static unitPrice(price: string | null, unit: string, byWeight: boolean): string {
-    if (price === null) return Formats.unknownAmount;
+  /** A price per unit: "$349.00 / kg" when sold by weight, "$55.00 c/u" (each) when sold by count. */
+  static unitPrice(price: string, unit: string, byWeight: boolean): string {
     const amount = Formats.money(price);
     return byWeight && unit.trim() !== '' ? `${amount} / ${unit.trim()}` : `${amount} c/u`;
   }

@@ -126,7 +126,7 @@ describe('CartScreen', () => {
       3,
       3,
     );
-    expect(screen.getByTestId('cart-line-unit-price-1')).toHaveTextContent(/^—$/);
+    expect(screen.getByTestId('cart-line-unit-price-1')).toHaveTextContent('Precio no disponible');
     expect(screen.getByTestId('cart-line-subtotal-1')).toHaveTextContent(/^—$/);
     expect(screen.getByTestId('cart-line-subtotal-2')).toHaveTextContent('$3.13');
     expect(screen.getByTestId('cart-total')).toHaveTextContent(/^—$/);

@@ -217,7 +217,9 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
         </Text>
       ) : null}
       <SpokenText variant="bodySmall" style={styles.grey} testID={`cart-line-unit-price-${line.variantId}`}>
-        {Formats.unitPrice(line.unitPrice, line.unit, line.isWeight)}
+        {line.unitPrice === null
+          ? 'Precio no disponible'
+          : Formats.unitPrice(line.unitPrice, line.unit, line.isWeight)}
       </SpokenText>
       <View style={styles.controls}>
         <IconAction

@@ -51,7 +51,7 @@ describe('ProductScreen', () => {
       fakeProductJson({ variants: [fakeVariantJson({ id: 7, price }), fakeVariantJson({ id: 8 })] }),
     );
     expect(screen.getByTestId('product-total')).toHaveTextContent(/^—$/);
-    expect(screen.getByTestId('product-unit-price')).toHaveTextContent(/^—$/);
+    expect(screen.queryByTestId('product-unit-price')).toBeNull();
     expect(screen.getByText('Precio no disponible')).toBeTruthy();
     expect(disabled('add-to-cart-button')).toBe(true);
     fireEvent.press(screen.getByTestId('add-to-cart-button'));

@@ -141,9 +141,12 @@ export function ProductScreen({ route }: Props) {
               )}
             </Text>
           </View>
-          <SpokenText variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
-            {Formats.unitPrice(variant.price, variant.unit, variant.isWeight)}
-          </SpokenText>
+          {/* An unknown price has its dash in the total and its reason on the button: no second dash. */}
+          {variant.price !== null ? (
+            <SpokenText variant="bodyMedium" style={styles.unitPrice} testID="product-unit-price">
+              {Formats.unitPrice(variant.price, variant.unit, variant.isWeight)}
+            </SpokenText>
+          ) : null}
           <Text variant="bodySmall" style={styles.grey}>
             El importe final lo calcula la tienda al confirmar.
           </Text>

@@ -29,6 +29,12 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
           {checkout.error}
         </Text>
       ) : null}
+      {/* On a line of its own: beside the total it would squeeze the button to nothing. */}
+      {quote !== null && quote.total === null ? (
+        <Text variant="bodySmall" style={styles.barError} testID="checkout-bar-unknown-total">
+          No pudimos leer el total: así no se puede confirmar.
+        </Text>
+      ) : null}
       <View style={styles.barRow}>
         {quote !== null ? (
           <View>
@@ -43,11 +49,6 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
             >
               {Formats.money(quote.total)}
             </Text>
-            {quote.total === null ? (
-              <Text variant="bodySmall" style={styles.barError}>
-                No pudimos leer el total: así no se puede confirmar.
-              </Text>
-            ) : null}
           </View>
         ) : null}
         <View style={styles.barButton}>
