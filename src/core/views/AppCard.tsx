@@ -16,7 +16,7 @@ type Props = {
   trailing?: ReactNode;
 };
 
-/** A flat white card with a thin border; tappable when given an action. */
+/** A flat card in the surface colour with a thin border; tappable when given an action. */
 export function AppCard({ children, onPress, style, testID, disabled, trailing }: Props) {
   const styles = useStyles();
   if (onPress !== undefined && trailing !== undefined) {
