@@ -2,6 +2,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
+import { FixedColors } from '@/core/theme/AppColors';
+
 import { APP_ICON_GLYPHS } from './appIconGlyphs';
 
 /**
@@ -45,7 +47,7 @@ export function paperIcon({ name, color, size, direction, allowFontScaling }: Pa
     <AppIcon
       name={name as IconName}
       size={size}
-      color={color ?? '#000000'}
+      color={color ?? FixedColors.black}
       allowFontScaling={allowFontScaling}
       style={{
         lineHeight: size,
