@@ -16,12 +16,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openOrder(page: Page, code: string): Promise<void> {
-  await byTestId(page, 'tab-pedidos').click();
-  const tile = byTestId(page, `order-tile-${code}`);
-  await tile.or(byTestId(page, 'orders-load-more')).first().waitFor();
-  if ((await tile.count()) === 0) await byTestId(page, 'orders-load-more').click();
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  const tile = page.getByRole('button', { name: new RegExp(` ${code} · `) });
+  const more = page.getByRole('button', { name: 'Cargar más' });
+  await tile.or(more).first().waitFor();
+  if ((await tile.count()) === 0) await more.click();
   await tile.click();
-  await byTestId(page, 'order-detail').waitFor();
+  await page.getByRole('heading', { level: 1, name: code }).waitFor();
 }
 
 async function detailRequests(t: Journey, uuid: string): Promise<number> {
@@ -40,7 +41,7 @@ async function setTabVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
-const snackbar = (page: Page) => byTestId(page, 'snackbar');
+const snackbar = (page: Page) => page.getByRole('status');
 
 describe('following and repeating orders', () => {
   journey(
@@ -108,20 +109,17 @@ describe('following and repeating orders', () => {
       await page.goto('/');
       await openOrder(page, past.code);
       // A delivery shows where it went.
-      expect(await textOf(byTestId(page, 'order-delivery-address'))).toBe(
-        `Entrega en ${past.delivery_address}`,
-      );
-      await page.getByText('Volver a pedir').click();
+      await page.getByText(`Entrega en ${past.delivery_address}`, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Volver a pedir' }).click();
 
-      await byTestId(page, 'cart-screen').waitFor();
+      await page.getByRole('heading', { level: 1, name: 'Carrito · Verduras Doña Rosa' }).waitFor();
       await snackbar(page)
         .getByText('Agregamos lo demás al carrito. Ya no está a la venta: Manzana roja (Por kilo).')
         .waitFor();
-      expect(await page.getByText('Carrito · Verduras Doña Rosa').count()).toBeGreaterThan(0);
       expect(await textOf(byTestId(page, `cart-line-unit-price-${repriced.variant_id}`))).toBe('$28.35 / kg');
       expect(await textOf(byTestId(page, `cart-line-subtotal-${repriced.variant_id}`))).toBe('$42.53');
       expect(await textOf(byTestId(page, `cart-line-subtotal-${kept.variant_id}`))).toBe('$79.00');
-      expect(await byTestId(page, `cart-line-${withdrawn.variant_id}`).count()).toBe(0);
+      expect(await page.getByRole('main').getByText('Manzana roja').count()).toBe(0);
       expect(await textOf(byTestId(page, 'cart-total'))).toBe('$121.53');
       await shot(page, 'reorder-cart');
     },
@@ -132,20 +130,19 @@ describe('following and repeating orders', () => {
     async (t) => {
       const { page } = t;
       await page.goto('/t/carniceria-el-toro');
-      const card = page.locator('[data-testid^="product-card-"]:visible', { hasText: 'Arrachera marinada' });
+      const card = page.getByRole('button', { name: /^Arrachera marinada/ });
       expect(await textOf(card)).toContain('Desde $349.00 / kg');
       await card.click();
-      await byTestId(page, 'product-screen').waitFor();
+      await page.getByRole('heading', { level: 1, name: 'Arrachera marinada' }).waitFor();
       expect(await textOf(byTestId(page, 'product-unit-price'))).toBe('$349.00 / kg');
-      await byTestId(page, 'quantity-increase').click();
-      await byTestId(page, 'quantity-increase').click();
+      await page.getByRole('button', { name: 'Aumentar' }).click();
+      await page.getByRole('button', { name: 'Aumentar' }).click();
       expect(await textOf(byTestId(page, 'product-total'))).toBe('$261.75');
       await shot(page, 'product-unit-price');
-      await byTestId(page, 'add-to-cart-button').click();
+      await page.getByRole('button', { name: 'Agregar al carrito' }).click();
 
-      await byTestId(page, 'cart-bar').click();
-      await byTestId(page, 'cart-screen').waitFor();
-      expect(await page.getByText('Carrito · Carnicería El Toro').count()).toBeGreaterThan(0);
+      await page.getByRole('button', { name: '1 producto en el carrito' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Carrito · Carnicería El Toro' }).waitFor();
       const line = page
         .locator('[data-testid^="cart-line-"]:visible', { hasText: 'Arrachera marinada' })
         .first();
@@ -155,8 +152,8 @@ describe('following and repeating orders', () => {
       await page.getByRole('button', { name: 'Quitar' }).click();
       await page.getByText('Tu carrito está vacío').waitFor();
       await shot(page, 'cart-undo');
-      await snackbar(page).getByText('Deshacer').click();
-      await byTestId(page, 'cart-screen').getByText('Arrachera marinada').waitFor();
+      await snackbar(page).getByRole('button', { name: 'Deshacer' }).click();
+      await page.getByRole('button', { name: 'Quitar Arrachera marinada, Por kilo' }).waitFor();
       expect(await textOf(byTestId(page, 'cart-total'))).toBe('$261.75');
     },
   );
@@ -172,6 +169,7 @@ describe('following and repeating orders', () => {
       });
       await page.setViewportSize({ width: 1280, height: 800 });
       await page.goto('/t/la-canasta');
+      // The chips' scroller: a layout box with nothing of its own to see or hear.
       const strip = byTestId(page, 'category-strip');
       await strip.waitFor();
       const column = await byTestId(page, 'store-screen').boundingBox();
@@ -185,7 +183,7 @@ describe('following and repeating orders', () => {
       await eventually(async () => expect(await scrolled()).toBeGreaterThan(0));
       await strip.evaluate((node) => (node.scrollLeft = 0));
       // The chips are one Tab stop; the arrow keys (here End, to the last one) move the choice.
-      await byTestId(page, 'category-chip-all').focus();
+      await page.getByRole('radio', { name: 'Todo' }).focus();
       await page.keyboard.press('End');
       await eventually(async () => expect(await scrolled()).toBeGreaterThan(0));
       await shot(page, 'wide-store');

@@ -9,7 +9,11 @@ import { money, pngImage, pngSizeIn, type OrderJson } from './ordering';
 
 setUpJourneys();
 
-const tiles = (page: Page) => page.locator('[data-testid^="order-tile-"]:visible');
+/** The order tiles of the list, each named with its store, status, code, time and total. */
+const tiles = (page: Page) => page.getByRole('main').getByRole('button', { name: / [A-Z]+-\d+ · / });
+const tile = (page: Page, code: string) => page.getByRole('button', { name: new RegExp(` ${code} · `) });
+const loadMore = (page: Page) => page.getByRole('button', { name: 'Cargar más' });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 
 async function historyQueries(t: Journey): Promise<Record<string, unknown>[]> {
   const log = await t.sandbox.requests({ method: 'GET', path: /^\/api\/v1\/pedidos$/ });
@@ -18,18 +22,16 @@ async function historyQueries(t: Journey): Promise<Record<string, unknown>[]> {
 
 /** From the orders tab, the detail of one order (the history holds at most two pages here). */
 async function openOrder(page: Page, code: string): Promise<void> {
-  const tile = byTestId(page, `order-tile-${code}`);
-  if ((await tile.count()) === 0 && (await byTestId(page, 'orders-load-more').count()) > 0) {
-    await byTestId(page, 'orders-load-more').click();
+  if ((await tile(page, code).count()) === 0 && (await loadMore(page).count()) > 0) {
+    await loadMore(page).click();
   }
-  await tile.click();
-  await byTestId(page, 'order-detail').waitFor();
-  expect(await textOf(byTestId(page, 'app-bar-title'))).toBe(code);
+  await tile(page, code).click();
+  await page.getByRole('heading', { level: 1, name: code, exact: true }).waitFor();
 }
 
 async function backToList(page: Page): Promise<void> {
-  await byTestId(page, 'app-bar-back').click();
-  await byTestId(page, 'orders-list').waitFor();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Mis pedidos' }).waitFor();
 }
 
 async function detailOf(t: Journey, token: string, order: { slug: string; uuid: string }) {
@@ -42,27 +44,27 @@ describe('orders', () => {
     const { page } = t;
     const token = await signIn(t);
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
+    await ordersTab(page).click();
     await tiles(page).first().waitFor();
 
-    await page.getByText('Cancelados', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Cancelados' }).click();
     const cancelled = (await t.sandbox.api('GET', 'pedidos?estado=cancelled&page=1&per_page=20', { token }))
       .json as { data: OrderJson[] };
     await eventually(async () => expect(await tiles(page).count()).toBe(cancelled.data.length));
-    for (const order of cancelled.data) await byTestId(page, `order-tile-${order.code}`).waitFor();
-    expect(await byTestId(page, 'orders-load-more').count()).toBe(0);
+    for (const order of cancelled.data) await tile(page, order.code).waitFor();
+    expect(await loadMore(page).count()).toBe(0);
 
-    await page.getByText('Todos', { exact: true }).click();
-    await byTestId(page, 'orders-load-more').waitFor();
+    await page.getByRole('radio', { name: 'Todos' }).click();
+    await loadMore(page).waitFor();
     const second = (await t.sandbox.api('GET', 'pedidos?page=2&per_page=20', { token })).json as {
       data: OrderJson[];
       meta: { last_page: number; total: number };
     };
     expect(second.meta.last_page).toBe(2);
-    await byTestId(page, 'orders-load-more').click();
-    await eventually(async () => expect(await byTestId(page, 'orders-load-more').count()).toBe(0));
+    await loadMore(page).click();
+    await eventually(async () => expect(await loadMore(page).count()).toBe(0));
     const last = second.data[second.data.length - 1];
-    await byTestId(page, `order-tile-${last?.code}`).scrollIntoViewIfNeeded();
+    await tile(page, last?.code ?? '').scrollIntoViewIfNeeded();
     expect(await historyQueries(t)).toEqual([
       { page: '1', per_page: '20' },
       { estado: 'cancelled', page: '1', per_page: '20' },
@@ -88,20 +90,18 @@ describe('orders', () => {
     });
 
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
+    await ordersTab(page).click();
     await openOrder(page, butcher.code);
-    const adjustments = before['adjustments'] as { id: number }[];
-    const first = adjustments[0]?.id ?? 0;
-    await byTestId(page, `adjustment-${first}`).waitFor();
+    // The demo's own adjustment weighs the steak; the one proposed above, the chorizo.
+    const accept = page.getByRole('button', { name: 'Aceptar el ajuste de Bistec de res' });
+    await accept.waitFor();
     expect(await page.getByText('La tienda ajustó el peso').count()).toBe(2);
-    expect(await textOf(byTestId(page, `adjustment-${first}`))).toContain(
-      'Pediste 1 kg · Prepararon 1.15 kg',
-    );
+    await page.getByText('Pediste 1 kg · Prepararon 1.15 kg', { exact: true }).waitFor();
 
-    await byTestId(page, `adjustment-accept-${first}`).click();
+    await accept.click();
     await page.getByText('Aceptaste el ajuste. El total ya está actualizado.').waitFor();
     expect(await page.getByText('La tienda ajustó el peso').count()).toBe(1);
-    await page.getByText('Dejar como lo pedí').click();
+    await page.getByRole('button', { name: `Dejar como lo pedí: ${chorizo?.product_name}` }).click();
     await page.getByText('Rechazaste el ajuste. Se mantiene el total original.').waitFor();
     expect(await page.getByText('La tienda ajustó el peso').count()).toBe(0);
 
@@ -112,9 +112,8 @@ describe('orders', () => {
     ]);
     expect(await textOf(byTestId(page, 'order-header'))).toContain(`Total${money(after.total)}`);
     // The accepted weight stands beside the line's new total, with what was asked for under it.
-    const lines = await byTestId(page, 'order-lines').textContent();
-    expect(lines).toContain('1.15 kg × $189.00');
-    expect(lines).toContain('Pediste 1 kg');
+    await page.getByText('1.15 kg × $189.00', { exact: true }).waitFor();
+    await page.getByText('Pediste 1 kg', { exact: true }).waitFor();
   });
 
   journey('a transfer receipt chosen in the file chooser, scaled down, and under review', async (t) => {
@@ -124,7 +123,7 @@ describe('orders', () => {
     const transfer = orders['awaiting_receipt'];
     if (transfer === undefined) throw new Error('the demo has no order awaiting a receipt');
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
+    await ordersTab(page).click();
     await openOrder(page, transfer.code);
 
     // What the app hands to the upload: the browser does not expose a multipart body with a file in it.
@@ -138,7 +137,8 @@ describe('orders', () => {
       };
     });
     const chooser = page.waitForEvent('filechooser');
-    await byTestId(page, 'order-upload').click();
+    const upload = page.getByRole('button', { name: 'Subir comprobante' });
+    await upload.click();
     await (
       await chooser
     ).setFiles({ name: 'transferencia.png', mimeType: 'image/png', buffer: pngImage(2400, 10) });
@@ -146,10 +146,10 @@ describe('orders', () => {
     await page
       .getByText('Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.')
       .waitFor();
-    const payments = byTestId(page, 'order-payments');
-    await payments.waitFor();
-    expect(await textOf(payments)).toContain('Transferencia bancaria');
-    await byTestId(page, 'order-receipts-note').waitFor();
+    await page.getByText('Transferencia bancaria', { exact: true }).waitFor();
+    await page
+      .getByText('Un comprobante subido no marca el pedido como pagado: la tienda tiene que revisarlo.')
+      .waitFor();
     const sent = await page.evaluate(async () => {
       const files = (window as unknown as { sentFiles: Blob[] }).sentFiles;
       return Promise.all(files.map(async (file) => Array.from(new Uint8Array(await file.arrayBuffer()))));
@@ -167,17 +167,14 @@ describe('orders', () => {
     expect(payment).toMatchObject({ status: 'under_review', counts_as_paid: false });
 
     // What to pay and where, with the payment, above the upload button; copied on request.
-    const instructions = byTestId(page, `payment-instructions-${payment?.id ?? 0}`);
-    expect(await textOf(instructions)).toBe(payment?.instructions_snapshot);
+    const instructions = page.getByText(payment?.instructions_snapshot ?? '', { exact: true });
+    await instructions.waitFor();
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.origin });
     await page.getByRole('button', { name: 'Copiar datos para pagar' }).click();
     await page.getByText('Copiamos los datos para pagar.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(payment?.instructions_snapshot);
-    const [shown, upload] = await Promise.all([
-      instructions.boundingBox(),
-      byTestId(page, 'order-upload').boundingBox(),
-    ]);
-    expect((shown?.y ?? Infinity) < (upload?.y ?? 0)).toBe(true);
+    const [shown, button] = await Promise.all([instructions.boundingBox(), upload.boundingBox()]);
+    expect((shown?.y ?? Infinity) < (button?.y ?? 0)).toBe(true);
   });
 
   journey('cancelling asks first: "Mejor no" sends nothing', async (t) => {
@@ -187,32 +184,35 @@ describe('orders', () => {
     const order = orders['cancellable'];
     if (order === undefined) throw new Error('the demo has no cancellable order');
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
+    await ordersTab(page).click();
     await openOrder(page, order.code);
+    const cancel = page.getByRole('button', { name: 'Cancelar', exact: true });
     const cancels = async () =>
       (await t.sandbox.requests({ method: 'POST', path: /\/cancelar$/ })).filter(
         (r) => r.headers['x-client'] === 'zintora-android',
       );
 
-    await byTestId(page, 'order-cancel').click();
+    await cancel.click();
     await page
+      .getByRole('dialog')
       .getByText(
         'Se libera lo que apartamos y la tienda deja de prepararlo. Esta acción no se puede deshacer.',
       )
       .waitFor();
-    await page.getByText('Mejor no').click();
+    await page.getByRole('button', { name: 'Mejor no' }).click();
     await eventually(async () => expect(await page.getByText('Cancelar el pedido').count()).toBe(0));
     expect(await cancels()).toHaveLength(0);
 
-    await byTestId(page, 'order-cancel').click();
-    await byTestId(page, 'cancel-order-dialog-confirm').click();
+    await cancel.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar pedido' }).click();
     await page.getByText('Pedido cancelado.').waitFor();
     expect(await cancels()).toHaveLength(1);
     expect((await detailOf(t, token, order)).status).toBe('cancelled');
     // A cancelled order can only be ordered again.
-    await eventually(async () => expect(await byTestId(page, 'order-cancel').count()).toBe(0));
-    expect(await textOf(byTestId(page, 'order-actions'))).toBe('Volver a pedir');
+    await eventually(async () => expect(await cancel.count()).toBe(0));
+    await page.getByRole('button', { name: 'Volver a pedir' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Subir comprobante' }).count()).toBe(0);
     await backToList(page);
-    expect(await textOf(byTestId(page, `order-tile-${order.code}`))).toContain('Cancelado');
+    expect(await textOf(tile(page, order.code))).toContain('Cancelado');
   });
 });

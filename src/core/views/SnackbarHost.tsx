@@ -109,6 +109,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           duration={shown?.durationMs ?? DEFAULT_DURATION_MS}
           action={shown?.action !== undefined ? { ...shown.action, contentStyle: styles.action } : undefined}
           style={styles.snackbar}
+          // A status message: read politely, and found as one by assistive technology.
+          role="status"
           testID="snackbar"
         >
           {shown?.message ?? ''}
