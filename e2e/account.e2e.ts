@@ -27,10 +27,17 @@ async function appRequests(t: Journey, method: string, path: RegExp) {
   );
 }
 
+const accountTab = (page: Page) => page.getByRole('tab', { name: /^(Mi cuenta|Iniciar sesión)$/ });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
+const orderTiles = (page: Page) => page.getByRole('main').getByRole('button', { name: / [A-Z]+-\d+ · / });
+const closeSession = (page: Page, device = '') =>
+  page.getByRole('button', { name: new RegExp(`^Cerrar la sesión de ${device}`) });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
 async function openAccount(page: Page): Promise<void> {
   await page.goto('/');
-  await byTestId(page, 'tab-cuenta').click();
-  await byTestId(page, 'profile-card').waitFor();
+  await accountTab(page).click();
+  await button(page, 'Editar mis datos').waitFor();
 }
 
 type AddressJson = { id: number; label: string; street: string; is_default: boolean };
@@ -41,32 +48,36 @@ async function addressesOf(t: Journey, token: string): Promise<AddressJson[]> {
   ).data;
 }
 
+/** Fills the address form's fields, each found by its label. */
 async function fillAddress(page: Page, texts: Record<string, string>): Promise<void> {
-  for (const [field, text] of Object.entries(texts))
-    await byTestId(page, `address-field-${field}`).fill(text);
+  for (const [label, text] of Object.entries(texts)) await field(page, label).fill(text);
 }
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
 
 describe('account', () => {
   journey('the profile form refuses a short password without asking, then saves', async (t) => {
     const { page } = t;
     await signIn(t);
     await openAccount(page);
-    expect(await textOf(byTestId(page, 'profile-name'))).toBe('Mariana López');
+    await page.getByRole('main').getByText('Mariana López', { exact: true }).waitFor();
 
-    await byTestId(page, 'profile-edit').click();
-    await byTestId(page, 'edit-profile-screen').waitFor();
-    expect(await byTestId(page, 'profile-field-phone').inputValue()).toBe('5512345678');
-    await byTestId(page, 'profile-field-password').fill('12345');
-    await byTestId(page, 'profile-save').click();
+    await button(page, 'Editar mis datos').click();
+    const phone = field(page, 'Teléfono');
+    const password = page.getByRole('textbox', { name: 'Nueva contraseña', exact: true });
+    const save = button(page, 'Guardar cambios');
+    expect(await phone.inputValue()).toBe('5512345678');
+    await password.fill('12345');
+    await save.click();
     await page.getByText('La contraseña debe tener al menos 8 caracteres.').waitFor();
     expect(await appRequests(t, 'PUT', /^\/api\/v1\/perfil$/)).toHaveLength(0);
 
-    await byTestId(page, 'profile-field-password').fill('');
-    await byTestId(page, 'profile-field-phone').fill(' 5511112222 ');
-    await byTestId(page, 'profile-save').click();
+    await password.fill('');
+    await phone.fill(' 5511112222 ');
+    await save.click();
     await page.getByText('Guardamos los cambios de tu perfil.').waitFor();
-    await byTestId(page, 'profile-card').waitFor();
-    await eventually(async () => expect(await textOf(byTestId(page, 'profile-phone'))).toBe('5511112222'));
+    await button(page, 'Editar mis datos').waitFor();
+    await page.getByRole('main').getByText('5511112222', { exact: true }).waitFor();
     const [saved] = await appRequests(t, 'PUT', /^\/api\/v1\/perfil$/);
     expect(saved?.body).toEqual({ name: 'Mariana López', phone: '5511112222', email: 'demo@zintora.mx' });
   });
@@ -75,17 +86,15 @@ describe('account', () => {
     const { page } = t;
     const token = await signIn(t);
     await openAccount(page);
-    const other = page.locator('[data-testid^="device-"]:visible', {
-      hasText: 'Navegador en la computadora',
-    });
+    const other = closeSession(page, 'Navegador en la computadora');
     await other.waitFor();
-    expect(await textOf(other)).toContain('Último uso: ');
-    const current = page.locator('[data-testid^="device-"]:visible', { hasText: 'Este teléfono' });
-    expect(await current.count()).toBe(1);
-    expect(await current.getByLabel(/^Cerrar la sesión de /).count()).toBe(0);
+    await page.getByText(/^Último uso: hace 2 días$/).waitFor();
+    // This device ("Teléfono", shown as "Este teléfono") has no button to close its own session.
+    await page.getByText('Este teléfono', { exact: true }).waitFor();
+    expect(await closeSession(page, 'Teléfono').count()).toBe(0);
 
-    await other.getByLabel('Cerrar la sesión de Navegador en la computadora').click();
-    await eventually(async () => expect(await other.count()).toBe(0));
+    await other.click();
+    await eventually(async () => expect(await page.getByText('Navegador en la computadora').count()).toBe(0));
     const devices = (await t.sandbox.api('GET', 'dispositivos', { token })).json as {
       data: { name: string }[];
     };
@@ -96,56 +105,58 @@ describe('account', () => {
     const { page } = t;
     const token = await signIn(t);
     await openAccount(page);
-    await byTestId(page, `address-book-${SLUG}`).click();
-    await byTestId(page, 'addresses-list').waitFor();
-    expect(await textOf(byTestId(page, 'app-bar-title'))).toBe('Direcciones · Supermercado La Canasta');
+    await page.getByRole('button', { name: /^Supermercado La Canasta Direcciones/ }).click();
+    const book = page.getByRole('heading', { level: 1, name: 'Direcciones · Supermercado La Canasta' });
+    await book.waitFor();
+    const add = button(page, 'Agregar dirección');
+    await add.waitFor();
+    // Each address is a card: what it shows has no name of its own to find it by.
     expect(await textOf(byTestId(page, 'address-1'))).toContain('Predeterminada');
 
     // A 4-digit postal code is refused on the device.
-    await byTestId(page, 'addresses-add').click();
-    await byTestId(page, 'address-form-screen').waitFor();
+    await add.click();
+    await page.getByRole('heading', { level: 1, name: 'Nueva dirección' }).waitFor();
     await fillAddress(page, {
-      label: 'Casa de la mamá',
-      recipient: 'Rosa López',
-      phone: '5522223333',
-      street: 'Calle Donceles',
-      external: '12',
-      city: 'Ciudad de México',
-      state: 'CDMX',
-      postalCode: '0605',
+      'Nombre de la dirección': 'Casa de la mamá',
+      'Nombre de quien recibe': 'Rosa López',
+      'Teléfono de contacto': '5522223333',
+      Calle: 'Calle Donceles',
+      'Número exterior': '12',
+      'Alcaldía o municipio': 'Ciudad de México',
+      Estado: 'CDMX',
+      'Código postal': '0605',
     });
-    await byTestId(page, 'address-save').click();
+    await button(page, 'Guardar dirección').click();
     await page.getByText('El código postal debe tener 5 dígitos.').waitFor();
     expect(await appRequests(t, 'POST', /\/direcciones$/)).toHaveLength(0);
-    await byTestId(page, 'address-field-postalCode').fill('06050');
-    await byTestId(page, 'address-save').click();
-    await byTestId(page, 'addresses-list').waitFor();
+    await field(page, 'Código postal').fill('06050');
+    await button(page, 'Guardar dirección').click();
+    await book.waitFor();
     let created: AddressJson | undefined;
     await eventually(async () => {
       created = (await addressesOf(t, token)).find((a) => a.label === 'Casa de la mamá');
       expect(created).toBeDefined();
     });
-    await byTestId(page, `address-${created?.id}`).waitFor();
+    await button(page, 'Editar Casa de la mamá').waitFor();
     expect((await appRequests(t, 'POST', /\/direcciones$/))[0]?.body).not.toHaveProperty('internal_number');
 
     // Edited: the form starts from the address.
-    await byTestId(page, `address-edit-${created?.id}`).click();
-    await byTestId(page, 'address-form-screen').waitFor();
-    expect(await textOf(byTestId(page, 'app-bar-title'))).toBe('Editar dirección');
-    expect(await byTestId(page, 'address-field-street').inputValue()).toBe('Calle Donceles');
-    await byTestId(page, 'address-field-street').fill('Calle República de Cuba');
-    await byTestId(page, 'address-save').click();
-    await byTestId(page, 'addresses-list').waitFor();
+    await button(page, 'Editar Casa de la mamá').click();
+    await page.getByRole('heading', { level: 1, name: 'Editar dirección' }).waitFor();
+    expect(await field(page, 'Calle').inputValue()).toBe('Calle Donceles');
+    await field(page, 'Calle').fill('Calle República de Cuba');
+    await button(page, 'Guardar cambios').click();
+    await book.waitFor();
     await eventually(async () =>
       expect(await textOf(byTestId(page, `address-${created?.id}`))).toContain('República de Cuba'),
     );
 
     // Made default: the reloaded list marks only that one.
-    await byTestId(page, 'address-edit-2').click();
-    await byTestId(page, 'address-form-screen').waitFor();
-    await byTestId(page, 'address-field-default').click();
-    await byTestId(page, 'address-save').click();
-    await byTestId(page, 'addresses-list').waitFor();
+    await button(page, 'Editar Oficina').click();
+    await page.getByRole('heading', { level: 1, name: 'Editar dirección' }).waitFor();
+    await page.getByRole('switch', { name: 'Usar como dirección predeterminada' }).click();
+    await button(page, 'Guardar cambios').click();
+    await book.waitFor();
     await eventually(async () =>
       expect(await textOf(byTestId(page, 'address-2'))).toContain('Predeterminada'),
     );
@@ -153,15 +164,17 @@ describe('account', () => {
     expect((await addressesOf(t, token)).filter((a) => a.is_default).map((a) => a.id)).toEqual([2]);
 
     // Deleted after the dialog; "Mejor no" keeps it.
-    await byTestId(page, `address-delete-${created?.id}`).click();
-    await page.getByText('Vamos a borrar “Casa de la mamá”. Esta acción no se puede deshacer.').waitFor();
-    await byTestId(page, 'delete-address-dialog-cancel').click();
+    const remove = button(page, 'Borrar Casa de la mamá');
+    await remove.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Vamos a borrar “Casa de la mamá”. Esta acción no se puede deshacer.').waitFor();
+    await dialog.getByRole('button', { name: 'Mejor no' }).click();
     await eventually(async () => expect(await page.getByText('Borrar dirección').count()).toBe(0));
     expect(await appRequests(t, 'DELETE', /\/direcciones\/\d+$/)).toHaveLength(0);
-    await byTestId(page, `address-delete-${created?.id}`).click();
-    await byTestId(page, 'delete-address-dialog-confirm').click();
+    await remove.click();
+    await dialog.getByRole('button', { name: 'Borrar dirección' }).click();
     await page.getByText('Borramos la dirección “Casa de la mamá”.').waitFor();
-    expect(await byTestId(page, `address-${created?.id}`).count()).toBe(0);
+    expect(await remove.count()).toBe(0);
     expect((await addressesOf(t, token)).map((a) => a.id)).toEqual(expect.not.arrayContaining([created?.id]));
   });
 
@@ -169,19 +182,19 @@ describe('account', () => {
     const { page } = t;
     await signIn(t);
     await openAccount(page);
-    await page.locator('[data-testid^="device-"]:visible').first().waitFor();
-    await byTestId(page, 'tab-pedidos').click();
-    await page.locator('[data-testid^="order-tile-"]:visible').first().waitFor();
-    await byTestId(page, 'tab-cuenta').click();
+    await closeSession(page).first().waitFor();
+    await ordersTab(page).click();
+    await orderTiles(page).first().waitFor();
+    await accountTab(page).click();
 
-    await byTestId(page, 'profile-sign-out').click();
+    await button(page, 'Cerrar sesión').click();
     await page.getByText('Todavía no has iniciado sesión').waitFor();
-    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Iniciar sesión');
+    expect(await textOf(accountTab(page))).toBe('Iniciar sesión');
     expect(await readStorage(page, 'session', 'zintora.api_token')).toBeNull();
     expect(await appRequests(t, 'POST', /^\/api\/v1\/salir$/)).toHaveLength(1);
-    await byTestId(page, 'tab-pedidos').click();
+    await ordersTab(page).click();
     await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
-    expect(await page.locator('[data-testid^="order-tile-"]').count()).toBe(0);
+    expect(await orderTiles(page).count()).toBe(0);
 
     // Another customer signs in from the orders tab: none of the first one's orders, devices or stores.
     const email = `luis.${Date.now()}@example.mx`;
@@ -195,13 +208,13 @@ describe('account', () => {
       },
     });
     expect(created.status).toBeLessThan(300);
-    await byTestId(page, 'orders-sign-in').click();
+    await page.getByRole('main').getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
     await fillLogin(page, email, 'clave-segura');
     await page.getByText('Todavía no tienes pedidos').waitFor();
-    expect(await page.locator('[data-testid^="order-tile-"]').count()).toBe(0);
-    await byTestId(page, 'tab-cuenta').click();
-    await eventually(async () => expect(await textOf(byTestId(page, 'profile-name'))).toBe('Luis Pérez'));
-    await page.locator('[data-testid^="device-"]:visible').first().waitFor();
+    expect(await orderTiles(page).count()).toBe(0);
+    await accountTab(page).click();
+    await page.getByRole('main').getByText('Luis Pérez', { exact: true }).waitFor();
+    await page.getByText('Este teléfono', { exact: true }).waitFor();
     expect(await page.getByText('Navegador en la computadora').count()).toBe(0);
     expect(await page.getByText('Mis direcciones por tienda').count()).toBe(0);
   });
@@ -210,16 +223,16 @@ describe('account', () => {
     const { page } = t;
     await signIn(t);
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
-    await page.locator('[data-testid^="order-tile-"]:visible').first().waitFor();
-    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Mi cuenta');
+    await ordersTab(page).click();
+    await orderTiles(page).first().waitFor();
+    expect(await textOf(accountTab(page))).toBe('Mi cuenta');
 
     await t.sandbox.fault({ method: 'GET', path: '^/api/v1/pedidos$', kind: 'unauthorized' });
-    await page.getByText('Nuevos', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Nuevos' }).click();
     await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
-    expect(await textOf(byTestId(page, 'tab-cuenta'))).toBe('Iniciar sesión');
+    expect(await textOf(accountTab(page))).toBe('Iniciar sesión');
     expect(await readStorage(page, 'session', 'zintora.api_token')).toBeNull();
-    await byTestId(page, 'tab-cuenta').click();
+    await accountTab(page).click();
     await page.getByText('Todavía no has iniciado sesión').waitFor();
   });
 });

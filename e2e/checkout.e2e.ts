@@ -2,6 +2,8 @@
  * Checkout journeys on a phone-sized window: signing up from checkout, pickup and delivery quotes, a
  * price that changes before confirmation, and confirmations that must create exactly one order.
  */
+import type { Page } from 'playwright-core';
+
 import {
   byTestId,
   DEMO_LOGIN,
@@ -55,10 +57,16 @@ async function readyToConfirm(t: Journey, rice: CartItem): Promise<{ ordersBefor
   const ordersBefore = await orderCount(t, DEMO_LOGIN.email);
   await openCheckout(page, SLUG);
   await quoted(page);
-  await byTestId(page, 'checkout-slot-0').click();
+  await pickupSlots(page).first().click();
   await page.waitForLoadState('networkidle');
   return { ordersBefore };
 }
+
+const pickupSlots = (page: Page) =>
+  page.getByRole('radiogroup', { name: 'Hora de recogida' }).getByRole('radio');
+const confirmButton = (page: Page) =>
+  page.getByRole('button', { name: /^Confirmar (pedido|el nuevo total)$/ });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 describe('checkout', () => {
   journey('a new account from the checkout, a pickup slot, and the confirmation', async (t) => {
@@ -68,39 +76,39 @@ describe('checkout', () => {
     await openCheckout(page, SLUG);
 
     await page.getByText('Inicia sesión para pedir').waitFor();
-    expect(await byTestId(page, 'checkout-confirm-bar').count()).toBe(0);
-    await byTestId(page, 'checkout-register').click();
-    await byTestId(page, 'register-screen').waitFor();
+    expect(await confirmButton(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Crear una cuenta' }).click();
+    await page.getByRole('heading', { name: 'Tu cuenta de Zintora' }).waitFor();
     const email = `ana.${Date.now()}@example.mx`;
-    await byTestId(page, 'register-name').fill('Ana Ruiz');
-    await byTestId(page, 'register-email').fill(email);
-    await byTestId(page, 'register-phone').fill('5598765432');
-    await byTestId(page, 'register-password').fill('clave-segura');
-    await byTestId(page, 'register-confirmation').fill('clave-segura');
-    await byTestId(page, 'register-submit').click();
+    await field(page, 'Nombre').fill('Ana Ruiz');
+    await field(page, 'Correo').fill(email);
+    await field(page, 'Teléfono (opcional)').fill('5598765432');
+    await field(page, 'Contraseña').fill('clave-segura');
+    await field(page, 'Repite la contraseña').fill('clave-segura');
+    await page.getByRole('button', { name: 'Crear mi cuenta' }).click();
 
     // Back on the checkout, which quotes at once with the new account's contact details.
     await quoted(page);
-    expect(await byTestId(page, 'checkout-contact-name').inputValue()).toBe('Ana Ruiz');
-    expect(await byTestId(page, 'checkout-contact-phone').inputValue()).toBe('5598765432');
-    await byTestId(page, 'checkout-fulfillment-pickup').click();
-    await byTestId(page, 'checkout-slot-0').click();
+    expect(await field(page, 'Nombre').inputValue()).toBe('Ana Ruiz');
+    expect(await field(page, 'Teléfono').inputValue()).toBe('5598765432');
+    await page.getByRole('radio', { name: 'Recoger en tienda' }).click();
+    await pickupSlots(page).first().click();
     await eventually(async () =>
       expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({ scheduled_for: expect.any(String) }),
     );
     await page.waitForLoadState('networkidle');
-    expect(await byTestId(page, 'checkout-issues').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
 
     const service = await serviceQuoteOfLastRequest(t);
     expect(await textsOf(page.locator('[data-testid^="checkout-line-"]:visible'))).toEqual([
       `Arroz blanco La Canasta · 2 piezas${money(service.subtotal)}`,
     ]);
     expect(await shown(page, 'checkout-subtotal-value')).toBe(money(service.subtotal));
-    expect(await byTestId(page, 'checkout-delivery-fee').count()).toBe(0);
+    expect(await page.getByText('Envío', { exact: true }).count()).toBe(0);
     expect(await shown(page, 'checkout-total-value')).toBe(money(service.total));
     expect(await shown(page, 'checkout-bar-total')).toBe(money(service.total));
 
-    await byTestId(page, 'checkout-confirm').click();
+    await confirmButton(page).click();
     await page.getByText('Recibimos tu pedido').waitFor();
     const [order] = await ordersOf(t, await appToken(page));
     if (order === undefined) throw new Error('no order was created');
@@ -109,16 +117,19 @@ describe('checkout', () => {
     expect(await shown(page, 'confirmation-total')).toBe(money(order.total));
     expect(order.total).toBe(service.total);
 
-    await page.getByText('Seguir comprando').click();
+    await page.getByRole('button', { name: 'Seguir comprando' }).click();
     await page.getByText('Tu carrito está vacío').waitFor();
     // Back to the store and then to the shell: the new order leads the orders tab.
-    await byTestId(page, 'app-bar-back').click();
-    await byTestId(page, 'store-screen').waitFor();
-    await byTestId(page, 'app-bar-back').click();
-    await byTestId(page, 'tab-pedidos').click();
-    const first = page.locator('[data-testid^="order-tile-"]:visible').first();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' }).waitFor();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    const first = page
+      .getByRole('main')
+      .getByRole('button', { name: / [A-Z]+-\d+ · / })
+      .first();
     await first.waitFor();
-    expect(await first.getAttribute('data-testid')).toBe(`order-tile-${order.code}`);
+    expect(await textOf(first)).toContain(`${order.code} · `);
     expect(await orderCount(t, email)).toBe(1);
   });
 
@@ -129,12 +140,13 @@ describe('checkout', () => {
     await openCheckout(page, SLUG);
     await quoted(page);
 
-    await byTestId(page, 'checkout-fulfillment-delivery').click();
-    await byTestId(page, 'checkout-delivery').waitFor();
-    const home = page.locator('[data-testid^="checkout-address-"]:visible', { hasText: 'Casa' });
+    await page.getByRole('radio', { name: 'Entrega a domicilio' }).click();
+    const home = page
+      .getByRole('radiogroup', { name: 'Dirección de entrega' })
+      .getByRole('radio', { name: /^Casa/ });
     await home.waitFor();
     await home.click();
-    await eventually(async () => expect(await byTestId(page, 'checkout-delivery-fee').count()).toBe(1));
+    await page.getByText('Envío', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     let service = await serviceQuoteOfLastRequest(t);
     expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({
@@ -143,15 +155,16 @@ describe('checkout', () => {
     });
     expect(await shown(page, 'checkout-delivery-fee-value')).toBe(money(service.delivery_fee));
     expect(await shown(page, 'checkout-total-value')).toBe(money(service.total));
-    expect(await byTestId(page, 'checkout-confirm').isEnabled()).toBe(true);
+    expect(await confirmButton(page).isEnabled()).toBe(true);
 
     // A typed postal code replaces the address, and is quoted only when asked for.
     const before = (await quotes(t, SLUG)).length;
-    await byTestId(page, 'checkout-postal-code').fill('06600');
+    const postalCode = field(page, 'Código postal');
+    await postalCode.fill('06600');
     expect(await home.getAttribute('aria-checked')).toBe('false');
     await page.waitForTimeout(300);
     expect(await quotes(t, SLUG)).toHaveLength(before);
-    await byTestId(page, 'checkout-delivery-quote').click();
+    await page.getByRole('button', { name: 'Calcular el envío' }).click();
     await eventually(async () => expect(await quotes(t, SLUG)).toHaveLength(before + 1));
     await page.waitForLoadState('networkidle');
     expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({ postal_code: '06600' });
@@ -160,12 +173,12 @@ describe('checkout', () => {
     expect(await shown(page, 'checkout-total-value')).toBe(money(service.total));
 
     // Outside every zone: the red card, and no way to confirm.
-    await byTestId(page, 'checkout-postal-code').fill('99999');
-    await byTestId(page, 'checkout-postal-code').press('Enter');
-    const issues = byTestId(page, 'checkout-issues');
+    await postalCode.fill('99999');
+    await postalCode.press('Enter');
+    const issues = page.getByRole('alert');
     await issues.waitFor();
     expect(await textOf(issues)).toContain('No podemos confirmar el pedido todavía');
-    expect(await byTestId(page, 'checkout-confirm').isDisabled()).toBe(true);
+    expect(await confirmButton(page).isDisabled()).toBe(true);
   });
 
   journey('a price changed before confirming: the new total, then one order at the new price', async (t) => {
@@ -175,14 +188,12 @@ describe('checkout', () => {
     expect(await shown(page, 'checkout-total-value')).toBe(money('121.00'));
 
     await t.sandbox.setPrice(rice.variant.id, '65.00');
-    await byTestId(page, 'checkout-confirm').click();
-    const banner = byTestId(page, 'checkout-price-changed');
-    await banner.waitFor();
-    expect(await textOf(banner)).toContain('Cambió el precio');
-    expect(await shown(page, 'checkout-new-total')).toBe(`Nuevo total: ${money('130.00')}`);
+    await confirmButton(page).click();
+    await page.getByText('Cambió el precio', { exact: true }).waitFor();
+    await page.getByText(`Nuevo total: ${money('130.00')}`, { exact: true }).waitFor();
     expect(await shown(page, 'checkout-bar-total')).toBe(money('130.00'));
-    const confirm = byTestId(page, 'checkout-confirm');
-    expect(await textOf(confirm)).toBe('Confirmar el nuevo total');
+    const confirm = page.getByRole('button', { name: 'Confirmar el nuevo total' });
+    await confirm.waitFor();
     expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore);
 
     await confirm.click();
@@ -200,7 +211,7 @@ describe('checkout', () => {
     const { ordersBefore } = await readyToConfirm(t, await catalogItem(t, SLUG, 'Arroz blanco La Canasta'));
 
     // Both clicks land before the app can redraw the button.
-    await byTestId(page, 'checkout-confirm').evaluate((button: HTMLElement) => {
+    await confirmButton(page).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
@@ -224,9 +235,9 @@ describe('checkout', () => {
       kind: 'drop',
       times: 50,
     });
-    await byTestId(page, 'checkout-confirm').click();
-    await byTestId(page, 'checkout-outcome-unknown').waitFor();
-    expect(await byTestId(page, 'checkout-screen').count()).toBe(1);
+    await confirmButton(page).click();
+    await page.getByRole('heading', { name: 'Estamos comprobando tu pedido' }).waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).count()).toBe(1);
     expect(await orderCount(t, DEMO_LOGIN.email)).toBe(ordersBefore);
     await t.sandbox.clearFaults();
 

@@ -85,14 +85,14 @@ export async function seedCarts(
 /** From the store link to the checkout page, through the cart bar and the cart's button. */
 export async function openCheckout(page: Page, slug: string): Promise<void> {
   await page.goto(`/t/${slug}`);
-  await byTestId(page, 'cart-bar').click();
-  await byTestId(page, 'cart-continue').click();
-  await byTestId(page, 'checkout-screen').waitFor();
+  await page.getByRole('button', { name: / en el carrito$/ }).click();
+  await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).waitFor();
 }
 
 /** Waits for the quote's summary, then for any re-quote under way to end. */
 export async function quoted(page: Page): Promise<void> {
-  await byTestId(page, 'checkout-summary').waitFor();
+  await page.getByRole('heading', { level: 2, name: 'Resumen' }).waitFor();
   await page.waitForLoadState('networkidle');
 }
 
@@ -104,16 +104,16 @@ export async function checkUntilPlaced(page: Page): Promise<void> {
   const placed = page.getByText('Recibimos tu pedido');
   await eventually(async () => {
     if (await placed.isVisible()) return;
-    await byTestId(page, 'checkout-check-again').click({ timeout: 1000 });
+    await page.getByRole('button', { name: 'Comprobar ahora' }).click({ timeout: 1000 });
     await placed.waitFor({ timeout: 2000 });
   }, 30_000);
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await byTestId(page, 'login-screen').waitFor();
-  await byTestId(page, 'login-email').fill(email);
-  await byTestId(page, 'login-password').fill(password);
-  await byTestId(page, 'login-submit').click();
+  await page.getByRole('heading', { name: 'Inicia sesión en Zintora' }).waitFor();
+  await page.getByRole('textbox', { name: 'Correo' }).fill(email);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(password);
+  await page.getByRole('main').getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
 }
 
 export type OrderJson = {

@@ -30,7 +30,7 @@ async function openOrder(page: Page, code: string): Promise<void> {
 }
 
 async function backToList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Volver', exact: true }).click();
   await page.getByRole('heading', { level: 1, name: 'Mis pedidos' }).waitFor();
 }
 

@@ -2,7 +2,7 @@
  * Shopping journeys on a phone-sized window: finding stores, browsing a catalog, weighing a product
  * into the cart, editing the cart, and what survives a reload.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   byTestId,
@@ -21,7 +21,7 @@ import {
 
 setUpJourneys();
 
-type ProductJson = { id: number; name: string; variants: { id: number }[] };
+type ProductJson = { id: number; name: string; variants: { id: number; name: string }[] };
 
 /** A product of a store's catalog, found through the service the way the app asks for it. */
 async function findProduct(t: Journey, slug: string, name: string): Promise<ProductJson> {
@@ -41,25 +41,50 @@ async function catalogNames(t: Journey, pathAndQuery: string): Promise<string[]>
   return (answer.json as { data: ProductJson[] }).data.map((p) => p.name);
 }
 
+const STORES = {
+  'la-canasta': 'Supermercado La Canasta',
+  'carniceria-el-toro': 'Carnicería El Toro',
+} as const;
+
+/** A store's tile under "Tiendas disponibles": named with the store, then its tagline. */
+const availableTile = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name} (?!Guardada$|Cliente|Encargada)`) });
+/** A store's tile under "Tus tiendas guardadas". */
+const savedTile = (page: Page, name: string) => page.getByRole('button', { name: `${name} Guardada` });
+const storeSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar una tienda' });
+const productSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar productos' });
+const productList = (page: Page) => page.getByRole('region', { name: 'Productos' });
+/** The product cards drawn (the list is virtualised): each named with its product first. */
+const productCards = (page: Page) => productList(page).getByRole('button', { name: /^(?!Ver )/ });
+const productCard = (page: Page, name: string) =>
+  productList(page).getByRole('button', { name: new RegExp(`^${name} `) });
+/** The cart icon of a card, there only while the product can be bought in the branch. */
+const viewButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: `Ver ${name}`, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cartBar = (page: Page) => page.getByRole('button', { name: / en el carrito$/ });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
+const storeHeading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+
 /** Opens the app at a path and waits until the shell or the store screen is drawn. */
 async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await byTestId(page, path.startsWith('/t/') ? 'store-screen' : 'my-stores-screen').waitFor();
+  // A store's bar has "Buscar"; the shell's first tab, the store search field.
+  await (path.startsWith('/t/') ? button(page, 'Buscar') : storeSearch(page)).waitFor();
 }
 
-async function openStoreFromList(page: Page, slug: string): Promise<void> {
-  await byTestId(page, `store-tile-${slug}`).click();
-  await byTestId(page, 'store-screen').waitFor();
-  await byTestId(page, 'product-list').waitFor();
+async function openStoreFromList(page: Page, slug: keyof typeof STORES): Promise<void> {
+  await availableTile(page, STORES[slug]).click();
+  await storeHeading(page, STORES[slug]).waitFor();
+  await productCards(page).first().waitFor();
 }
 
-/** The texts of the product cards currently drawn (the list is virtualised: only the rendered ones). */
+/** The texts of the product cards currently drawn. */
 function cardNames(page: Page): Promise<string[]> {
-  return textsOf(page.locator('[data-testid^="product-card-"]:visible'));
+  return textsOf(productCards(page));
 }
 
-async function search(page: Page, field: string, text: string): Promise<void> {
-  const input = byTestId(page, field);
+async function search(input: Locator, text: string): Promise<void> {
   await input.fill(text);
   await input.press('Enter');
 }
@@ -95,58 +120,68 @@ describe('my stores', () => {
     // Hold the profile request of the session restore, so the loading screen stays until released.
     const profile = await holdRequests(page, /\/api\/v1\/perfil$/);
     await page.goto('/');
+    // The loading screen draws no tab: it has nothing of its own to find it by.
     await byTestId(page, 'shell-loading').waitFor();
-    expect(await page.locator('[data-testid^="tab-"]').count()).toBe(0);
+    expect(await page.getByRole('tab').count()).toBe(0);
     await profile.release();
 
-    await byTestId(page, 'my-stores-screen').waitFor();
-    await byTestId(page, 'store-tile-la-canasta').waitFor();
+    await availableTile(page, 'Supermercado La Canasta').waitFor();
     const headers = await textsOf(page.getByRole('heading', { level: 2 }));
     expect(headers).toEqual(['Tus tiendas guardadas', 'Tus compras', 'Tiendas disponibles']);
 
-    const saved = byTestId(page, 'saved-store-verduras-dona-rosa');
-    expect(await saved.textContent()).toContain('Guardada');
-    expect(await saved.getByLabel(/^Quitar .+ de guardadas$/).count()).toBe(1);
+    await savedTile(page, 'Verduras Doña Rosa').waitFor();
+    // Saved, and listed under "Tiendas disponibles" too: each tile has its star.
+    expect(await button(page, 'Quitar Verduras Doña Rosa de guardadas').count()).toBe(2);
 
     // The demo customer works at the bakery (with a role label) and buys at the others.
-    const bakery = byTestId(page, 'my-store-panaderia-san-jose');
-    expect(await bakery.textContent()).toContain('Encargada de mostrador');
-    expect(await byTestId(page, 'my-store-carniceria-el-toro').textContent()).toMatch(/\d+ pedidos?/);
+    await button(page, 'Panadería San José Encargada de mostrador 5 pedidos').waitFor();
+    await page.getByRole('button', { name: /^Carnicería El Toro Cliente \d+ pedidos?$/ }).waitFor();
 
     // Every published store is listed under "Tiendas disponibles", the suspended one with its badge.
-    for (const slug of ['la-canasta', 'carniceria-el-toro', 'panaderia-san-jose', 'mega-bodega']) {
-      await byTestId(page, `store-tile-${slug}`).waitFor();
+    for (const name of [
+      'Supermercado La Canasta',
+      'Carnicería El Toro',
+      'Panadería San José',
+      'Mega Bodega',
+    ]) {
+      await availableTile(page, name).waitFor();
     }
-    expect(await byTestId(page, 'store-tile-ferreteria-el-clavo').textContent()).toContain(
+    expect(await textOf(availableTile(page, 'Ferretería El Clavo'))).toContain(
       'Suspendida: no acepta compras nuevas',
     );
-    expect(await byTestId(page, 'tab-cuenta').textContent()).toContain('Mi cuenta');
+    expect(await textOf(page.getByRole('tab', { name: 'Mi cuenta' }))).toContain('Mi cuenta');
   });
 
   journey('a search lists the matches, and clearing it brings the sections back', async (t) => {
     const { page } = t;
     await openApp(page);
-    await byTestId(page, 'store-tile-la-canasta').waitFor();
+    await availableTile(page, 'Supermercado La Canasta').waitFor();
 
     const searchRequest = await holdRequests(page, /\/api\/v1\/tiendas(\?|$)/);
-    await search(page, 'store-search', 'canasta');
+    await search(storeSearch(page), 'canasta');
     await page.getByText('Buscando tiendas...').waitFor();
     await searchRequest.release();
 
     await page.getByText('1 tienda encontrada').waitFor();
-    expect(await page.locator('[data-testid^="store-tile-"]:visible').count()).toBe(1);
-    await byTestId(page, 'store-tile-la-canasta').waitFor();
+    // One tile, with its star.
+    await availableTile(page, 'Supermercado La Canasta').waitFor();
+    expect(
+      await page
+        .getByRole('main')
+        .getByRole('button', { name: /^Guardar / })
+        .count(),
+    ).toBe(1);
     expect(await page.getByText('Tiendas disponibles').count()).toBe(0);
 
-    await search(page, 'store-search', 'zzzz');
+    await search(storeSearch(page), 'zzzz');
     await page.getByText('Ninguna tienda coincide').waitFor();
     await page.getByText('Prueba con otro nombre o revisa las tiendas disponibles.').waitFor();
 
-    await byTestId(page, 'store-search-clear').click();
+    await button(page, 'Limpiar').click();
     await page.getByText('Tiendas disponibles').waitFor();
-    expect(await byTestId(page, 'store-search').inputValue()).toBe('');
-    await byTestId(page, 'store-tile-mega-bodega').waitFor();
-    expect(await byTestId(page, 'store-search-clear').count()).toBe(0);
+    expect(await storeSearch(page).inputValue()).toBe('');
+    await availableTile(page, 'Mega Bodega').waitFor();
+    expect(await button(page, 'Limpiar').count()).toBe(0);
     const queries = (await t.sandbox.requests({ method: 'GET', path: /^\/api\/v1\/tiendas$/ })).map(
       (r) => r.query.q,
     );
@@ -156,55 +191,48 @@ describe('my stores', () => {
   journey('a starred store is listed under "Tus tiendas guardadas", also after a reload', async (t) => {
     const { page } = t;
     await openApp(page);
-    const tile = byTestId(page, 'store-tile-carniceria-el-toro');
-    await tile.getByLabel('Guardar Carnicería El Toro').click();
-    await tile.getByLabel('Quitar Carnicería El Toro de guardadas').waitFor();
-    await byTestId(page, 'saved-store-carniceria-el-toro').waitFor();
+    // Saved, the store has two tiles, each with its star: the saved one first, then the available one.
+    const unstar = button(page, 'Quitar Carnicería El Toro de guardadas');
+    await button(page, 'Guardar Carnicería El Toro').click();
+    await savedTile(page, 'Carnicería El Toro').waitFor();
+    await eventually(async () => expect(await unstar.count()).toBe(2));
     expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual([
       'Tus tiendas guardadas',
       'Tiendas disponibles',
     ]);
 
     await page.reload();
-    await byTestId(page, 'saved-store-carniceria-el-toro').waitFor();
-    expect(await byTestId(page, 'saved-store-carniceria-el-toro').textContent()).toContain('Guardada');
-    expect(
-      await byTestId(page, 'store-tile-carniceria-el-toro')
-        .getByLabel('Quitar Carnicería El Toro de guardadas')
-        .count(),
-    ).toBe(1);
+    await savedTile(page, 'Carnicería El Toro').waitFor();
+    await availableTile(page, 'Carnicería El Toro').waitFor();
+    expect(await unstar.count()).toBe(2);
     expect(await readStoredJson(page, 'local', 'zintora.saved_stores')).toEqual([
       expect.objectContaining({ slug: 'carniceria-el-toro', name: 'Carnicería El Toro' }),
     ]);
 
     // The star of the saved tile removes it again.
-    await byTestId(page, 'saved-store-carniceria-el-toro')
-      .getByLabel('Quitar Carnicería El Toro de guardadas')
-      .click();
-    await eventually(async () =>
-      expect(await byTestId(page, 'saved-store-carniceria-el-toro').count()).toBe(0),
-    );
-    await byTestId(page, 'store-tile-carniceria-el-toro').getByLabel('Guardar Carnicería El Toro').waitFor();
+    await unstar.first().click();
+    await eventually(async () => expect(await savedTile(page, 'Carnicería El Toro').count()).toBe(0));
+    await button(page, 'Guardar Carnicería El Toro').waitFor();
+    expect(await unstar.count()).toBe(0);
     expect(await readStoredJson(page, 'local', 'zintora.saved_stores')).toEqual([]);
   });
 
   journey('a store link opens the store above the shell, and back leads to the shell', async (t) => {
     const { page } = t;
     await openApp(page, '/t/La-Canasta');
-    await byTestId(page, 'product-list').waitFor();
-    expect(await byTestId(page, 'app-bar-title').textContent()).toBe('Supermercado La Canasta');
+    await storeHeading(page, 'Supermercado La Canasta').waitFor();
+    await productCards(page).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/t/la-canasta');
-    await byTestId(page, 'app-bar-back').click();
-    await byTestId(page, 'my-stores-screen').waitFor();
-    await byTestId(page, 'store-tile-la-canasta').waitFor();
+    await button(page, 'Volver').click();
+    await availableTile(page, 'Supermercado La Canasta').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
 
     // Opened from its tile, the store has its own address, and the browser's back button leaves it.
     await openStoreFromList(page, 'la-canasta');
     expect(new URL(page.url()).pathname).toBe('/t/la-canasta');
     await page.goBack();
-    await byTestId(page, 'my-stores-screen').waitFor();
-    expect(await byTestId(page, 'store-screen').count()).toBe(0);
+    await storeSearch(page).waitFor();
+    await eventually(async () => expect(await button(page, 'Buscar').count()).toBe(0));
     expect(new URL(page.url()).pathname).toBe('/');
   });
 });
@@ -216,38 +244,38 @@ describe('store catalog', () => {
     await openStoreFromList(page, 'la-canasta');
 
     // Two branches: the default one (Centro) is selected; "Todo" is the selected category.
-    const branches = byTestId(page, 'branch-picker');
+    const branches = page.getByRole('radiogroup', { name: 'Sucursal' });
     expect(await textsOf(branches.getByRole('radio'))).toEqual(['Sucursal Centro', 'Sucursal Norte']);
-    await expectSelected(page, 'branch-chip-1');
-    await expectSelected(page, 'branch-chip-2', false);
-    await expectSelected(page, 'category-chip-all');
+    await expectSelected(page, 'Sucursal Centro');
+    await expectSelected(page, 'Sucursal Norte', false);
+    await expectSelected(page, 'Todo');
 
-    await byTestId(page, 'category-chip-lacteos-y-huevo').click();
+    await page.getByRole('radio', { name: 'Lácteos y huevo' }).click();
     await eventually(async () => {
       const names = await cardNames(page);
       expect(names.length).toBeGreaterThan(0);
       for (const name of names) expect(name).toContain('Lácteos y huevo');
     });
-    await expectSelected(page, 'category-chip-lacteos-y-huevo');
-    await expectSelected(page, 'category-chip-all', false);
+    await expectSelected(page, 'Lácteos y huevo');
+    await expectSelected(page, 'Todo', false);
 
-    await branches.getByText('Sucursal Norte').click();
+    await page.getByRole('radio', { name: 'Sucursal Norte' }).click();
     await eventually(async () =>
       expect((await productQueries(t, 'la-canasta')).at(-1)).toMatchObject({
         branch_id: '2',
         categoria: 'lacteos-y-huevo',
       }),
     );
-    await expectSelected(page, 'branch-chip-2');
-    await expectSelected(page, 'branch-chip-1', false);
-    await expectSelected(page, 'category-chip-lacteos-y-huevo');
+    await expectSelected(page, 'Sucursal Norte');
+    await expectSelected(page, 'Sucursal Centro', false);
+    await expectSelected(page, 'Lácteos y huevo');
 
     // Typing alone does not search; submitting does, within the selected branch and category.
     const before = (await productQueries(t, 'la-canasta')).length;
-    await byTestId(page, 'product-search').fill('Queso');
+    await productSearch(page).fill('Queso');
     await page.waitForTimeout(300);
     expect((await productQueries(t, 'la-canasta')).length).toBe(before);
-    await byTestId(page, 'product-search').press('Enter');
+    await productSearch(page).press('Enter');
     const expected = await catalogNames(
       t,
       'tiendas/la-canasta/productos?branch_id=2&categoria=lacteos-y-huevo&q=Queso',
@@ -264,20 +292,20 @@ describe('store catalog', () => {
       per_page: '20',
     });
 
-    await search(page, 'product-search', 'nada con este nombre');
+    await search(productSearch(page), 'nada con este nombre');
     await page.getByText('Ningún producto coincide').waitFor();
     await page.getByText('Prueba con otro nombre.').waitFor();
-    await byTestId(page, 'see-all-button').click();
+    await button(page, 'Ver todo').click();
     await eventually(async () => expect((await cardNames(page)).length).toBeGreaterThan(0));
-    expect(await byTestId(page, 'product-search').inputValue()).toBe('');
+    expect(await productSearch(page).inputValue()).toBe('');
     expect((await productQueries(t, 'la-canasta')).at(-1)).not.toHaveProperty('q');
   });
 
   journey('scrolling a large catalog loads page after page', async (t) => {
     const { page } = t;
     await openApp(page, '/t/la-canasta');
-    await byTestId(page, 'product-list').waitFor();
-    const list = byTestId(page, 'product-list');
+    const list = productList(page);
+    await list.waitFor();
     for (let round = 0; round < 40; round += 1) {
       const pages = (await productQueries(t, 'la-canasta')).map((q) => Number(q.page));
       if (Math.max(...pages) >= 4) break;
@@ -305,22 +333,21 @@ describe('store catalog', () => {
     const { page } = t;
     const milk = await findProduct(t, 'la-canasta', 'Leche entera La Canasta');
     await openApp(page, '/t/la-canasta');
-    await search(page, 'product-search', 'Leche entera');
-    const card = byTestId(page, `product-card-${milk.id}`);
+    await search(productSearch(page), 'Leche entera');
+    const card = productCard(page, milk.name);
     await card.waitFor();
     expect(await card.textContent()).toMatch(/Desde \$\d/);
-    expect(await byTestId(page, `product-add-${milk.id}`).count()).toBe(1);
+    expect(await viewButton(page, milk.name).count()).toBe(1);
 
-    await byTestId(page, 'branch-picker').getByText('Sucursal Norte').click();
+    await page.getByRole('radio', { name: 'Sucursal Norte' }).click();
     await eventually(async () => expect(await card.textContent()).toContain('Agotado en esta sucursal'));
     expect(await card.textContent()).not.toContain('Desde');
-    expect(await byTestId(page, `product-add-${milk.id}`).count()).toBe(0);
+    expect(await viewButton(page, milk.name).count()).toBe(0);
 
     // It still opens, and cannot be added there.
     await card.click();
-    const add = byTestId(page, 'add-to-cart-button');
+    const add = button(page, 'No disponible en esta sucursal');
     await add.waitFor();
-    expect(await add.textContent()).toBe('No disponible en esta sucursal');
     expect(await add.isDisabled()).toBe(true);
   });
 });
@@ -331,8 +358,8 @@ describe('product and cart', () => {
     const steak = await findProduct(t, 'carniceria-el-toro', 'Bistec de res');
     await openApp(page);
     await openStoreFromList(page, 'carniceria-el-toro');
-    await byTestId(page, `product-card-${steak.id}`).click();
-    await byTestId(page, 'product-screen').waitFor();
+    await productCard(page, steak.name).click();
+    await page.getByRole('heading', { level: 1, name: steak.name }).waitFor();
     // The store page stays laid out under the product page, so closing it lays nothing out again,
     // and is out of reach (inert) while covered.
     const storeUnder = await page.locator('[data-testid="store-screen"]').evaluate((store) => ({
@@ -341,29 +368,30 @@ describe('product and cart', () => {
     }));
     expect(storeUnder).toEqual({ drawn: true, inert: true });
 
-    expect(await byTestId(page, 'minimum-line').textContent()).toBe('Mínimo 0.25 kg · pasos de 0.25 kg');
+    await page.getByText('Mínimo 0.25 kg · pasos de 0.25 kg', { exact: true }).waitFor();
     await expectQuantity(page, '0.25', '$47.25');
-    const minus = byTestId(page, 'quantity-decrease');
+    const minus = button(page, 'Disminuir');
+    const plus = button(page, 'Aumentar');
     expect(await minus.isDisabled()).toBe(true);
-    await byTestId(page, 'quantity-increase').click();
+    await plus.click();
     await expectQuantity(page, '0.5', '$94.50');
-    await byTestId(page, 'quantity-increase').click();
+    await plus.click();
     await expectQuantity(page, '0.75', '$141.75');
     await minus.click();
     await expectQuantity(page, '0.5', '$94.50');
     await minus.click();
     await expectQuantity(page, '0.25', '$47.25');
     expect(await minus.isDisabled()).toBe(true);
-    await byTestId(page, 'quantity-increase').click();
+    await plus.click();
 
-    await byTestId(page, 'add-to-cart-button').click();
-    await page.getByText('Agregamos Bistec de res al carrito').waitFor();
-    await byTestId(page, 'store-screen').waitFor();
-    expect(await byTestId(page, 'cart-bar-text').textContent()).toBe('1 producto en el carrito');
+    await button(page, 'Agregar al carrito').click();
+    await page.getByRole('status').getByText('Agregamos Bistec de res al carrito').waitFor();
+    await storeHeading(page, 'Carnicería El Toro').waitFor();
+    expect(await textOf(cartBar(page))).toBe('1 producto en el carrito');
 
-    await byTestId(page, 'app-bar-back').click();
-    await byTestId(page, 'my-stores-screen').waitFor();
-    expect(await textOf(byTestId(page, 'tab-pedidos'))).toBe('1Pedidos');
+    await button(page, 'Volver').click();
+    await storeSearch(page).waitFor();
+    expect(await textOf(ordersTab(page))).toBe('1Pedidos');
     expect(await readStoredJson(page, 'local', 'zintora.carts')).toMatchObject({
       'carniceria-el-toro': {
         lines: [expect.objectContaining({ variant_id: steak.variants[0]?.id, quantity: '0.500' })],
@@ -375,56 +403,57 @@ describe('product and cart', () => {
     const { page } = t;
     const steak = await findProduct(t, 'carniceria-el-toro', 'Bistec de res');
     const salsa = await findProduct(t, 'carniceria-el-toro', 'Salsa verde 500 ml');
-    const steakLine = steak.variants[0]?.id;
-    const salsaLine = salsa.variants[0]?.id;
+    const steakId = steak.variants[0]?.id;
+    const salsaId = salsa.variants[0]?.id;
     await openApp(page, '/t/carniceria-el-toro');
     for (const product of [steak, salsa, salsa]) {
-      await byTestId(page, 'product-list').waitFor();
-      await byTestId(page, `product-add-${product.id}`).click();
-      await byTestId(page, 'add-to-cart-button').click();
-      await byTestId(page, 'store-screen').waitFor();
+      await viewButton(page, product.name).click();
+      await button(page, 'Agregar al carrito').click();
+      await storeHeading(page, 'Carnicería El Toro').waitFor();
     }
     // The same variant twice stays one line with the quantities summed.
-    expect(await byTestId(page, 'cart-bar-text').textContent()).toBe('2 productos en el carrito');
+    expect(await textOf(cartBar(page))).toBe('2 productos en el carrito');
 
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-screen').waitFor();
-    expect(await byTestId(page, `cart-line-quantity-${steakLine}`).textContent()).toBe('0.25 kg');
-    expect(await byTestId(page, `cart-line-quantity-${salsaLine}`).textContent()).toBe('2 piezas');
+    await cartBar(page).click();
+    const cart = storeHeading(page, 'Carrito · Carnicería El Toro');
+    await cart.waitFor();
+    // A line's buttons are named with its product and presentation; its figures only by where they stand.
+    const steakLine = `${steak.name}, ${steak.variants[0]?.name}`;
+    const salsaLine = `${salsa.name}, ${salsa.variants[0]?.name}`;
+    expect(await byTestId(page, `cart-line-quantity-${steakId}`).textContent()).toBe('0.25 kg');
+    expect(await byTestId(page, `cart-line-quantity-${salsaId}`).textContent()).toBe('2 piezas');
     expect(await byTestId(page, 'cart-total').textContent()).toBe('$137.25');
-    expect(await byTestId(page, `cart-line-decrease-${steakLine}`).isDisabled()).toBe(true);
+    expect(await button(page, `Disminuir ${steakLine}`).isDisabled()).toBe(true);
 
-    await byTestId(page, `cart-line-increase-${steakLine}`).click();
-    await byTestId(page, `cart-line-increase-${steakLine}`).click();
+    await button(page, `Aumentar ${steakLine}`).click();
+    await button(page, `Aumentar ${steakLine}`).click();
     await eventually(async () =>
-      expect(await byTestId(page, `cart-line-quantity-${steakLine}`).textContent()).toBe('0.75 kg'),
+      expect(await byTestId(page, `cart-line-quantity-${steakId}`).textContent()).toBe('0.75 kg'),
     );
-    await byTestId(page, `cart-line-decrease-${salsaLine}`).click();
+    await button(page, `Disminuir ${salsaLine}`).click();
     await eventually(async () =>
-      expect(await byTestId(page, `cart-line-quantity-${salsaLine}`).textContent()).toBe('1 pieza'),
+      expect(await byTestId(page, `cart-line-quantity-${salsaId}`).textContent()).toBe('1 pieza'),
     );
-    expect(await byTestId(page, `cart-line-decrease-${salsaLine}`).isDisabled()).toBe(true);
+    expect(await button(page, `Disminuir ${salsaLine}`).isDisabled()).toBe(true);
     expect(await byTestId(page, 'cart-total').textContent()).toBe('$186.75');
 
     await page.reload();
-    await byTestId(page, 'store-screen').waitFor();
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-screen').waitFor();
-    expect(await byTestId(page, `cart-line-quantity-${steakLine}`).textContent()).toBe('0.75 kg');
-    expect(await byTestId(page, `cart-line-quantity-${salsaLine}`).textContent()).toBe('1 pieza');
+    await cartBar(page).click();
+    await cart.waitFor();
+    expect(await byTestId(page, `cart-line-quantity-${steakId}`).textContent()).toBe('0.75 kg');
+    expect(await byTestId(page, `cart-line-quantity-${salsaId}`).textContent()).toBe('1 pieza');
     expect(await byTestId(page, 'cart-total').textContent()).toBe('$186.75');
 
-    await byTestId(page, `cart-line-remove-${salsaLine}`).click();
-    await eventually(async () => expect(await byTestId(page, `cart-line-${salsaLine}`).count()).toBe(0));
+    await button(page, `Quitar ${salsaLine}`).click();
+    await eventually(async () => expect(await button(page, `Quitar ${salsaLine}`).count()).toBe(0));
     expect(await byTestId(page, 'cart-total').textContent()).toBe('$141.75');
-    await byTestId(page, `cart-line-remove-${steakLine}`).click();
+    await button(page, `Quitar ${steakLine}`).click();
     await page.getByText('Tu carrito está vacío').waitFor();
-    expect(await byTestId(page, 'cart-continue').count()).toBe(0);
+    expect(await button(page, 'Continuar con el pedido').count()).toBe(0);
 
     await page.reload();
-    await byTestId(page, 'store-screen').waitFor();
-    await byTestId(page, 'product-list').waitFor();
-    expect(await byTestId(page, 'cart-bar').count()).toBe(0);
+    await productCards(page).first().waitFor();
+    expect(await cartBar(page).count()).toBe(0);
     expect(await readStoredJson(page, 'local', 'zintora.carts')).toEqual({});
   });
 });
@@ -436,14 +465,12 @@ describe('failures', () => {
       const { page } = t;
       await t.sandbox.fault({ method: 'GET', path: '^/api/v1/tiendas$', kind: 'error', times: 1 });
       await openApp(page);
-      const error = byTestId(page, 'error-view');
-      await error.waitFor();
+      await page.getByText('No pudimos cargar esto').waitFor();
       expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual(['Tiendas disponibles']);
-      expect(await textOf(error)).toContain('No pudimos cargar esto');
-      expect(await textOf(error)).toContain('Algo salió mal. Intenta de nuevo.');
-      await byTestId(error, 'retry-button').click();
-      await byTestId(page, 'store-tile-la-canasta').waitFor();
-      expect(await byTestId(page, 'error-view').count()).toBe(0);
+      await page.getByText('Algo salió mal. Intenta de nuevo.').waitFor();
+      await button(page, 'Reintentar').click();
+      await availableTile(page, 'Supermercado La Canasta').waitFor();
+      expect(await page.getByText('No pudimos cargar esto').count()).toBe(0);
     },
   );
 
@@ -453,15 +480,13 @@ describe('failures', () => {
     const detail = await holdRequests(page, /\/api\/v1\/tiendas\/la-canasta$/);
     await page.goto('/t/la-canasta');
     await page.getByText('Abriendo la tienda...').waitFor();
-    expect(await textOf(byTestId(page, 'app-bar-title'))).toBe('Tienda');
+    await storeHeading(page, 'Tienda').waitFor();
     await detail.release();
 
-    const error = byTestId(page, 'error-view');
-    await error.waitFor();
-    expect(await textOf(error)).toContain('Algo salió mal. Intenta de nuevo.');
-    await byTestId(error, 'retry-button').click();
-    await byTestId(page, 'product-list').waitFor();
-    expect(await textOf(byTestId(page, 'app-bar-title'))).toBe('Supermercado La Canasta');
+    await page.getByText('Algo salió mal. Intenta de nuevo.').waitFor();
+    await button(page, 'Reintentar').click();
+    await productCards(page).first().waitFor();
+    await storeHeading(page, 'Supermercado La Canasta').waitFor();
   });
 });
 
@@ -472,14 +497,14 @@ describe('stored data the app cannot read', () => {
     await openApp(page);
     await writeStorage(page, 'local', 'zintora.carts', '{"carniceria-el-toro": {"lines": [');
     await page.reload();
-    await byTestId(page, 'store-tile-la-canasta').waitFor();
-    expect(await textOf(byTestId(page, 'tab-pedidos'))).toBe('Pedidos');
+    await availableTile(page, 'Supermercado La Canasta').waitFor();
+    expect(await textOf(ordersTab(page))).toBe('Pedidos');
 
     await openStoreFromList(page, 'carniceria-el-toro');
-    expect(await byTestId(page, 'cart-bar').count()).toBe(0);
-    await byTestId(page, `product-add-${salsa.id}`).click();
-    await byTestId(page, 'add-to-cart-button').click();
-    await byTestId(page, 'cart-bar').waitFor();
+    expect(await cartBar(page).count()).toBe(0);
+    await viewButton(page, salsa.name).click();
+    await button(page, 'Agregar al carrito').click();
+    await cartBar(page).waitFor();
     expect(await readStoredJson(page, 'local', 'zintora.carts')).toMatchObject({
       'carniceria-el-toro': {
         lines: [expect.objectContaining({ variant_id: salsa.variants[0]?.id, quantity: '1.000' })],
@@ -489,16 +514,19 @@ describe('stored data the app cannot read', () => {
 });
 
 /** Whether a choice chip is the chosen one, as assistive technology is told. */
-async function expectSelected(page: Page, chipTestId: string, selected = true): Promise<void> {
+async function expectSelected(page: Page, chip: string, selected = true): Promise<void> {
   await eventually(async () => {
-    expect(await byTestId(page, chipTestId).getAttribute('aria-checked')).toBe(String(selected));
+    expect(await page.getByRole('radio', { name: chip, exact: true }).getAttribute('aria-checked')).toBe(
+      String(selected),
+    );
   });
 }
 
 /** The quantity of a weighed product, as its field shows it, and the estimated total. */
 async function expectQuantity(page: Page, quantity: string, total: string): Promise<void> {
   await eventually(async () => {
-    expect(await byTestId(page, 'quantity-input').inputValue()).toBe(quantity);
+    expect(await page.getByRole('textbox', { name: 'Cantidad (kg)' }).inputValue()).toBe(quantity);
+    // The total has no name of its own: it stands under "Total estimado".
     expect(await byTestId(page, 'product-total').textContent()).toBe(total);
   });
 }

@@ -31,7 +31,7 @@ export function FormScreen({ title, lead, contentStyle, testID, children }: Prop
         testID={testID}
       >
         {title !== undefined ? (
-          <Text variant="headlineSmall" style={styles.heading}>
+          <Text variant="headlineSmall" role="heading" aria-level={2} style={styles.heading}>
             {title}
           </Text>
         ) : null}

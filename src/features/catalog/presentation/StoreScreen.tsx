@@ -368,6 +368,9 @@ export function StoreScreen({ route }: Props) {
                 </View>
               ) : null
             }
+            // A named region: screen readers and the skip link jump straight to the products.
+            role="region"
+            aria-label="Productos"
             nativeID={PRODUCT_LIST_ID}
             testID="product-list"
           />
