@@ -2,6 +2,7 @@ import { useId, useRef, type ComponentProps, type ComponentRef, type ReactNode }
 import { View, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useTextScale } from '@/core/theme/TextScale';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import type { IconName } from '@/core/views/AppIcon';
 import { useAfterSubmit, useFormField } from '@/core/views/formFocus';
@@ -59,6 +60,8 @@ export function FormField({
   // Paper's field forwards both its own handles and those of the native input.
   const field = useRef<ComponentRef<typeof TextInput> & NativeTextInput>(null);
   useFormField(field, hasError);
+  const scale = useTextScale();
+  const fontSize = FIELD_FONT_SIZE * scale;
   // The web reads the error state and the message under the field from these; phones read the hint.
   const described = {
     'aria-invalid': hasError,
@@ -78,7 +81,7 @@ export function FormField({
         outlineColor={colors.outline}
         activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}
-        style={styles.input}
+        style={[styles.input, { fontSize }]}
         testID={testID}
         accessibilityHint={hasError ? error : undefined}
         onSubmitEditing={
@@ -97,6 +100,7 @@ export function FormField({
           nativeID={messageId}
           type={hasError ? 'error' : 'info'}
           visible
+          style={{ fontSize: HELPER_FONT_SIZE * scale, lineHeight: HELPER_LINE_HEIGHT * scale }}
           testID={testID !== undefined ? `${testID}-helper` : undefined}
         >
           {below}
@@ -105,6 +109,12 @@ export function FormField({
     </View>
   );
 }
+
+/** The text size of fields (Paper's own); the field sets it so that it follows the text scale. */
+export const FIELD_FONT_SIZE = 16;
+/** Paper draws the message under a field at a fixed size: the field scales it too. */
+const HELPER_FONT_SIZE = 12;
+const HELPER_LINE_HEIGHT = 16;
 
 /** A button inside a field (the eye, the clear cross): 48 × 48, overlapping the field's padding. */
 export const FIELD_BUTTON: ViewStyle = { width: 48, height: 48, margin: -4 };

@@ -1,7 +1,8 @@
 import { TextInput } from 'react-native-paper';
 
+import { useTextScale } from '@/core/theme/TextScale';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
-import { decorativeIcon, FIELD_BUTTON } from '@/core/views/FormField';
+import { decorativeIcon, FIELD_BUTTON, FIELD_FONT_SIZE } from '@/core/views/FormField';
 
 type Props = {
   value: string;
@@ -26,6 +27,7 @@ export function SearchField({
 }: Props) {
   const colors = useAppColors();
   const styles = useStyles();
+  const fontSize = FIELD_FONT_SIZE * useTextScale();
   return (
     <TextInput
       mode="outlined"
@@ -41,7 +43,7 @@ export function SearchField({
       outlineColor={colors.outline}
       activeOutlineColor={colors.primary}
       outlineStyle={styles.outline}
-      style={styles.field}
+      style={[styles.field, { fontSize }]}
       placeholderTextColor={colors.subtleText}
       left={decorativeIcon('magnify', colors.subtleText)}
       right={

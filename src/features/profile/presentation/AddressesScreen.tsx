@@ -175,7 +175,7 @@ function AddressCard({ address, onEdit, onDelete }: CardProps) {
     <AppCard style={styles.card} testID={`address-${address.id}`}>
       <View style={styles.cardBody}>
         <View style={styles.titleRow}>
-          <Text variant="titleSmall" style={styles.title} numberOfLines={1}>
+          <Text variant="titleSmall" style={styles.title}>
             {title}
           </Text>
           {address.isDefault ? (

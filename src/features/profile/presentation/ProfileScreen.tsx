@@ -228,7 +228,7 @@ function AddressBookCard({ name, testID, onOpen }: AddressBookCardProps) {
       <View style={styles.row}>
         <AppIcon name="map-marker-outline" size={24} color={colors.primary} />
         <View style={styles.column}>
-          <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+          <Text variant="titleSmall" style={styles.bold}>
             {name}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
@@ -251,7 +251,7 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
       <View style={styles.row}>
         <AppIcon name={device.isCurrent ? 'cellphone' : 'devices'} size={24} color={colors.mutedText} />
         <View style={styles.column}>
-          <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+          <Text variant="titleSmall" style={styles.bold}>
             {title}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>

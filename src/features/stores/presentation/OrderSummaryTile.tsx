@@ -34,12 +34,12 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
       <View style={styles.row}>
         <View style={styles.column}>
           <View style={styles.titleRow}>
-            <Text variant="titleSmall" style={styles.title} numberOfLines={1}>
+            <Text variant="titleSmall" style={styles.title}>
               {title}
             </Text>
             <StatusTag status={status} label={statusLabel} />
           </View>
-          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+          <Text variant="bodySmall" style={styles.subtitle}>
             {subtitle}
           </Text>
         </View>

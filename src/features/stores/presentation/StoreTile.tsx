@@ -35,7 +35,7 @@ export const StoreTile = memo(function StoreTile({ store, onPress, trailing, sub
           <StoreLogo store={store} color={AppTheme.parse(store.primaryColor)} />
         </View>
         <View style={styles.column}>
-          <Text variant="titleMedium" style={styles.name} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.name}>
             {store.name}
           </Text>
           <Text variant="bodySmall" style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">

@@ -22,7 +22,7 @@ export function OrderHeader({ order }: { order: Order }) {
   return (
     <AppCard style={sectionStyles.card} testID="order-header">
       <View style={sectionStyles.headerRow}>
-        <Text variant="titleMedium" style={[sectionStyles.bold, sectionStyles.flex]} numberOfLines={1}>
+        <Text variant="titleMedium" style={[sectionStyles.bold, sectionStyles.flex]}>
           {order.business?.name ?? 'Tienda'}
         </Text>
         {/* A new status (after an action or a refresh) is announced without moving anyone's focus. */}
