@@ -7,7 +7,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  byTestId,
   eventually,
   journey,
   readStorage,
@@ -55,14 +54,18 @@ async function seedCarts(context: BrowserContext): Promise<void> {
 /** The carts are as seeded: in storage, and, where the shell shows, as the orders tab's badge counts them. */
 async function expectCartsIntact(page: Page): Promise<void> {
   expect(await readStoredJson(page, 'local', 'zintora.carts')).toEqual(CARTS);
-  const tab = byTestId(page, 'tab-pedidos');
+  const tab = page.getByRole('tab', { name: 'Pedidos' });
   if ((await tab.count()) > 0) expect((await textOf(tab)).replace(/\D/g, '')).toBe('3');
 }
 
+const retry = (page: Page) => page.getByRole('button', { name: 'Reintentar', exact: true });
+const canasta = (page: Page) => page.getByRole('button', { name: /^Supermercado La Canasta Tu súper/ });
+const products = (page: Page) => page.getByRole('region', { name: 'Productos' });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
 async function expectError(page: Page, message: string, timeout?: number): Promise<void> {
-  const view = byTestId(page, 'error-view');
-  await view.getByText(message, { exact: true }).waitFor({ timeout });
-  expect(await byTestId(view, 'retry-button').textContent()).toContain('Reintentar');
+  await page.getByText(message, { exact: true }).waitFor({ timeout });
+  await retry(page).waitFor();
 }
 
 describe('slow answers', () => {
@@ -74,13 +77,13 @@ describe('slow answers', () => {
       await sandbox.fault({ method: 'GET', path: '^/api/v1/tiendas$', kind: 'delay', delayMs: 21_000 });
       const started = Date.now();
       await page.goto('/');
-      await byTestId(page, 'my-stores-list').waitFor();
-      expect(await byTestId(page, 'store-tile-la-canasta').count()).toBe(0);
+      await page.getByRole('textbox', { name: 'Buscar una tienda' }).waitFor();
+      expect(await canasta(page).count()).toBe(0);
 
       await expectError(page, TIMEOUT, 25_000);
       expect(Date.now() - started).toBeGreaterThanOrEqual(20_000);
-      await byTestId(page, 'retry-button').click();
-      await byTestId(page, 'store-tile-la-canasta').waitFor();
+      await retry(page).click();
+      await canasta(page).waitFor();
 
       // The late answer of the first request, once it comes, changes nothing.
       await eventually(async () => {
@@ -88,8 +91,8 @@ describe('slow answers', () => {
         expect(first?.status).toBe(200);
       }, 5_000);
       await page.waitForTimeout(200);
-      expect(await byTestId(page, 'error-view').count()).toBe(0);
-      await byTestId(page, 'store-tile-la-canasta').waitFor();
+      expect(await page.getByText(TIMEOUT).count()).toBe(0);
+      await canasta(page).waitFor();
       await expectCartsIntact(page);
     },
     60_000,
@@ -137,9 +140,9 @@ describe('failed answers', () => {
       await page.goto(link);
       await expectError(page, message);
       await sandbox.clearFaults();
-      await byTestId(page, 'retry-button').click();
-      await byTestId(page, link === '/' ? 'store-tile-la-canasta' : 'product-list').waitFor();
-      expect(await byTestId(page, 'error-view').count()).toBe(0);
+      await retry(page).click();
+      await (link === '/' ? canasta(page) : products(page)).waitFor();
+      expect(await page.getByText(message, { exact: true }).count()).toBe(0);
       await expectCartsIntact(page);
       expect(pageErrors).toEqual([]);
     });
@@ -152,26 +155,27 @@ describe('the service goes away and comes back', () => {
     await signIn(t);
     await seedCarts(t.context);
     await page.goto('/');
-    await byTestId(page, 'store-tile-carniceria-el-toro').waitFor();
+    const butcher = page.getByRole('button', { name: /^Carnicería El Toro Cortes/ });
+    await butcher.waitFor();
     const loadedAt = await page.evaluate(() => performance.timeOrigin);
 
     await restartSandbox(async () => {
       // Neither the store screen's own bundle nor the store can be fetched now.
-      await byTestId(page, 'store-tile-carniceria-el-toro').click();
+      await butcher.click();
       await expectError(page, NO_CONNECTION);
-      await byTestId(page, 'retry-button').click();
+      await retry(page).click();
       await expectError(page, NO_CONNECTION);
       expect(pageErrors).toEqual([]);
     });
 
-    await byTestId(page, 'retry-button').click();
-    await byTestId(page, 'product-list').waitFor();
-    expect(await byTestId(page, 'app-bar-title').textContent()).toBe('Carnicería El Toro');
+    await retry(page).click();
+    await products(page).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Carnicería El Toro', exact: true }).waitFor();
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(loadedAt);
 
     // The session was not dropped for a missing service, and the service still knows it.
-    await byTestId(page, 'app-bar-back').click();
-    await byTestId(page, 'tab-cuenta').getByText('Mi cuenta').waitFor();
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await tab(page, 'Mi cuenta').waitFor();
     const token = (await readStorage(page, 'session', 'zintora.api_token')) ?? '';
     expect((await sandbox.api('GET', 'perfil', { token })).status).toBe(200);
     await expectCartsIntact(page);
@@ -190,7 +194,7 @@ describe('a refused token', () => {
       await seedCarts(t.context);
       await sandbox.fault({ method: 'GET', path: `^/api/v1/${endpoint}$`, kind: 'unauthorized' });
       await page.goto('/');
-      await byTestId(page, 'tab-cuenta').getByText('Iniciar sesión').waitFor();
+      await tab(page, 'Iniciar sesión').waitFor();
 
       // Whatever was under way settles, and then nothing more is asked for.
       const customerCalls = async () => (await sandbox.requests()).filter((r) => AUTHENTICATED.test(r.path));
@@ -205,10 +209,10 @@ describe('a refused token', () => {
       expect(await readStorage(page, 'session', 'zintora.api_token')).toBeNull();
       expect(await readStorage(page, 'session', 'zintora.api_profile')).toBeNull();
       expect(await page.getByRole('heading', { name: 'Tus compras' }).count()).toBe(0);
-      await byTestId(page, 'tab-pedidos').click();
-      await byTestId(page, 'orders-signed-out').waitFor();
-      await byTestId(page, 'tab-cuenta').click();
-      await byTestId(page, 'profile-signed-out').waitFor();
+      await tab(page, 'Pedidos').click();
+      await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
+      await tab(page, 'Iniciar sesión').click();
+      await page.getByText('Todavía no has iniciado sesión').waitFor();
       await expectCartsIntact(page);
       expect(pageErrors).toEqual([]);
     });

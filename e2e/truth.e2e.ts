@@ -6,15 +6,25 @@
  */
 import type { Page } from 'playwright-core';
 
-import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, textsOf } from './harness';
+import { eventually, journey, setUpJourneys, signIn, textOf, textsOf } from './harness';
 
 setUpJourneys();
 
 const SERVER_ERROR = 'Algo salió mal. Intenta de nuevo.';
 
+const chip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
+const accountTab = (page: Page) => page.getByRole('tab', { name: 'Mi cuenta' });
+const addressBook = (page: Page, store: string) =>
+  page.getByRole('button', { name: `${store} Direcciones guardadas en esta tienda` });
+/** The first product cards of the list, each named with its product first. */
+const productCards = (page: Page) =>
+  page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^(?!Ver )/ });
+
 /** How a chip's pill is drawn (fill and border); chips show their selection by it, not by a press's ripple. */
-async function fillOf(page: Page, testId: string): Promise<string> {
-  return byTestId(page, testId).evaluate((chip) => {
+async function fillOf(page: Page, name: string): Promise<string> {
+  return chip(page, name).evaluate((chip) => {
     const frame = getComputedStyle(chip.firstElementChild ?? chip);
     return `${frame.backgroundColor} ${frame.borderTopColor}`;
   });
@@ -24,19 +34,19 @@ async function fillOf(page: Page, testId: string): Promise<string> {
  * The chip is the one drawn as selected (its fill differs from that of a chip known not to be) and
  * the one announced as chosen.
  */
-async function expectSelected(page: Page, testId: string, unselected: string[]): Promise<void> {
+async function expectSelected(page: Page, name: string, unselected: string[]): Promise<void> {
   await page.mouse.move(0, 0);
-  const fill = await fillOf(page, testId);
-  expect(await byTestId(page, testId).getAttribute('aria-checked')).toBe('true');
+  const fill = await fillOf(page, name);
+  expect(await chip(page, name).getAttribute('aria-checked')).toBe('true');
   for (const other of unselected) {
     expect(await fillOf(page, other)).not.toBe(fill);
     expect(await fillOf(page, other)).toBe(await fillOf(page, unselected[0]!));
-    expect(await byTestId(page, other).getAttribute('aria-checked')).toBe('false');
+    expect(await chip(page, other).getAttribute('aria-checked')).toBe('false');
   }
 }
 
 async function snackbarText(page: Page): Promise<string> {
-  const bar = byTestId(page, 'snackbar');
+  const bar = page.getByRole('status');
   await bar.waitFor();
   return textOf(bar);
 }
@@ -46,8 +56,8 @@ describe('address books', () => {
     const { page, sandbox } = t;
     await signIn(t);
     await page.goto('/');
-    await byTestId(page, 'tab-cuenta').click();
-    await byTestId(page, 'address-book-la-canasta').click();
+    await accountTab(page).click();
+    await addressBook(page, 'Supermercado La Canasta').click();
     await page.getByText('Paseo de la Reforma', { exact: false }).waitFor();
     await page.goBack();
 
@@ -56,11 +66,10 @@ describe('address books', () => {
       kind: 'error',
       times: 1,
     });
-    await byTestId(page, 'address-book-verduras-dona-rosa').click();
-    const error = byTestId(page, 'error-view');
-    await error.getByText(SERVER_ERROR).waitFor();
+    await addressBook(page, 'Verduras Doña Rosa').click();
+    await page.getByText(SERVER_ERROR).waitFor();
     expect(await page.getByText('Paseo de la Reforma', { exact: false }).count()).toBe(0);
-    await error.getByText('Reintentar').click();
+    await button(page, 'Reintentar').click();
     await page.getByText('Colima', { exact: false }).first().waitFor();
     expect(await page.getByText('Paseo de la Reforma', { exact: false }).count()).toBe(0);
   });
@@ -69,10 +78,10 @@ describe('address books', () => {
     const { page, sandbox } = t;
     await signIn(t);
     await page.goto('/');
-    await byTestId(page, 'tab-cuenta').click();
+    await accountTab(page).click();
     await sandbox.fault({ path: '^/api/v1/tiendas/la-canasta/direcciones$', kind: 'unauthorized', times: 1 });
-    await byTestId(page, 'address-book-la-canasta').click();
-    await byTestId(page, 'addresses-signed-out').waitFor();
+    await addressBook(page, 'Supermercado La Canasta').click();
+    await page.getByText('Inicia sesión para ver tus direcciones').waitFor();
     expect(await page.getByText('Todavía no tienes direcciones').count()).toBe(0);
   });
 });
@@ -82,25 +91,18 @@ describe('selections that fail to load', () => {
     const { page, sandbox } = t;
     await page.goto('/t/la-canasta');
     // The list keeps drawing further rows after its first ones: the first rows tell which list it is.
-    const firstRows = async () =>
-      (await textsOf(byTestId(page, 'product-list').locator('[data-testid^="product-card-"]'))).slice(0, 4);
-    await byTestId(page, 'product-list').locator('[data-testid^="product-card-"]').nth(3).waitFor();
+    const firstRows = async () => (await textsOf(productCards(page))).slice(0, 4);
+    await productCards(page).nth(3).waitFor();
     const before = await firstRows();
     await sandbox.fault({ path: '^/api/v1/tiendas/la-canasta/productos$', kind: 'error', times: 1 });
-    await byTestId(page, 'category-chip-lacteos-y-huevo').click();
+    await chip(page, 'Lácteos y huevo').click();
     expect(await snackbarText(page)).toContain(SERVER_ERROR);
     expect(await firstRows()).toEqual(before);
-    await expectSelected(page, 'category-chip-all', [
-      'category-chip-lacteos-y-huevo',
-      'category-chip-abarrotes',
-    ]);
+    await expectSelected(page, 'Todo', ['Lácteos y huevo', 'Abarrotes']);
 
-    await byTestId(page, 'snackbar').getByText('Reintentar').click();
+    await page.getByRole('status').getByRole('button', { name: 'Reintentar' }).click();
     await eventually(async () => expect(await firstRows()).not.toEqual(before));
-    await expectSelected(page, 'category-chip-lacteos-y-huevo', [
-      'category-chip-all',
-      'category-chip-abarrotes',
-    ]);
+    await expectSelected(page, 'Lácteos y huevo', ['Todo', 'Abarrotes']);
     expect(await firstRows()).not.toEqual(before);
   });
 
@@ -108,23 +110,26 @@ describe('selections that fail to load', () => {
     const { page, sandbox } = t;
     await signIn(t);
     await page.goto('/');
-    await byTestId(page, 'tab-pedidos').click();
-    await byTestId(page, 'orders-list').waitFor();
+    await ordersTab(page).click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: / [A-Z]+-\d+ · / })
+      .first()
+      .waitFor();
     await sandbox.fault({ path: '^/api/v1/pedidos$', kind: 'error', times: 1 });
-    await byTestId(page, 'orders-filter-new').click();
+    await chip(page, 'Nuevos').click();
     expect(await snackbarText(page)).toContain('Reintentar');
-    await expectSelected(page, 'orders-filter-all', ['orders-filter-new', 'orders-filter-cancelled']);
+    await expectSelected(page, 'Todos', ['Nuevos', 'Cancelados']);
   });
 });
 
 journey('a suspended store says so, and its products do not go into the cart', async (t) => {
   const { page } = t;
   await page.goto('/t/ferreteria-el-clavo');
-  await byTestId(page, 'store-suspended-banner').waitFor();
-  await byTestId(page, 'product-list').locator('[data-testid^="product-card-"]').first().click();
-  const add = byTestId(page, 'add-to-cart-button');
+  await page.getByRole('alert').getByText('Suspendida: no acepta compras nuevas').waitFor();
+  await productCards(page).first().click();
+  const add = button(page, 'La tienda no acepta compras nuevas');
   await add.waitFor();
-  expect(await textOf(add)).toBe('La tienda no acepta compras nuevas');
   await add.click({ force: true });
   expect(await page.evaluate(() => window.localStorage.getItem('zintora.carts'))).toBeNull();
 });
@@ -136,13 +141,15 @@ journey('a receipt that is not an image says the upload failed, without a page e
   const transfer = orders['awaiting_receipt'];
   if (transfer === undefined) throw new Error('the demo has no order awaiting a receipt');
   await page.goto('/');
-  await byTestId(page, 'tab-pedidos').click();
-  const tile = byTestId(page, `order-tile-${transfer.code}`);
-  if ((await tile.count()) === 0) await byTestId(page, 'orders-load-more').click();
+  await ordersTab(page).click();
+  const tile = page.getByRole('button', { name: new RegExp(` ${transfer.code} · `) });
+  const more = button(page, 'Cargar más');
+  await tile.or(more).first().waitFor();
+  if ((await tile.count()) === 0) await more.click();
   await tile.click();
-  await byTestId(page, 'order-detail').waitFor();
+  await page.getByRole('heading', { level: 1, name: transfer.code, exact: true }).waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await byTestId(page, 'order-upload').click();
+  await button(page, 'Subir comprobante').click();
   await (
     await chooser
   ).setFiles({ name: 'recibo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
@@ -158,5 +165,5 @@ journey('links with a NUL or a bad escape get the app: not-found store, or the s
   // A link whose escape cannot be read names no store: the app opens on the store list.
   const bad = await page.goto('/t/%ZZ');
   expect(bad?.headers()['content-type']).toContain('text/html');
-  await byTestId(page, 'my-stores-list').waitFor();
+  await page.getByRole('textbox', { name: 'Buscar una tienda' }).waitFor();
 });
