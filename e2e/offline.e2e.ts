@@ -13,7 +13,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
+import { eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
 import { pngImage, seedCart, type OrderJson } from './ordering';
 
 setUpJourneys();
@@ -21,16 +21,26 @@ setUpJourneys();
 const API = '**/api/v1/**';
 const STORE = 'la-canasta';
 
-const banner = (page: Page) => byTestId(page, 'offline-banner');
+/** The banner of a screen shown from what the device saw: a status message, as snack-bar messages are. */
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: /mostrando lo que viste/ });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const back = (page: Page) => button(page, 'Volver');
+const storeTile = (page: Page) => page.getByRole('button', { name: /^Supermercado La Canasta Tu súper/ });
+const productCards = (page: Page) =>
+  page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^(?!Ver )/ });
+const orderTile = (page: Page, code: string) => page.getByRole('button', { name: new RegExp(` ${code} · `) });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
+/** The card of a receipt that waits on the device, by its title. */
+const pendingReceipt = (page: Page) => page.getByText('Se enviará cuando tengas señal', { exact: true });
 
 type Detail = OrderJson & { payments: { id: number; instructions_snapshot: string | null }[] };
 
 /** Opens an order from the history and comes back, so that the device has seen it. */
 async function openAndBack(page: Page, code: string): Promise<void> {
-  await byTestId(page, `order-tile-${code}`).click();
-  await byTestId(page, 'order-detail').waitFor();
-  await byTestId(page, 'app-bar-back').click();
-  await byTestId(page, 'orders-list').waitFor();
+  await orderTile(page, code).click();
+  await page.getByRole('heading', { level: 1, name: code, exact: true }).waitFor();
+  await back(page).click();
+  await page.getByRole('heading', { level: 1, name: 'Mis pedidos' }).waitFor();
 }
 
 /** The service unreachable while the device believes it is online: every request of the app is aborted. */
@@ -63,42 +73,41 @@ describe('with a weak signal', () => {
       const { page, context, sandbox, pageErrors } = t;
       await seedCart(t, STORE, 1, [await firstProduct(t)]);
       await page.goto('/');
-      await byTestId(page, `store-tile-${STORE}`).click();
-      const firstRow = page.locator('[data-testid^="product-card-"]').first();
-      const product = await textOf(firstRow);
-      await byTestId(page, 'app-bar-back').click();
+      await storeTile(page).click();
+      const product = await textOf(productCards(page).first());
+      await back(page).click();
       // The store page's code has been fetched by now (it follows the first tiles).
       await page.waitForLoadState('networkidle');
 
       await cutService(page);
       await page.reload();
-      await byTestId(page, `store-tile-${STORE}`).waitFor();
+      await storeTile(page).waitFor();
       await expectBanner(page, 'No pudimos actualizar · mostrando lo que viste hace un momento');
-      expect(await byTestId(page, 'error-view').count()).toBe(0);
+      expect(await page.getByText('No pudimos cargar esto').count()).toBe(0);
 
       // The store's page code comes with this first open, while the device still believes it is online.
 
-      await byTestId(page, `store-tile-${STORE}`).click();
+      await storeTile(page).click();
 
-      expect(await textOf(page.locator('[data-testid^="product-card-"]').first())).toBe(product);
+      expect(await textOf(productCards(page).first())).toBe(product);
 
-      await byTestId(page, 'app-bar-back').click();
+      await back(page).click();
 
       await context.setOffline(true);
 
       await expectBanner(page, 'Sin conexión · mostrando lo que viste hace un momento');
 
-      await byTestId(page, `store-tile-${STORE}`).click();
-      expect(await textOf(page.locator('[data-testid^="product-card-"]').first())).toBe(product);
+      await storeTile(page).click();
+      expect(await textOf(productCards(page).first())).toBe(product);
       expect(await banner(page).count()).toBe(1);
 
       // Checkout needs the service: it says so, and nothing is sent.
-      await byTestId(page, 'cart-bar').click();
-      await byTestId(page, 'cart-continue').click();
+      await page.getByRole('button', { name: / en el carrito$/ }).click();
+      await button(page, 'Continuar con el pedido').click();
       await page.getByText('Sin conexión. Necesitas señal para hacer tu pedido.', { exact: true }).waitFor();
-      expect(await byTestId(page, 'checkout-screen').count()).toBe(0);
-      await byTestId(page, 'app-bar-back').click();
-      await byTestId(page, 'product-list').waitFor();
+      expect(await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).count()).toBe(0);
+      await back(page).click();
+      await productCards(page).first().waitFor();
 
       // The signal returns: the store in front is asked for again, and the banner goes.
       const before = (
@@ -155,38 +164,37 @@ describe('with a weak signal', () => {
       ).data.pickup_code;
 
       await page.goto('/');
-      await byTestId(page, 'tab-pedidos').click();
+      await ordersTab(page).click();
       for (const order of [transfer, pickup]) await openAndBack(page, order.code);
 
       await context.setOffline(true);
-      await byTestId(page, `order-tile-${transfer.code}`).click();
+      await orderTile(page, transfer.code).click();
       await expectBanner(page, 'Sin conexión · mostrando lo que viste hace un momento');
-      expect(await textOf(byTestId(page, `payment-instructions-${payment?.id ?? 0}`))).toBe(
-        payment?.instructions_snapshot,
-      );
-      await byTestId(page, 'app-bar-back').click();
-      await byTestId(page, `order-tile-${pickup.code}`).click();
-      expect(await textOf(byTestId(page, 'order-pickup-code'))).toContain(pickupCode ?? 'no pickup code');
-      await byTestId(page, 'app-bar-back').click();
+      await page.getByText(payment.instructions_snapshot ?? '', { exact: true }).waitFor();
+      await back(page).click();
+      await orderTile(page, pickup.code).click();
+      await page.getByText('Tu código de recogida', { exact: true }).waitFor();
+      await page.getByText(pickupCode ?? 'no pickup code', { exact: true }).waitFor();
+      await back(page).click();
 
-      await byTestId(page, `order-tile-${transfer.code}`).click();
+      await orderTile(page, transfer.code).click();
       const chooser = page.waitForEvent('filechooser');
-      await byTestId(page, 'order-upload').click();
+      await button(page, 'Subir comprobante').click();
       await (
         await chooser
       ).setFiles({ name: 'transferencia.png', mimeType: 'image/png', buffer: pngImage(40, 40) });
       await page
         .getByText('Guardamos tu comprobante. Se enviará cuando tengas señal.', { exact: true })
         .waitFor();
-      await byTestId(page, 'order-receipt-pending').getByText('Se enviará cuando tengas señal').waitFor();
+      await pendingReceipt(page).waitFor();
 
       // Still without the service, the app starts again: the receipt waits with its order.
       await cutService(page);
       await context.setOffline(false);
       await page.reload();
-      await byTestId(page, 'tab-pedidos').click();
-      await byTestId(page, `order-tile-${transfer.code}`).click();
-      await byTestId(page, 'order-receipt-pending').waitFor();
+      await ordersTab(page).click();
+      await orderTile(page, transfer.code).click();
+      await pendingReceipt(page).waitFor();
       // The app's own uploads (the earlier one above went without the app's header).
       const uploads = async () =>
         (await sandbox.requests({ method: 'POST', path: /\/comprobante$/ })).filter(
@@ -203,7 +211,7 @@ describe('with a weak signal', () => {
           'Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.',
         )
         .waitFor();
-      await eventually(async () => expect(await byTestId(page, 'order-receipt-pending').count()).toBe(0));
+      await eventually(async () => expect(await pendingReceipt(page).count()).toBe(0));
       await context.setOffline(true);
       await context.setOffline(false);
       await page.waitForLoadState('networkidle');

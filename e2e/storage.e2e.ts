@@ -258,8 +258,11 @@ async function startWith(page: Page, local: Record<string, string>, session: Rec
   const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/tiendas');
   await page.goto('/');
   await listed;
-  await byTestId(page, 'my-stores-list').waitFor();
+  await page.getByRole('textbox', { name: 'Buscar una tienda' }).waitFor();
 }
+
+const accountTab = (page: Page) => page.getByRole('tab', { name: /^(Mi cuenta|Iniciar sesión)$/ });
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 
 async function openSession(t: Journey): Promise<{ token: string; account: unknown }> {
   const answer = await t.sandbox.api('POST', 'sesion', { body: { ...DEMO_LOGIN, device_name: 'Teléfono' } });
@@ -282,11 +285,11 @@ describe('corrupt storage at start', () => {
           Object.entries(c.session ?? {}).map(([k, v]) => [k, v === VALID_TOKEN ? (real?.token ?? '') : v]),
         );
         await startWith(page, c.local ?? {}, session);
-        const accountTab = await textOf(byTestId(page, 'tab-cuenta'));
+        const account = await textOf(accountTab(page));
         const observed: Record<string, unknown> = {
           name: c.name,
-          signedIn: accountTab.includes('Mi cuenta'),
-          badge: Number((await textOf(byTestId(page, 'tab-pedidos'))).replace(/\D/g, '') || '0'),
+          signedIn: account.includes('Mi cuenta'),
+          badge: Number((await textOf(ordersTab(page))).replace(/\D/g, '') || '0'),
           prototypeClean: await page.evaluate(() =>
             Object.getOwnPropertyNames(Object.prototype).every((n) => n !== 'lines' && n !== 'branch_id'),
           ),
@@ -328,18 +331,19 @@ describe('corrupt storage at start', () => {
       await serveBlankPage(page);
       const junk = { variant_id: 'abc', product_name: 42, unit: null, quantity: 'muchos', unit_price: 12.5 };
       await startWith(page, { [CARTS]: json({ 'la-canasta': { branch_id: 'uno', lines: [junk, 7] } }) }, {});
-      expect(await textOf(byTestId(page, 'tab-pedidos'))).toContain('1');
+      expect(await textOf(ordersTab(page))).toContain('1');
 
       await page.goto('/t/la-canasta');
-      await byTestId(page, 'cart-bar').click();
-      await byTestId(page, 'cart-screen').waitFor();
+      await page.getByRole('button', { name: / en el carrito$/ }).click();
+      await page.getByRole('heading', { level: 1, name: /^Carrito/ }).waitFor();
+      // The line's figures have no name of their own: they are read from the line's card.
       const tile = byTestId(page, 'cart-line-0');
       expect(await textOf(tile)).toContain('42');
       expect(await textOf(tile)).toContain('$12.50');
       // An unreadable quantity counts as zero: it is not above the minimum.
-      expect(await byTestId(page, 'cart-line-decrease-0').isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: /^Disminuir 42/ }).isDisabled()).toBe(true);
 
-      await byTestId(page, 'cart-line-increase-0').click();
+      await page.getByRole('button', { name: /^Aumentar 42/ }).click();
       await byTestId(page, 'cart-line-quantity-0').getByText('1 pieza').waitFor();
       expect(await textOf(byTestId(page, 'cart-total'))).toBe('$12.50');
       expect(await readStoredJson(page, 'local', CARTS)).toEqual({
