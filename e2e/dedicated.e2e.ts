@@ -2,7 +2,7 @@
  * The butcher's own app: a dedicated web build of one store, from the same code. It opens on the
  * store, knows no other store, lists only that store's orders, and sells to a confirmation.
  */
-import { byTestId, journey, setUpJourneys, signIn, textsOf } from './harness';
+import { journey, setUpJourneys, signIn, textsOf } from './harness';
 import { appToken, catalogItem, quoted, seedCart, type OrderJson } from './ordering';
 
 const SLUG = 'carniceria-el-toro';
@@ -52,8 +52,8 @@ describe("a store's own app", () => {
     await seedCart(t, SLUG, branch, [steak]);
     await page.goto('/');
 
-    await byTestId(page, 'tab-pedidos').click();
-    const tiles = page.locator('[data-testid^="order-tile-"]:visible');
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    const tiles = page.getByRole('main').getByRole('button', { name: / [A-Z]+-\d+ · / });
     await tiles.first().waitFor();
     // The app's own history requests, before ours below.
     const history = await sandbox.requests({ method: 'GET', path: /^\/api\/v1\/pedidos$/ });
@@ -67,15 +67,15 @@ describe("a store's own app", () => {
     expect(shown.length).toBe(Math.min(butchers.length, 20));
     expect(shown.filter((tile) => !tile.startsWith(NAME))).toEqual([]);
 
-    await byTestId(page, 'tab-tienda').click();
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-continue').click();
-    await byTestId(page, 'checkout-screen').waitFor();
+    await page.getByRole('tab', { name: 'Tienda' }).click();
+    await page.getByRole('button', { name: / en el carrito$/ }).click();
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).waitFor();
     await quoted(page);
-    await byTestId(page, 'checkout-fulfillment-pickup').click();
-    await byTestId(page, 'checkout-slot-0').click();
+    await page.getByRole('radio', { name: 'Recoger en tienda' }).click();
+    await page.getByRole('radiogroup', { name: 'Hora de recogida' }).getByRole('radio').first().click();
     await page.waitForLoadState('networkidle');
-    await byTestId(page, 'checkout-confirm').click();
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
     await page.getByText('Recibimos tu pedido').waitFor();
     const placed = await sandbox.requests({ method: 'POST', path: /^\/api\/v1\/tiendas\/[^/]+\/pedidos$/ });
     expect(placed.map((request) => request.path)).toEqual([`/api/v1/tiendas/${SLUG}/pedidos`]);
