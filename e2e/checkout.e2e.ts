@@ -5,7 +5,6 @@
 import type { Page } from 'playwright-core';
 
 import {
-  byTestId,
   DEMO_LOGIN,
   eventually,
   journey,
@@ -117,10 +116,8 @@ describe('checkout', () => {
     expect(await shown(page, 'confirmation-total')).toBe(money(order.total));
     expect(order.total).toBe(service.total);
 
+    // On to the store's catalog, then back to the shell: the new order leads the orders tab.
     await page.getByRole('button', { name: 'Seguir comprando' }).click();
-    await page.getByText('Tu carrito está vacío').waitFor();
-    // Back to the store and then to the shell: the new order leads the orders tab.
-    await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' }).waitFor();
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
     await page.getByRole('tab', { name: 'Pedidos' }).click();

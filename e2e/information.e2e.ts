@@ -16,6 +16,20 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const ROSA = 'verduras-dona-rosa';
+const CANASTA = 'la-canasta';
+
+type BranchJson = { id: number; name: string; phone: string | null; pickup_instructions: string | null };
+
+/** The store's default branch as the service describes it. */
+async function branchOf(t: Journey, slug: string): Promise<BranchJson> {
+  const detail = (await t.sandbox.api('GET', `tiendas/${slug}`)).json as {
+    default_branch_id: number;
+    branches: BranchJson[];
+  };
+  const branch = detail.branches.find((entry) => entry.id === detail.default_branch_id);
+  if (branch === undefined) throw new Error(`${slug} has no default branch`);
+  return branch;
+}
 
 /** The store's default branch, as the app would select it. */
 async function defaultBranch(t: Journey, slug: string): Promise<number> {
@@ -134,4 +148,76 @@ describe('information on screen', () => {
     const orders = await ordersOf(t, await appToken(page));
     expect(orders[0]?.business?.slug).toBe(ROSA);
   });
+
+  journey(
+    'a transfer: how to pay on the confirmation before any receipt, then back to the catalog',
+    async (t) => {
+      const { page } = t;
+      await signIn(t);
+      const branch = await branchOf(t, CANASTA);
+      await seedCart(t, CANASTA, branch.id, [
+        await catalogItem(t, CANASTA, 'Leche entera La Canasta', '2.000'),
+      ]);
+      await openCheckout(page, CANASTA);
+      await quoted(page);
+      // What to do at the branch and its phone, while choosing the time.
+      await page.getByText(`Para recoger: ${branch.pickup_instructions ?? ''}`).waitFor();
+      await page.getByRole('radiogroup', { name: 'Hora de recogida' }).getByRole('radio').first().click();
+      await page.getByRole('radio', { name: /^Transferencia bancaria/ }).click();
+      await page.waitForLoadState('networkidle');
+      await page.getByText(`Para recoger: ${branch.pickup_instructions ?? ''}`).scrollIntoViewIfNeeded();
+      await shot(page, 'checkout-pickup-branch');
+      await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+      await page.getByRole('heading', { name: 'Pedido enviado' }).waitFor();
+
+      await page.getByRole('heading', { name: 'Cómo pagar' }).waitFor();
+      const clabe = page.getByText(/a la CLABE 000000000000000000 a nombre de Supermercado La Canasta/);
+      await clabe.waitFor();
+      await page.getByRole('button', { name: 'Copiar datos para pagar' }).waitFor();
+      // The summary's payment line; the card's own line adds the amount.
+      expect(await page.getByText('Transferencia bancaria', { exact: true }).count()).toBe(1);
+      const call = page.getByRole('link', { name: `Llamar a ${branch.name}: ${branch.phone ?? ''}` });
+      expect(await call.getAttribute('href')).toMatch(/^tel:\d+$/);
+      await shot(page, 'confirmation-transfer');
+      await clabe.scrollIntoViewIfNeeded();
+      await shot(page, 'confirmation-how-to-pay');
+
+      await page.getByRole('button', { name: 'Seguir comprando' }).click();
+      await page.getByRole('region', { name: 'Productos' }).waitFor();
+      expect(await page.getByRole('button', { name: /en el carrito$/ }).count()).toBe(0);
+    },
+  );
+
+  journey(
+    'the orders list flags what waits for the customer; a cancelled transfer owes nothing',
+    async (t) => {
+      const { page } = t;
+      await signIn(t);
+      const { orders } = await t.sandbox.demo();
+      const butcher = orders['pending_adjustment'];
+      const transfer = orders['awaiting_receipt'];
+      if (butcher === undefined || transfer === undefined) throw new Error('the demo lacks its roles');
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Pedidos' }).click();
+      const tile = (code: string) =>
+        page.getByRole('main').getByRole('button', { name: new RegExp(` ${code} · `) });
+      await tile(butcher.code).getByText('Responde el ajuste').waitFor();
+      expect(await textOf(tile(transfer.code))).toContain('Falta tu comprobante');
+      await shot(page, 'orders-marks');
+
+      // Before any receipt, the detail already says where to pay.
+      await tile(transfer.code).click();
+      await page.getByRole('heading', { name: 'Datos del pedido' }).waitFor();
+      await page.getByRole('heading', { name: 'Cómo pagar' }).waitFor();
+      await page.getByText(/CLABE 000000000000000000/).waitFor();
+      await shot(page, 'order-detail-transfer');
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await page.getByRole('button', { name: 'Cancelar pedido' }).click();
+      await page.getByText('Pedido cancelado.').waitFor();
+      await eventually(async () => expect(await page.getByText(/^Pendiente de pago/).count()).toBe(0));
+      expect(await page.getByText(/CLABE/).count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Cómo pagar' }).count()).toBe(0);
+      await shot(page, 'order-cancelled');
+    },
+  );
 });

@@ -457,11 +457,9 @@ async function addFirstProduct(page: Page): Promise<void> {
   await byTestId(page, 'store-screen').waitFor();
 }
 
-/** From the confirmation back to the store screen, through the emptied cart. */
+/** From the confirmation back to the store screen, past the emptied cart. */
 async function backToStore(page: Page): Promise<void> {
   await page.getByText('Seguir comprando').click();
-  await page.getByText('Tu carrito está vacío').waitFor();
-  await byTestId(page, 'app-bar-back').click();
   await byTestId(page, 'store-screen').waitFor();
 }
 

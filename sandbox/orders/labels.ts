@@ -31,6 +31,7 @@ export const PAYMENT_STATUS_LABELS = {
   under_review: 'En revisión',
   verified: 'Verificado',
   rejected: 'Rechazado',
+  cancelled: 'Cancelado',
 } as const;
 
 export const ORDER_PAYMENT_STATUS_LABELS = {

@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { OrderLineRow, OrderRow } from '../db/rows';
 import { isoUtc } from '../clock';
+import { lineTotalCents } from '../money';
 import type { OrderStatus } from './labels';
 
 /** A line as the order is placed: the row's columns but its own and the preparation's, flags as booleans. */
@@ -95,9 +96,43 @@ export function insertOrder(db: BetterSqlite3.Database, input: NewOrder): number
     );
     if (line.tracks_stock) takeStock.run(line.requested_qty, line.variant_id, input.branch_id);
   });
+  if (input.payment_method === 'bank_transfer') {
+    const total = input.lines.reduce(
+      (sum, line) => sum + lineTotalCents(line.unit_price_cents, line.requested_qty),
+      BigInt(input.delivery_fee_cents),
+    );
+    addPendingTransfer(db, orderId, input.store_id, total);
+  }
   addHistory(db, orderId, null, 'new', 'customer', input.actor_name, input.created_at);
   touchCustomerStore(db, input.customer_id, input.store_id);
   return orderId;
+}
+
+/**
+ * A transfer is owed from the moment the order exists: its payment waits for the receipt, carrying the
+ * store's bank details as they were then, so the customer knows where to pay before sending anything.
+ */
+function addPendingTransfer(
+  db: BetterSqlite3.Database,
+  orderId: number,
+  storeId: number,
+  amount: bigint,
+): void {
+  const { transfer_instructions: instructions } = db
+    .prepare('SELECT transfer_instructions FROM stores WHERE id = ?')
+    .get(storeId) as { transfer_instructions: string | null };
+  db.prepare(
+    `INSERT INTO payments (uuid, order_id, method, amount_cents, status, instructions_snapshot)
+     VALUES (?, ?, 'bank_transfer', ?, 'pending', ?)`,
+  ).run(randomUUID(), orderId, Number(amount), instructions);
+}
+
+/** The transfer still waiting for its receipt asks for what is owed now (an accepted adjustment moved it). */
+export function updatePendingTransfer(db: BetterSqlite3.Database, orderId: number, owed: bigint): void {
+  db.prepare("UPDATE payments SET amount_cents = ? WHERE order_id = ? AND status = 'pending'").run(
+    Number(owed),
+    orderId,
+  );
 }
 
 /** Buying or saving an address in a store makes the customer one of its customers. */
@@ -166,6 +201,10 @@ export function moveOrder(
       'UPDATE variant_branches SET stock_qty = stock_qty + ? WHERE variant_id = ? AND branch_id = ? AND stock_qty IS NOT NULL',
     );
     for (const line of lines) giveBack.run(line.requested_qty, line.variant_id, order.branch_id);
+    // Nothing is owed for an order that will not be sold: a transfer still waiting is called off.
+    db.prepare("UPDATE payments SET status = 'cancelled' WHERE order_id = ? AND status = 'pending'").run(
+      order.id,
+    );
   }
   addHistory(db, order.id, order.status, to, actorType, actorName, when, reason, note);
 }

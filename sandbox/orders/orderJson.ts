@@ -173,7 +173,13 @@ export function orderJson(
       primary_color: store.primary_color,
       store_url: storeUrl(origin, store.slug),
     },
-    branch: { id: branch.id, name: branch.name, phone: branch.phone, address: branchAddressJson(branch) },
+    branch: {
+      id: branch.id,
+      name: branch.name,
+      phone: branch.phone,
+      address: branchAddressJson(branch),
+      pickup_instructions: branch.pickup_instructions,
+    },
     lines: lines.map((line) => {
       const adjustment = latestAdjustment(line.id);
       return {

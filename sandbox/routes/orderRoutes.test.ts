@@ -54,6 +54,9 @@ type Order = {
   actions: { can_cancel: boolean; can_upload_receipt: boolean };
   lines: { id: number; requested_quantity: string; prepared_quantity: string | null; line_total: string }[];
   payments: {
+    id: number;
+    method: string;
+    instructions_snapshot: string | null;
     status: string;
     status_label: string;
     counts_as_paid: boolean;
@@ -295,6 +298,76 @@ describe('order creation', () => {
       (await h.product('la-canasta', 'huevo blanco la canasta', branchId)).variants[0]!.availability
         .available,
     ).toBe('3.000');
+  });
+});
+
+describe('a transfer, from the moment it is ordered', () => {
+  const LA_CANASTA_CLABE =
+    'Transfiere el total a la CLABE 000000000000000000 a nombre de Supermercado La Canasta y sube tu comprobante.';
+  const transfer = async () => {
+    // A product without counted stock, so the orders here take nothing from the other tests.
+    const leche = (await h.product('la-canasta', 'leche entera la canasta')).variants[0]!;
+    return data<Order>(
+      await create(
+        orderBody({
+          payment_method: 'bank_transfer',
+          items: [{ variant_id: leche.id, quantity: '2.000', seen_unit_price: leche.price }],
+        }),
+      ),
+    );
+  };
+  const path = (order: Order, tail: string) => `/tiendas/la-canasta/pedidos/${order.uuid}${tail}`;
+
+  test('is placed with its payment waiting, for the total, with the store’s bank details', async () => {
+    const order = await transfer();
+    expect(order.payments).toEqual([
+      expect.objectContaining({
+        method: 'bank_transfer',
+        status: 'pending',
+        status_label: 'Pendiente',
+        counts_as_paid: false,
+        amount: order.total,
+        instructions_snapshot: LA_CANASTA_CLABE,
+        receipt: null,
+      }),
+    ]);
+    expect(order).toMatchObject({ is_paid: false, actions: { can_upload_receipt: true } });
+    // Paid in cash, nothing waits.
+    expect(data<Order>(await create(orderBody())).payments).toEqual([]);
+  });
+
+  test('its receipt goes with that payment, which keeps the bank details', async () => {
+    const order = await transfer();
+    const form = new FormData();
+    form.append('receipt', new Blob([png(20, 10) as unknown as BlobPart]), 'recibo.png');
+    const sent = data<Order>(await h.call('POST', path(order, '/comprobante'), { token, raw: form }));
+    expect(sent.payments).toEqual([
+      expect.objectContaining({
+        id: order.payments[0]!.id,
+        status: 'under_review',
+        instructions_snapshot: LA_CANASTA_CLABE,
+        receipt: { mime: 'image/png', size: png(20, 10).byteLength },
+      }),
+    ]);
+  });
+
+  test('an accepted adjustment changes what it asks for; a cancellation calls it off', async () => {
+    const order = await transfer();
+    const proposed = data<Order>(
+      await h.call('POST', `/__sandbox/orders/${order.code}/adjustments`, {
+        body: { proposed_quantity: '3.000' },
+      }),
+    );
+    const adjustment = proposed.adjustments.find((a) => a.status === 'pending')!;
+    const accepted = data<Order>(
+      await h.call('POST', path(order, `/ajustes/${adjustment.id}/aceptar`), { token, body: {} }),
+    );
+    expect(accepted.total).not.toBe(order.total);
+    expect(accepted.payments[0]).toMatchObject({ status: 'pending', amount: accepted.total });
+
+    const cancelled = data<Order>(await h.call('POST', path(order, '/cancelar'), { token, body: {} }));
+    expect(cancelled.payments[0]).toMatchObject({ status: 'cancelled', status_label: 'Cancelado' });
+    expect(cancelled.actions.can_upload_receipt).toBe(false);
   });
 });
 

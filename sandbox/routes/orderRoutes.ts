@@ -18,7 +18,7 @@ import {
 import { meta, pageOf } from '../paging';
 import { authenticate } from '../auth/authenticate';
 import { FINAL_STATUSES, isOrderStatus, type OrderStatus } from '../orders/labels';
-import { insertOrder, moveOrder, newPickupCode } from '../orders/orderData';
+import { insertOrder, moveOrder, newPickupCode, updatePendingTransfer } from '../orders/orderData';
 import { loadOrderParts, orderFigures, orderJson } from '../orders/orderJson';
 import { computeQuote, deliveryLine, QuoteBody, quoteJson } from '../orders/quote';
 import { checkReceipt } from '../orders/checkReceipt';
@@ -330,6 +330,17 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
           db.prepare('DELETE FROM receipt_files WHERE name = ?').run(reviewing.receipt_name);
         return;
       }
+      // The transfer that has waited since the order was placed is the one this receipt pays.
+      const waiting = db
+        .prepare("SELECT id FROM payments WHERE order_id = ? AND status = 'pending' ORDER BY id DESC")
+        .get(order.id) as { id: number } | undefined;
+      if (waiting !== undefined) {
+        db.prepare(
+          `UPDATE payments SET status = 'under_review', amount_cents = ?, receipt_name = ?, receipt_mime = ?,
+            receipt_size = ?, submitted_at = ? WHERE id = ?`,
+        ).run(Number(figures.balance), name, kind.mime, content.byteLength, now, waiting.id);
+        return;
+      }
       db.prepare(
         `INSERT INTO payments (uuid, order_id, method, amount_cents, status, instructions_snapshot, receipt_name,
           receipt_mime, receipt_size, submitted_at)
@@ -375,6 +386,8 @@ export function orderRoutes(ctx: Ctx): Hono<Env> {
           adjustment.proposed_qty,
           adjustment.order_line_id,
         );
+        const { lines, payments } = loadOrderParts(db, order.id);
+        updatePendingTransfer(db, order.id, orderFigures(current, lines, payments).balance);
       }
     }).immediate();
     return answer(c, order.id);

@@ -234,7 +234,8 @@ export function testRoutes(ctx: Ctx, controls: Controls, reset: () => void): Hon
     const { lines, payments } = loadOrderParts(db, order.id);
     const target =
       body.payment_id === undefined
-        ? payments.filter((p) => p.status === 'under_review').at(-1)
+        ? (payments.filter((p) => p.status === 'under_review').at(-1) ??
+          payments.filter((p) => p.status === 'pending').at(-1))
         : payments.find((p) => p.id === body.payment_id);
     if (body.payment_id !== undefined && !target)
       throw ApiError.validation({ payment_id: ['Ese pago no es de este pedido.'] });

@@ -27,6 +27,8 @@ export function fakeOrderJson(overrides: JsonMap = {}): JsonMap {
       adjustment_status_label: 'Ajuste por revisar',
       fulfillment_type: 'pickup',
       fulfillment_type_label: 'Recoger en tienda',
+      payment_method: 'bank_transfer',
+      payment_method_label: 'Transferencia bancaria',
       currency: 'MXN',
       subtotal: '191.23',
       delivery_fee: '0.00',
@@ -56,6 +58,7 @@ export function fakeOrderJson(overrides: JsonMap = {}): JsonMap {
         name: 'Sucursal Centro',
         phone: '8181234567',
         address: { one_line: 'Av. Juárez 120, Centro, Monterrey, N.L.', postal_code: '64000' },
+        pickup_instructions: 'Pasa a la caja 3 con tu código.',
       },
       lines: [
         {

@@ -43,5 +43,6 @@ export function PhoneLink({ phone, label, testID }: Props) {
 
 const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, alignSelf: 'flex-start' },
-  text: { color: c.primary, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 12 },
+  // 20 of line and 28 of padding: a 48-high target.
+  text: { color: c.primary, fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 14 },
 }));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { wallClock } from '@/core/storeClock';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon from '@/core/views/AppIcon';
-import { PhoneLink } from '@/core/views/PhoneLink';
+import { BranchReach } from '@/core/views/BranchReach';
 import type { Branch } from '@/features/catalog/domain/Branch';
 import { closedDays, openingStatus, weekLines } from '@/features/catalog/domain/OpeningStatus';
 
@@ -29,8 +29,6 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
   const status = openingStatus(branch.openingHours, clock);
   const closed = closedDays(branch.openingHours);
   const week = weekLines(branch.openingHours);
-  const instructions = (branch.pickupInstructions ?? '').trim();
-  const phone = (branch.phone ?? '').trim();
   if (status === null && !expanded) return null;
   const open = status?.startsWith('Abierto') ?? false;
   return (
@@ -71,16 +69,13 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
           ))}
         </View>
       ) : null}
-      {expanded && instructions !== '' ? (
-        <View style={styles.row}>
-          <AppIcon name="map-marker-outline" size={18} color={colors.mutedText} />
-          <Text variant="bodySmall" style={[styles.column, styles.grey]} testID="branch-instructions">
-            {`Para recoger: ${instructions}`}
-          </Text>
-        </View>
-      ) : null}
-      {expanded && phone !== '' ? (
-        <PhoneLink phone={phone} label={branch.name} testID="branch-phone" />
+      {expanded ? (
+        <BranchReach
+          instructions={branch.pickupInstructions ?? ''}
+          phone={branch.phone ?? ''}
+          branchName={branch.name}
+          testID="branch"
+        />
       ) : null}
     </View>
   );

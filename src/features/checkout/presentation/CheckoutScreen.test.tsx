@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
-import { fakeAccountJson, fakeStoreDetailAnswer } from '@/test/builders';
+import { fakeAccountJson, fakeBranchJson, fakeStoreDetailAnswer } from '@/test/builders';
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
 import { fakeAddressJson, fakeOrderJson, fakeOrderPageJson, fakeQuoteAnswerJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
@@ -36,6 +36,8 @@ type Service = {
   addresses?: JsonMap[];
   /** The branch the store screen shows (the store has branches 3 and 7; the cart's is 12). */
   viewing?: number;
+  /** The store's branches instead of 3 and 7. */
+  branches?: JsonMap[];
 };
 
 const quoteWith = (data: JsonMap, rest: JsonMap = {}): FakeAnswer => {
@@ -52,7 +54,10 @@ function serve(service: Service) {
     if (path.endsWith('/direcciones')) return { json: { data: service.addresses ?? [] } };
     if (path === '/pedidos') return { json: fakeOrderPageJson([fakeOrderJson()]) };
     if (path === '/sesion') return { json: { token: 'tok-1', data: fakeAccountJson() } };
-    if (path === `/tiendas/${SLUG}`) return { json: fakeStoreDetailAnswer() };
+    if (path === `/tiendas/${SLUG}`)
+      return {
+        json: fakeStoreDetailAnswer(service.branches !== undefined ? { branches: service.branches } : {}),
+      };
     return { json: { data: [] } };
   };
 }
@@ -279,9 +284,10 @@ describe('CheckoutScreen', () => {
     ).toBe(true);
     expect(app.controllers.cart.cartFor(SLUG).lines).toHaveLength(0);
     expect(await screen.findByText('Recibimos tu pedido')).toBeTruthy();
+    // On from there to the store's catalog, past the cart the order emptied.
     fireEvent.press(screen.getByText('Seguir comprando'));
     await flush();
-    expect(app.currentRoute()?.name).toBe('Cart');
+    expect(app.currentRoute()).toEqual({ name: 'Store', params: { slug: SLUG } });
   });
 
   test('the confirm button stays disabled while the order is being placed', async () => {
@@ -456,6 +462,26 @@ describe('CheckoutScreen guidance and refusals', () => {
       expect.anything(),
       expect.objectContaining({ branch_id: 12, items: [expect.objectContaining({ quantity: '1.500' })] }),
     ]);
+  });
+
+  test.each<[string, JsonMap, string | null, string | null]>([
+    [
+      'its phone and what to do there',
+      {},
+      'Para recoger: Pregunta en caja.',
+      'Llamar a Centro: 22 2233 4455',
+    ],
+    ['nothing when it has neither', { phone: null, pickup_instructions: null }, null, null],
+  ])('picking up, the branch gives %s', async (_, branch, instructions, call) => {
+    await openCheckout({
+      viewing: 12,
+      branches: [fakeBranchJson({ id: 12, phone: '22 2233 4455', ...branch })],
+    });
+    const card = screen.getByTestId('checkout-pickup');
+    expect(within(card).queryByTestId('checkout-branch-instructions')?.props.children ?? null).toBe(
+      instructions,
+    );
+    expect(within(card).queryByRole('link')?.props['aria-label'] ?? null).toBe(call);
   });
 
   test('a cart emptied elsewhere leaves nothing to confirm', async () => {

@@ -267,7 +267,11 @@ export function CheckoutScreen() {
           <DeliveryCard checkout={checkout} slug={slug} showGuidance={!triedToConfirm} />
         ) : null}
         {checkout.fulfillment === 'pickup' ? (
-          <PickupCard checkout={checkout} showGuidance={!triedToConfirm} />
+          <PickupCard
+            checkout={checkout}
+            branch={catalog.branch(slug, checkout.branchId ?? branchId)}
+            showGuidance={!triedToConfirm}
+          />
         ) : null}
         <ContactCard checkout={checkout} />
         <PaymentCard checkout={checkout} />

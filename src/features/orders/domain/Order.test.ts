@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import type { JsonMap } from '@/core/json';
 import { fakeOrderJson } from '@/test/orderBuilders';
 
 import { Adjustment } from './Adjustment';
@@ -77,6 +78,7 @@ describe('Order.fromJson', () => {
       name: 'Sucursal Centro',
       phone: '8181234567',
       address: 'Av. Juárez 120, Centro, Monterrey, N.L.',
+      pickupInstructions: 'Pasa a la caja 3 con tu código.',
     });
     expect(order.lines.map((line) => [line.productName, line.unit, line.preparedQuantity])).toEqual([
       ['Queso Oaxaca', 'kg', '0.770'],
@@ -134,6 +136,7 @@ describe('Order.fromJson', () => {
       name: '',
       phone: null,
       address: '',
+      pickupInstructions: null,
     });
     expect(Order.fromJson(fakeOrderJson({ branch: null, contact: null })).branch).toBeNull();
   });
@@ -272,6 +275,49 @@ describe('units by default', () => {
     expect(Adjustment.fromJson({}).status).toBe('pending');
     expect(OrderLine.fromJson({}).unit).toBe('pieza');
     expect(OrderLine.fromJson({}).saleType).toBe('piece');
+  });
+});
+
+describe('what the order asks of the customer', () => {
+  const transfer = { method_label: 'Transferencia bancaria', counts_as_paid: false };
+  test.each<[string, JsonMap, string]>([
+    ['the order names it', {}, 'Transferencia bancaria'],
+    [
+      'else its first payment that does',
+      { payment_method_label: '', payments: [{}, transfer] },
+      'Transferencia bancaria',
+    ],
+    ['nothing names it', { payment_method_label: null, payments: [] }, ''],
+  ])('how it is paid: %s', (_, overrides, expected) => {
+    expect(Order.fromJson(fakeOrderJson(overrides)).paymentMethodName).toBe(expected);
+  });
+
+  const receipt = { mime: 'image/png', size: 2048 };
+  test.each<[string, JsonMap, boolean, boolean]>([
+    ['an adjustment to answer', { actions: { can_upload_receipt: false } }, true, false],
+    [
+      'an adjustment that can no longer be answered',
+      { adjustments: [{ id: 1, can_respond: false }], actions: {} },
+      false,
+      false,
+    ],
+    [
+      'a transfer whose receipt was not sent',
+      { adjustments: [], payments: [{ ...transfer, receipt: null }] },
+      false,
+      true,
+    ],
+    ['a transfer without any payment yet', { adjustments: [], payments: [] }, false, true],
+    ['a receipt under review', { adjustments: [], payments: [{ ...transfer, receipt }] }, false, false],
+    [
+      'no receipt taken',
+      { adjustments: [], payments: [], actions: { can_upload_receipt: false } },
+      false,
+      false,
+    ],
+  ])('%s', (_, overrides, adjustment, receiptMissing) => {
+    const order = Order.fromJson(fakeOrderJson(overrides));
+    expect([order.awaitsAdjustmentAnswer, order.awaitsReceipt]).toEqual([adjustment, receiptMissing]);
   });
 });
 

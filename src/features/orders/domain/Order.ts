@@ -36,6 +36,8 @@ export class Order {
   readonly adjustmentStatusLabel: string;
   readonly fulfillmentType: string;
   readonly fulfillmentTypeLabel: string;
+  /** How the customer chose to pay, as the service words it; empty when it does not say. */
+  readonly paymentMethodLabel: string;
   readonly currency: string;
   readonly subtotal: string | null;
   readonly deliveryFee: string | null;
@@ -81,6 +83,7 @@ export class Order {
     this.adjustmentStatusLabel = fields.adjustmentStatusLabel;
     this.fulfillmentType = fields.fulfillmentType;
     this.fulfillmentTypeLabel = fields.fulfillmentTypeLabel;
+    this.paymentMethodLabel = fields.paymentMethodLabel;
     this.currency = fields.currency;
     this.subtotal = fields.subtotal;
     this.deliveryFee = fields.deliveryFee;
@@ -130,6 +133,7 @@ export class Order {
       adjustmentStatusLabel: asString(map['adjustment_status_label']),
       fulfillmentType: asString(map['fulfillment_type'], 'pickup'),
       fulfillmentTypeLabel: asString(map['fulfillment_type_label']),
+      paymentMethodLabel: asString(map['payment_method_label']),
       currency: asString(map['currency'], 'MXN'),
       subtotal: asAmount(map['subtotal']),
       deliveryFee: asAmount(map['delivery_fee']),
@@ -174,9 +178,28 @@ export class Order {
   get storeSlug(): string {
     return this.business?.slug ?? '';
   }
+
+  /** How the order is paid: the order's own word for it, else that of its first payment; empty when neither says. */
+  get paymentMethodName(): string {
+    if (this.paymentMethodLabel !== '') return this.paymentMethodLabel;
+    return this.payments.find((payment) => payment.methodLabel !== '')?.methodLabel ?? '';
+  }
+
+  /** The store proposed a change that the customer may answer. */
+  get awaitsAdjustmentAnswer(): boolean {
+    return this.adjustments.some((adjustment) => adjustment.canRespond);
+  }
+
+  /** The service takes a receipt and none has been sent for any of the order's payments. */
+  get awaitsReceipt(): boolean {
+    return this.actions.canUploadReceipt && !this.payments.some((payment) => payment.hasReceipt);
+  }
 }
 
-type OrderFields = Omit<Order, 'storeSlug'>;
+type OrderFields = Omit<
+  Order,
+  'storeSlug' | 'paymentMethodName' | 'awaitsAdjustmentAnswer' | 'awaitsReceipt'
+>;
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;

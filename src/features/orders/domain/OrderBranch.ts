@@ -8,6 +8,8 @@ export class OrderBranch {
     readonly phone: string | null,
     /** The branch's address in one line. */
     readonly address: string,
+    /** What to do on arrival to pick the order up, when the service tells. */
+    readonly pickupInstructions: string | null = null,
   ) {}
 
   static fromJson(json: unknown): OrderBranch {
@@ -19,6 +21,7 @@ export class OrderBranch {
       asString(map['name']),
       asStringOrNull(map['phone']),
       asString(isJsonMap(address) ? address['one_line'] : address),
+      asStringOrNull(map['pickup_instructions']),
     );
   }
 }

@@ -37,6 +37,11 @@ export class Payment {
     this.verificationNote = fields.verificationNote;
   }
 
+  /** A proof of payment was uploaded for it. */
+  get hasReceipt(): boolean {
+    return this.receiptMime !== null || this.receiptSize !== null;
+  }
+
   static fromJson(json: unknown): Payment {
     const map = asMap(json);
     const receiptValue = map['receipt'];
@@ -61,4 +66,4 @@ export class Payment {
   }
 }
 
-type PaymentFields = { readonly [K in keyof Payment]: Payment[K] };
+type PaymentFields = { readonly [K in Exclude<keyof Payment, 'hasReceipt'>]: Payment[K] };

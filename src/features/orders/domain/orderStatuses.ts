@@ -18,3 +18,10 @@ export function isActiveStatus(status: string): boolean {
 export function isReorderableStatus(status: string): boolean {
   return REORDERABLE_STATUSES.has(status);
 }
+
+/** Orders that ended without being sold: nothing is owed for them. */
+const CALLED_OFF_STATUSES: ReadonlySet<string> = new Set(['cancelled', 'rejected', 'expired']);
+
+export function isCalledOffStatus(status: string): boolean {
+  return CALLED_OFF_STATUSES.has(status);
+}

@@ -11,6 +11,7 @@ async function openConfirmation(overrides: JsonMap) {
   const order = Order.fromJson(fakeOrderJson(overrides));
   const app = await renderWithApp({
     routes: [
+      { name: 'Store', params: { slug: 'abarrotes-lupita' } },
       { name: 'Cart', params: { slug: 'abarrotes-lupita' } },
       { name: 'OrderConfirmation', params: { order } },
     ],
@@ -75,10 +76,76 @@ describe('OrderConfirmationScreen', () => {
     expect(screen.queryByText('Folio')).toBeNull();
   });
 
-  test('"Seguir comprando" goes back to the page below', async () => {
+  test('when to pick it up, how it is paid, and how to reach the branch', async () => {
+    await openConfirmation({});
+    expect(screen.getByTestId('confirmation-time-value')).toHaveTextContent('02/03/2026, 12:00');
+    expect(screen.getByTestId('confirmation-payment-value')).toHaveTextContent('Transferencia bancaria');
+    expect(screen.getByTestId('confirmation-branch-contact-instructions')).toHaveTextContent(
+      'Para recoger: Pasa a la caja 3 con tu código.',
+    );
+    expect(screen.getByRole('link', { name: 'Llamar a Sucursal Centro: 8181234567' })).toBeTruthy();
+  });
+
+  test('a delivery gives no pickup instructions; an order without time or branch phone shows neither', async () => {
+    await openConfirmation({
+      fulfillment_type: 'delivery',
+      scheduled_for: null,
+      scheduled_for_local: null,
+      branch: { id: 12, name: 'Sucursal Centro', pickup_instructions: 'Caja 3' },
+    });
+    expect(screen.queryByTestId('confirmation-time')).toBeNull();
+    expect(screen.queryByTestId('confirmation-branch-contact-instructions')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  const waiting = {
+    id: 4,
+    method_label: 'Transferencia bancaria',
+    amount: '191.23',
+    status_label: 'Pendiente',
+    counts_as_paid: false,
+    instructions_snapshot: 'CLABE 012180001234567890 a nombre de Abarrotes Lupita',
+    receipt: null,
+  };
+  test.each<[string, JsonMap, boolean]>([
+    ['a transfer waiting for its money', { payments: [waiting] }, true],
+    [
+      'a receipt already sent',
+      { payments: [{ ...waiting, receipt: { mime: 'image/png', size: 10 } }] },
+      false,
+    ],
+    ['a cancelled order', { status: 'cancelled', payments: [waiting] }, false],
+    ['nothing to pay by transfer', { payments: [] }, false],
+  ])('how to pay, before any receipt: %s', async (_, overrides, shown) => {
+    await openConfirmation(overrides);
+    const card = screen.queryByTestId('order-how-to-pay');
+    expect(card !== null).toBe(shown);
+    if (card !== null) {
+      expect(within(card).getByText('Transferencia bancaria · $191.23')).toBeTruthy();
+      expect(within(card).getByText(waiting.instructions_snapshot)).toBeTruthy();
+      expect(within(card).getByRole('button', { name: 'Copiar datos para pagar' })).toBeTruthy();
+    }
+  });
+
+  test('"Seguir comprando" goes back to the store\'s catalog, past the emptied cart', async () => {
     const app = await openConfirmation({});
     fireEvent.press(screen.getByText('Seguir comprando'));
     await flush();
-    expect(app.currentRoute()?.name).toBe('Cart');
+    expect(app.currentRoute()).toEqual({ name: 'Store', params: { slug: 'abarrotes-lupita' } });
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Store']);
+  });
+
+  test('"Ver pedido" opens the order in place of the confirmation; back leads to the store', async () => {
+    const app = await openConfirmation({});
+    fireEvent.press(screen.getByRole('button', { name: 'Ver pedido' }));
+    await flush();
+    expect(app.currentRoute()).toEqual({
+      name: 'OrderDetail',
+      params: { slug: 'abarrotes-lupita', uuid: '0f8e7d6c-5b4a-4392-8170-6a5b4c3d2e1f' },
+    });
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Store',
+      'OrderDetail',
+    ]);
   });
 });

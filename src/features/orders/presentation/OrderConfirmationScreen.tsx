@@ -1,22 +1,38 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { AppConfig } from '@/core/config';
 import AppIcon from '@/core/views/AppIcon';
 import { Formats } from '@/core/formats';
 import type { RootStackParamList } from '@/core/navigation/routes';
-import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppBar } from '@/core/views/AppBar';
 import { AppCard } from '@/core/views/AppCard';
 import { FilledButton } from '@/core/views/FilledButton';
+import { OutlinedButton } from '@/core/views/OutlinedButton';
+
+import { pagesForCatalog, pagesForOrder } from './afterOrder';
+import { BranchContact } from './sections/BranchContact';
+import { FactLine } from './sections/FactLine';
+import { HowToPayCard } from './sections/HowToPayCard';
+import { OrderFacts } from './sections/OrderFacts';
+import { useCopyInstructions } from './useCopyInstructions';
 
 /** Shown once, right after an order was placed: the order that the service created. */
 export function OrderConfirmationScreen() {
   const styles = useStyles();
   const { order } = useRoute<RouteProp<RootStackParamList, 'OrderConfirmation'>>().params;
-  const navigation = useAppNavigation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const copyInstructions = useCopyInstructions();
+  const slug = order.storeSlug;
   const color = AppTheme.opaque(order.business?.primaryColor ?? null);
   const tint = useAppColors().tint(color);
   const pickupCode = order.pickupCode ?? '';
@@ -38,20 +54,13 @@ export function OrderConfirmationScreen() {
           </Text>
         </View>
         <AppCard style={styles.card} testID="confirmation-summary">
-          <Line label="Folio" value={order.code} testID="confirmation-code" />
+          <FactLine label="Folio" value={order.code} testID="confirmation-code" />
           {order.code !== '' ? <Divider style={styles.divider} /> : null}
-          <Line label="Tienda" value={order.business?.name ?? ''} testID="confirmation-store" />
-          <Line label="Sucursal" value={order.branch?.name ?? ''} testID="confirmation-branch" />
-          <Line label="Entrega" value={delivery} testID="confirmation-delivery" />
-          {/* As the service registered them: a retried order carries what was first sent. */}
-          <Line
-            label="Contacto"
-            value={[order.contact?.name ?? '', order.contact?.phone ?? '']
-              .filter((part) => part !== '')
-              .join(' · ')}
-            testID="confirmation-contact"
-          />
-          <Line label="Notas" value={order.customerNotes ?? ''} testID="confirmation-notes" />
+          <FactLine label="Tienda" value={order.business?.name ?? ''} testID="confirmation-store" />
+          <FactLine label="Sucursal" value={order.branch?.name ?? ''} testID="confirmation-branch" />
+          <FactLine label="Entrega" value={delivery} testID="confirmation-delivery" />
+          <OrderFacts order={order} testID="confirmation" />
+          <BranchContact order={order} testID="confirmation-branch-contact" />
           {pickupCode !== '' ? (
             <>
               <Divider style={styles.divider} />
@@ -73,30 +82,47 @@ export function OrderConfirmationScreen() {
             </Text>
           </View>
         </AppCard>
-        <FilledButton label="Seguir comprando" onPress={navigation.goBack} testID="confirmation-continue" />
+        <HowToPayCard
+          order={order}
+          next="Cuando hayas pagado, sube tu comprobante en «Ver pedido»."
+          onCopy={copyInstructions}
+        />
+        {slug !== '' && order.uuid !== '' ? (
+          <FilledButton
+            label="Ver pedido"
+            icon="receipt-text-outline"
+            onPress={() => navigation.dispatch(resetTo(pagesForOrder(pagesOf(navigation), slug, order.uuid)))}
+            testID="confirmation-view-order"
+          />
+        ) : null}
+        <OutlinedButton
+          label="Seguir comprando"
+          onPress={() => navigation.dispatch(continueShopping(pagesOf(navigation), slug))}
+          testID="confirmation-continue"
+        />
       </ScrollView>
     </View>
   );
 }
 
-/** A label–value line of the summary; absent when there is no value. */
-function Line({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  const styles = useStyles();
-  if (value === '') return null;
-  return (
-    <View style={styles.line} testID={testID}>
-      <Text variant="bodyMedium" style={[styles.grey, styles.lineLabel]}>
-        {label}
-      </Text>
-      <Text
-        variant="bodyMedium"
-        style={styles.flex}
-        testID={testID !== undefined ? `${testID}-value` : undefined}
-      >
-        {value}
-      </Text>
-    </View>
-  );
+type Pages = readonly { key?: string; name: string; params?: object }[];
+
+/** The pages of the root stack, the confirmation on top. */
+function pagesOf(navigation: NavigationProp<RootStackParamList>): Pages {
+  return navigation.getState()?.routes ?? [];
+}
+
+function resetTo(pages: Pages) {
+  return CommonActions.reset({ index: pages.length - 1, routes: [...pages] });
+}
+
+/** Back to the store's catalog (the pages between go); in a store's own app that is its store tab. */
+function continueShopping(pages: Pages, slug: string) {
+  if (AppConfig.store !== null) {
+    return CommonActions.navigate({ name: 'Shell', params: { screen: 'Tienda' }, pop: true });
+  }
+  if (slug === '') return CommonActions.goBack();
+  return resetTo(pagesForCatalog(pages, slug));
 }
 
 const useStyles = themedStyles((c) => ({
@@ -108,8 +134,6 @@ const useStyles = themedStyles((c) => ({
   lead: { color: c.mutedText, textAlign: 'center' },
   card: { padding: 16, gap: 4 },
   divider: { marginVertical: 8, backgroundColor: c.outlineVariant },
-  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
-  lineLabel: { width: 88 },
   grey: { color: c.subtleText },
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },

@@ -123,9 +123,54 @@ describe('OrderDetailScreen', () => {
     ['cancelled', false],
     ['rejected', false],
     ['expired', false],
-  ])('an unpaid %s order shows an amount due: %p', async (status, due) => {
+  ])('an unpaid %s order shows an amount due, and where to pay it: %p', async (status, due) => {
     await openDetail(answer({ status, is_paid: false, balance_due: '145.53' }));
     expect(screen.queryByTestId('order-balance-due') !== null).toBe(due);
+    expect(screen.queryByTestId('payment-instructions-301') !== null).toBe(due);
+    expect(screen.queryByTestId('order-receipts-note') !== null).toBe(due);
+  });
+
+  test('a transfer not paid yet says where to pay above the lines, once', async () => {
+    const waiting = {
+      id: 302,
+      method_label: 'Transferencia bancaria',
+      amount: '191.23',
+      counts_as_paid: false,
+    };
+    await openDetail(
+      answer({
+        payments: [{ ...waiting, instructions_snapshot: 'CLABE 012180001234567890', receipt: null }],
+      }),
+    );
+    const card = screen.getByTestId('order-how-to-pay');
+    expect(within(card).getByText('Transferencia bancaria · $191.23')).toBeTruthy();
+    expect(
+      within(card).getByText('Cuando hayas pagado, sube tu comprobante con «Subir comprobante».'),
+    ).toBeTruthy();
+    expect(screen.getAllByText('CLABE 012180001234567890')).toHaveLength(1);
+    expect(within(screen.getByTestId('order-payments')).queryByText('CLABE 012180001234567890')).toBeNull();
+  });
+
+  test('the order as placed: pickup time, payment, contact, notes, and how to reach the branch', async () => {
+    await openDetail(answer());
+    const details = screen.getByTestId('order-details');
+    expect(within(details).getByRole('heading', { name: 'Datos del pedido' })).toBeTruthy();
+    expect(
+      [
+        'order-details-time-value',
+        'order-details-payment-value',
+        'order-details-contact-value',
+        'order-details-notes-value',
+        'order-branch-contact-instructions',
+      ].map((id) => within(details).getByTestId(id).props.children as string),
+    ).toEqual([
+      '02/03/2026, 12:00',
+      'Transferencia bancaria',
+      'Lucía Fernández · 5512345678',
+      'Sin bolsa, por favor',
+      'Para recoger: Pasa a la caja 3 con tu código.',
+    ]);
+    expect(within(details).getByRole('link', { name: 'Llamar a Sucursal Centro: 8181234567' })).toBeTruthy();
   });
 
   test('a settled new weight shows the weighed quantity beside the new total; the line note is shown', async () => {

@@ -4,7 +4,6 @@ import { ScrollView, View } from 'react-native';
 
 import { useControllers, useWatch } from '@/appContext';
 import type { UploadFile } from '@/core/http/ApiClient';
-import { copyText } from '@/core/clipboard';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { themedStyles } from '@/core/theme/useAppColors';
@@ -25,13 +24,16 @@ import type { Reorder } from '@/features/orders/domain/Reorder';
 import { pickReceiptImage } from './receiptImage';
 import { receiptFile } from './receiptFile';
 import { AdjustmentCard } from './sections/AdjustmentCard';
+import { DetailsCard } from './sections/DetailsCard';
 import { HistoryCard } from './sections/HistoryCard';
+import { HowToPayCard } from './sections/HowToPayCard';
 import { LinesCard } from './sections/LinesCard';
 import { OrderActions } from './sections/OrderActions';
 import { OrderHeader } from './sections/OrderHeader';
 import { PaymentsCard } from './sections/PaymentsCard';
 import { PendingReceiptCard } from './sections/PendingReceiptCard';
 import { PickupCodeCard } from './sections/PickupCodeCard';
+import { useCopyInstructions } from './useCopyInstructions';
 
 /** The store slug of every request about the order; empty when the order has no store. */
 function slugOf(order: Order): string {
@@ -75,12 +77,7 @@ export function OrderDetailScreen() {
   useShowsSeen(order?.uuid === uuid ? orders.selectedSeenAt : null, !orders.detailRefreshing);
   useRefreshOnReconnect(() => (controllers.orders.selected === null ? reload() : void refreshQuietly()));
 
-  const copyInstructions = async (text: string) => {
-    const ok = await copyText(text);
-    if (mounted.current) {
-      snackbar.show(ok ? 'Copiamos los datos para pagar.' : 'No pudimos copiar los datos.');
-    }
-  };
+  const copyInstructions = useCopyInstructions();
 
   const reorder = async (shown: Order) => {
     // Today's catalog and prices come from the service, never from what was kept.
@@ -223,10 +220,14 @@ export function OrderDetailScreen() {
           ))}
         {pickupCode !== '' ? <PickupCodeCard code={pickupCode} /> : null}
         {receipts.isPending(order.uuid) ? <PendingReceiptCard /> : null}
+        <DetailsCard order={order} />
+        <HowToPayCard
+          order={order}
+          next="Cuando hayas pagado, sube tu comprobante con «Subir comprobante»."
+          onCopy={copyInstructions}
+        />
         <LinesCard order={order} />
-        {order.payments.length > 0 ? (
-          <PaymentsCard order={order} onCopy={(text) => void copyInstructions(text)} />
-        ) : null}
+        {order.payments.length > 0 ? <PaymentsCard order={order} onCopy={copyInstructions} /> : null}
         <HistoryCard order={order} />
       </ScrollView>
     );

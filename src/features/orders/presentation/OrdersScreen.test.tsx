@@ -1,9 +1,21 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { JsonMap } from '@/core/json';
+import { useLiveRefresh } from '@/core/views/useLiveRefresh';
 import { fakeAccountJson } from '@/test/builders';
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
 import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
+
+jest.mock('@/core/views/useLiveRefresh', () => ({ useLiveRefresh: jest.fn() }));
+const live = jest.mocked(useLiveRefresh);
+
+/** What the list last asked of the live refresh: the quiet refresh and whether it is on. */
+function liveRefresh() {
+  const call = live.mock.calls.at(-1);
+  if (call === undefined) throw new Error('the list asked for no live refresh');
+  return { refresh: call[0], enabled: call[1] };
+}
 
 const order = (code: string, overrides = {}) => fakeOrderJson({ code, uuid: `uuid-${code}`, ...overrides });
 
@@ -131,6 +143,52 @@ describe('OrdersScreen', () => {
       name: 'OrderDetail',
       params: { slug: 'abarrotes-lupita', uuid: 'uuid-LUP-1' },
     });
+  });
+
+  test('while on screen with an active order the list follows the service; not once it is left', async () => {
+    let status = 'accepted';
+    const app = await openOrders(() => ({
+      json: fakeOrderPageJson([
+        order('LUP-1', { status, status_label: status }),
+        order('LUP-0', { status: 'delivered' }),
+      ]),
+    }));
+    expect(liveRefresh().enabled).toBe(true);
+    status = 'ready_for_pickup';
+    await act(async () => expect(await liveRefresh().refresh()).toBe(true));
+    expect(within(screen.getByTestId('order-tile-LUP-1')).getByText('ready_for_pickup')).toBeTruthy();
+    expect(screen.queryByText('Cargando tus pedidos...')).toBeNull();
+    expect(historyRequests(app.fake.requests)).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('tab-tiendas'));
+    await flush();
+    expect(liveRefresh().enabled).toBe(false);
+  });
+
+  test('a list of finished orders is not refreshed by itself', async () => {
+    await openOrders(() => ({
+      json: fakeOrderPageJson([
+        order('LUP-0', { status: 'delivered' }),
+        order('LUP-9', { status: 'cancelled' }),
+      ]),
+    }));
+    expect(liveRefresh().enabled).toBe(false);
+  });
+
+  const receipt = { id: 1, method_label: 'Transferencia bancaria', counts_as_paid: false };
+  test.each<[string, JsonMap, string | null]>([
+    ['an adjustment to answer, its receipt sent', {}, 'Responde el ajuste'],
+    [
+      'a transfer without its receipt',
+      { adjustments: [], payments: [{ ...receipt, receipt: null }] },
+      'Falta tu comprobante',
+    ],
+    ['both', { payments: [] }, 'Responde el ajuste · Falta tu comprobante'],
+    ['nothing', { adjustments: [], actions: { can_upload_receipt: false } }, null],
+  ])('a tile marks what the order waits for: %s', async (_, overrides, notice) => {
+    await openOrders(() => ({ json: fakeOrderPageJson([order('LUP-1', overrides)]) }));
+    const shown = within(screen.getByTestId('order-tile-LUP-1')).queryByTestId('order-summary-notice');
+    if (notice === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(notice);
   });
 
   test('a filter whose orders fail to load keeps the list under its own chip, says so and retries', async () => {

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -16,8 +16,10 @@ import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { webRefreshActions } from '@/core/views/pullToRefresh';
 import { SignInInvitation } from '@/core/views/SignInInvitation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
+import { useLiveRefresh } from '@/core/views/useLiveRefresh';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Order } from '@/features/orders/domain/Order';
+import { isActiveStatus } from '@/features/orders/domain/orderStatuses';
 import { OrderSummaryTile } from '@/features/stores/presentation/OrderSummaryTile';
 
 /** The status filters offered above the list; null stands for every order. */
@@ -60,6 +62,11 @@ export function OrdersScreen() {
     }, [controllers]),
   );
 
+  // While the list is on screen and an order can still move on, it follows the service by itself.
+  const focused = useIsFocused();
+  const someActive = orders.orders.items.some((order) => isActiveStatus(order.status));
+  useLiveRefresh(() => controllers.orders.refreshHistory(), focused && signedIn && someActive);
+
   useShowsSeen(signedIn ? orders.seenAt : null, !orders.refreshing);
   useRefreshOnReconnect(() => {
     if (controllers.session.isSignedIn) void controllers.orders.load();
@@ -90,9 +97,19 @@ export function OrdersScreen() {
     snackbar.show(failure, { action: { label: 'Reintentar', onPress: () => void chooseFilter(code) } });
   };
 
+  // A receipt kept on the device to be sent later is on its way: the order is not said to lack one.
+  // The rows are drawn again when one joins or leaves the queue.
+  const receipts = useWatch(controllers.receipts);
+  const waitingKey = orders.orders.items
+    .filter((order) => receipts.isPending(order.uuid))
+    .map((order) => order.uuid)
+    .join('\n');
+  const waiting = useMemo(() => new Set(waitingKey === '' ? [] : waitingKey.split('\n')), [waitingKey]);
   const renderItem = useCallback(
-    ({ item }: { item: Order }) => <OrderRow order={item} onOpen={open} />,
-    [open],
+    ({ item }: { item: Order }) => (
+      <OrderRow order={item} receiptWaiting={waiting.has(item.uuid)} onOpen={open} />
+    ),
+    [open, waiting],
   );
 
   let body: ReactNode;
@@ -116,6 +133,7 @@ export function OrdersScreen() {
         data={orders.orders.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        extraData={waiting}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         ListHeaderComponent={
           <FilterChips selected={orders.statusFilter} onChoose={(code) => void chooseFilter(code)} />
@@ -174,7 +192,25 @@ function keyOf(order: Order, index: number): string {
   return order.uuid !== '' ? order.uuid : `order-${index}`;
 }
 
-const OrderRow = memo(function OrderRow({ order, onOpen }: { order: Order; onOpen: (order: Order) => void }) {
+/** What the order waits for from the customer, most urgent first; empty when nothing. */
+function noticeOf(order: Order, receiptWaiting: boolean): string {
+  return [
+    order.awaitsAdjustmentAnswer ? 'Responde el ajuste' : '',
+    order.awaitsReceipt && !receiptWaiting ? 'Falta tu comprobante' : '',
+  ]
+    .filter((text) => text !== '')
+    .join(' · ');
+}
+
+const OrderRow = memo(function OrderRow({
+  order,
+  receiptWaiting,
+  onOpen,
+}: {
+  order: Order;
+  receiptWaiting: boolean;
+  onOpen: (order: Order) => void;
+}) {
   const onTap = useCallback(() => onOpen(order), [onOpen, order]);
   return (
     <OrderSummaryTile
@@ -184,6 +220,7 @@ const OrderRow = memo(function OrderRow({ order, onOpen }: { order: Order; onOpe
       status={order.status}
       statusLabel={order.statusLabel}
       onTap={onTap}
+      notice={noticeOf(order, receiptWaiting)}
       testID={`order-tile-${order.code}`}
     />
   );

@@ -186,6 +186,63 @@ describe('OrdersController history', () => {
   });
 });
 
+describe('OrdersController.refreshHistory', () => {
+  const moved = (code: string, status: string) =>
+    fakeOrderJson({ uuid: `A-${code.slice(1)}`, code, status, status_label: status });
+
+  test('with the first page shown, the fresh page takes its place without passing through loading', async () => {
+    const { controller, fake } = setUp();
+    fake.reply(page('A', 2, 1, 1));
+    await controller.load();
+    const paused = fake.pause();
+    const refreshed = controller.refreshHistory();
+    expect(controller.loading).toBe(false);
+    paused.resolve({
+      json: fakeOrderPageJson([fakeOrderJson({ uuid: 'N-1', code: 'N1' }), moved('A1', 'ready')]),
+    });
+    expect(await refreshed).toBe(true);
+    expect(codes(controller)).toEqual(['N1', 'A1']);
+    expect(controller.orders.items[1]?.status).toBe('ready');
+    expect(fake.last?.url).toBe(`${BASE}/pedidos?page=1&per_page=20`);
+  });
+
+  test('with further pages shown, the listed orders take their new state and stay where they are', async () => {
+    const { controller, fake } = setUp();
+    fake.reply(page('A', 2, 1, 2)).reply(page('B', 1, 2, 2));
+    await controller.load();
+    await controller.load({ reset: false });
+    fake.reply({
+      json: fakeOrderPageJson([fakeOrderJson({ uuid: 'N-1', code: 'N1' }), moved('A2', 'ready')]),
+    });
+    await controller.refreshHistory();
+    expect(codes(controller)).toEqual(['A1', 'A2', 'B1']);
+    expect(controller.orders.items.map((order) => order.status)).toEqual([
+      'in_preparation',
+      'ready',
+      'in_preparation',
+    ]);
+    expect(controller.nextPage).toBe(3);
+  });
+
+  test('asks for the filter listed; a load started meanwhile wins; a failure changes nothing', async () => {
+    const { controller, fake } = setUp();
+    fake.reply(page('X', 1, 1, 1));
+    await controller.setStatusFilter('delivered');
+    const quiet = fake.pause();
+    const refreshed = controller.refreshHistory();
+    fake.reply(page('Y', 1, 1, 1));
+    await controller.load();
+    quiet.resolve(page('Q', 1, 1, 1));
+    await refreshed;
+    expect(codes(controller)).toEqual(['Y1']);
+    expect(fake.requests[1]?.url).toBe(`${BASE}/pedidos?estado=delivered&page=1&per_page=20`);
+
+    fake.reply(refusal('Sin servicio.'));
+    expect(await controller.refreshHistory()).toBe(false);
+    expect([codes(controller), controller.error]).toEqual([['Y1'], null]);
+  });
+});
+
 describe('OrdersController detail', () => {
   test('openDetail clears the shown order at once and then shows the loaded one', async () => {
     const { controller, fake } = setUp();

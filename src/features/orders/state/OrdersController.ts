@@ -159,6 +159,43 @@ export class OrdersController extends Observable {
     return failure;
   }
 
+  /**
+   * Loads the first page again without passing through the loading state, for a list kept live. With
+   * only the first page shown it takes the list's place (new orders appear at the top); with further
+   * pages shown, the orders listed take their new state where they stay. Dropped when another load of
+   * the history started meanwhile; resolves to false on failure.
+   */
+  async refreshHistory(): Promise<boolean> {
+    const generation = this.historyGeneration;
+    const filter = this._listedFilter;
+    if (filter === undefined || this._loading) return true;
+    try {
+      const page = await this.repository.history(1, filter);
+      if (generation !== this.historyGeneration || this._loading || filter !== this._listedFilter)
+        return true;
+      if (this._nextPage <= 2) {
+        this._orders = page;
+        this._nextPage = 2;
+      } else {
+        const fresh = new Map(page.items.map((order) => [order.uuid, order]));
+        const shown = this._orders;
+        this._orders = new Paged(
+          shown.items.map((order) => fresh.get(order.uuid) ?? order),
+          shown.currentPage,
+          shown.lastPage,
+          shown.total,
+          shown.perPage,
+        );
+      }
+      this.historySeenAt = null;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      return false;
+    }
+  }
+
   /** Loads one order for the detail screen; the previous one is cleared at once. */
   async openDetail(slug: string, uuid: string): Promise<void> {
     const generation = ++this.detailGeneration;

@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppConfig, type DedicatedStore } from '@/core/config';
@@ -11,7 +12,8 @@ import {
   fakeStoreJson,
 } from '@/test/builders';
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
-import { fakeOrderPageJson } from '@/test/orderBuilders';
+import { Order } from '@/features/orders/domain/Order';
+import { fakeOrderJson, fakeOrderPageJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
 const SLUG = 'carniceria-el-toro';
@@ -105,6 +107,21 @@ describe("a store's own app", () => {
     expect(history.map((request) => new URL(request.url).searchParams.get('tienda'))).toEqual(
       history.map(() => SLUG),
     );
+  });
+
+  test('"Seguir comprando" after an order leads to the store’s own tab, whichever tab was shown', async () => {
+    const app = await renderWithApp({ secure: SIGNED_IN, setUp: (fake) => void fake.handle(serve()) });
+    fireEvent.press(await screen.findByTestId('tab-pedidos'));
+    await flush();
+    const order = Order.fromJson(fakeOrderJson({ business: { slug: SLUG, name: 'Carnicería El Toro' } }));
+    act(() => {
+      app.navigation.dispatch(StackActions.push('Cart', { slug: SLUG }));
+      app.navigation.dispatch(StackActions.push('OrderConfirmation', { order }));
+    });
+    fireEvent.press(await screen.findByText('Seguir comprando'));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Tienda');
+    expect(app.navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Shell']);
   });
 
   test('the account goes straight to this store’s address book, without asking for the customer’s stores', async () => {

@@ -3,8 +3,9 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Formats } from '@/core/formats';
-import { themedStyles } from '@/core/theme/useAppColors';
+import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
+import AppIcon from '@/core/views/AppIcon';
 import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
 type Props = {
@@ -15,6 +16,8 @@ type Props = {
   status: string;
   statusLabel: string;
   onTap: () => void;
+  /** What the order waits for from the customer, when it waits for something. */
+  notice?: string;
   testID?: string;
 };
 
@@ -26,8 +29,10 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
   status,
   statusLabel,
   onTap,
+  notice,
   testID,
 }: Props) {
+  const colors = useAppColors();
   const styles = useStyles();
   return (
     <AppCard onPress={onTap} style={styles.card} testID={testID}>
@@ -42,6 +47,14 @@ export const OrderSummaryTile = memo(function OrderSummaryTile({
           <Text variant="bodySmall" style={styles.subtitle}>
             {subtitle}
           </Text>
+          {notice !== undefined && notice !== '' ? (
+            <View style={styles.notice}>
+              <AppIcon name="alert-circle-outline" size={16} color={colors.warning} />
+              <Text variant="bodySmall" style={styles.noticeText} testID="order-summary-notice">
+                {notice}
+              </Text>
+            </View>
+          ) : null}
         </View>
         <Text variant="titleSmall" style={styles.total} testID="order-summary-total">
           {Formats.money(total)}
@@ -59,4 +72,6 @@ const useStyles = themedStyles((c) => ({
   title: { fontWeight: 'bold', flexShrink: 1 },
   subtitle: { color: c.subtleText },
   total: { fontWeight: 'bold' },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  noticeText: { color: c.warning, fontWeight: 'bold', flexShrink: 1 },
 }));

@@ -5,11 +5,10 @@ import { Dates, Formats } from '@/core/formats';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import type { Order } from '@/features/orders/domain/Order';
+import { isCalledOffStatus } from '@/features/orders/domain/orderStatuses';
 import { StatusTag } from '@/features/stores/presentation/StatusTag';
 
 import { useSectionStyles } from './sectionStyles';
-
-const CLOSED_UNPAID: ReadonlySet<string> = new Set(['cancelled', 'rejected', 'expired']);
 
 /** The store, status, branch or delivery address, and the totals of the order. */
 export function OrderHeader({ order }: { order: Order }) {
@@ -50,8 +49,7 @@ export function OrderHeader({ order }: { order: Order }) {
       <Row label="Subtotal" value={Formats.money(order.subtotal)} />
       {order.deliveryFee !== '0.00' ? <Row label="Envío" value={Formats.money(order.deliveryFee)} /> : null}
       <Row label="Total" value={Formats.money(order.total)} emphasized />
-      {/* A closed order (cancelled, rejected, expired) is owed nothing. */}
-      {!order.isPaid && !CLOSED_UNPAID.has(order.status) ? (
+      {!order.isPaid && !isCalledOffStatus(order.status) ? (
         <Text
           variant="bodyMedium"
           style={[sectionStyles.bold, { color: colors.warning }]}

@@ -5,17 +5,22 @@ import { Formats } from '@/core/formats';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import AppIcon from '@/core/views/AppIcon';
-import { IconAction } from '@/core/views/IconAction';
 import type { Order } from '@/features/orders/domain/Order';
-import type { Payment } from '@/features/orders/domain/Payment';
+import { isCalledOffStatus } from '@/features/orders/domain/orderStatuses';
 
+import { waitingPayments } from './HowToPayCard';
+import { PaymentInstructions } from './PaymentInstructions';
 import { useSectionStyles } from './sectionStyles';
 
 export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: string) => void }) {
   const colors = useAppColors();
   const sectionStyles = useSectionStyles();
   const styles = useStyles();
-  const somePending = order.payments.some((payment) => !payment.countsAsPaid);
+  // Bank details are for what is still to pay (those not paid yet stand above, in how to pay); an
+  // order that will not be sold is owed nothing.
+  const owed = !isCalledOffStatus(order.status);
+  const waiting = new Set(waitingPayments(order));
+  const somePending = owed && order.payments.some((payment) => !payment.countsAsPaid);
   return (
     <AppCard style={sectionStyles.card} testID="order-payments">
       <Text variant="titleMedium" style={sectionStyles.bold}>
@@ -36,7 +41,9 @@ export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: s
             <Text variant="bodySmall" style={sectionStyles.grey}>
               {`${payment.statusLabel} · ${Formats.money(payment.amount)}`}
             </Text>
-            <Instructions payment={payment} onCopy={onCopy} />
+            {owed && !payment.countsAsPaid && !waiting.has(payment) ? (
+              <PaymentInstructions payment={payment} onCopy={onCopy} />
+            ) : null}
           </View>
         </View>
       ))}
@@ -49,38 +56,8 @@ export function PaymentsCard({ order, onCopy }: { order: Order; onCopy: (text: s
   );
 }
 
-/** What to pay and where, as the store gave it for this payment, with a button that copies it. */
-function Instructions({ payment, onCopy }: { payment: Payment; onCopy: (text: string) => void }) {
-  const sectionStyles = useSectionStyles();
-  const styles = useStyles();
-  const text = (payment.instructionsSnapshot ?? '').trim();
-  if (text === '') return null;
-  return (
-    <View style={styles.instructions} testID={`payment-instructions-${payment.id}`}>
-      <Text variant="bodyMedium" style={sectionStyles.flex} selectable>
-        {text}
-      </Text>
-      <IconAction
-        icon="content-copy"
-        size={20}
-        onPress={() => onCopy(text)}
-        label="Copiar datos para pagar"
-        testID={`payment-instructions-copy-${payment.id}`}
-      />
-    </View>
-  );
-}
-
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles(() => ({
   // The icon stays by the method's name when the instructions follow it.
   paymentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
   paymentIcon: { marginTop: 8 },
-  instructions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 6,
-    paddingLeft: 10,
-    borderRadius: 10,
-    backgroundColor: c.background,
-  },
 }));
