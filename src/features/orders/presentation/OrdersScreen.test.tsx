@@ -21,8 +21,10 @@ const order = (code: string, overrides = {}) => fakeOrderJson({ code, uuid: `uui
 
 /** Answers the shell's own loads; `history` answers "/pedidos" by its query. */
 function serve(history: (query: URLSearchParams) => FakeAnswer) {
-  return (request: RecordedRequest): FakeAnswer => {
+  return (request: RecordedRequest): FakeAnswer | Promise<FakeAnswer> => {
     const url = new URL(request.url);
+    // A receipt on its way stays on its way.
+    if (url.pathname.endsWith('/comprobante')) return new Promise<FakeAnswer>(() => undefined);
     if (url.pathname.endsWith('/pedidos')) return history(url.searchParams);
     if (url.pathname.endsWith('/perfil')) return { json: { data: fakeAccountJson() } };
     if (url.pathname.endsWith('/sesion')) return { json: { token: 'tok-2', data: fakeAccountJson() } };
@@ -189,6 +191,18 @@ describe('OrdersScreen', () => {
     const shown = within(screen.getByTestId('order-tile-LUP-1')).queryByTestId('order-summary-notice');
     if (notice === null) expect(shown).toBeNull();
     else expect(shown).toHaveTextContent(notice);
+  });
+
+  test('a receipt kept on the device to be sent is not said to be missing', async () => {
+    const transfer = { adjustments: [], payments: [{ ...receipt, receipt: null }] };
+    const app = await openOrders(() => ({ json: fakeOrderPageJson([order('LUP-1', transfer)]) }));
+    const notice = () => within(screen.getByTestId('order-tile-LUP-1')).queryByTestId('order-summary-notice');
+    expect(notice()).toHaveTextContent('Falta tu comprobante');
+    const file = { blob: new Blob(['png']), name: 'recibo.png' };
+    await act(async () => {
+      expect(await app.controllers.receipts.add('abarrotes-lupita', 'uuid-LUP-1', file)).toBe(true);
+    });
+    expect(notice()).toBeNull();
   });
 
   test('a filter whose orders fail to load keeps the list under its own chip, says so and retries', async () => {
