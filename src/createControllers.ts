@@ -60,7 +60,7 @@ export function createControllers(platform: Platform): Controllers {
   const client = new ApiClient({
     baseUrl: platform.baseUrl,
     tokenReader: () => sessionOf().readToken(),
-    onUnauthorized: () => sessionOf().invalidate(),
+    onUnauthorized: (sentToken) => sessionOf().invalidate(sentToken),
     timeoutMs: 20000,
     fetch: platform.fetch,
   });

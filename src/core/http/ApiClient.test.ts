@@ -78,7 +78,7 @@ function raw(status: number, body: string | Buffer, type = 'application/json'): 
 function client(
   options: {
     token?: string | null;
-    onUnauthorized?: () => Promise<void>;
+    onUnauthorized?: (sentToken: string | null) => Promise<void>;
     timeoutMs?: number;
     baseUrl?: string;
   } = {},
@@ -337,6 +337,17 @@ describe('401', () => {
     const onUnauthorized = jest.fn(async () => undefined);
     await failure(call(client({ onUnauthorized })));
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['the token it was sent with', TOKEN, TOKEN],
+    ['no token when it went without one', null, null],
+    ['no token when the token was empty', '', null],
+  ])('the session is told %s', async (_, token, told) => {
+    route = unauthenticated;
+    const onUnauthorized = jest.fn(async (_sent: string | null) => undefined);
+    await failure(client({ token, onUnauthorized }).get('/pedidos', { authenticated: true }));
+    expect(onUnauthorized.mock.calls).toEqual([[told]]);
   });
 
   test('to an unauthenticated call, the session is left alone', async () => {

@@ -23,7 +23,8 @@ export type QueryValue = string | number | boolean | null | undefined;
 type ApiClientOptions = {
   baseUrl: string;
   tokenReader: () => Promise<string | null>;
-  onUnauthorized: () => Promise<void>;
+  /** Told of a 401 to an authenticated call, with the token the request went with (null without one). */
+  onUnauthorized: (sentToken: string | null) => Promise<void>;
   timeoutMs?: number;
   fetch: FetchFunction;
 };
@@ -90,7 +91,7 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly timeoutMs: number;
   private readonly tokenReader: () => Promise<string | null>;
-  private readonly onUnauthorized: () => Promise<void>;
+  private readonly onUnauthorized: (sentToken: string | null) => Promise<void>;
   private readonly fetchFn: FetchFunction;
 
   constructor(options: ApiClientOptions) {
@@ -188,25 +189,32 @@ export class ApiClient {
     return url.href;
   }
 
+  /** The header set, and the token it carries (null when none). */
   private async headers(
     authenticated: boolean,
     extra: Record<string, string> = {},
-  ): Promise<Record<string, string>> {
+  ): Promise<{ headers: Record<string, string>; token: string | null }> {
     const headers = new HeaderSet();
     headers.set('Accept', 'application/json');
     headers.set('X-Client', 'zintora-android');
     for (const [name, value] of Object.entries(extra)) headers.set(name, value);
+    let sent: string | null = null;
     if (authenticated) {
       const token = await this.tokenReader();
-      if (token !== null && token !== '') headers.set('Authorization', `Bearer ${token}`);
+      if (token !== null && token !== '') {
+        headers.set('Authorization', `Bearer ${token}`);
+        sent = token;
+      }
     }
-    return headers.toObject();
+    return { headers: headers.toObject(), token: sent };
   }
 
   /** Sends the request once and waits for the whole answer, at most `timeoutMs`. */
-  private async exchange(request: Request): Promise<{ status: number; bytes: Uint8Array }> {
+  private async exchange(
+    request: Request,
+  ): Promise<{ status: number; bytes: Uint8Array; token: string | null }> {
     const url = this.uri(request.path, request.query);
-    const headers = await this.headers(request.authenticated, request.headers);
+    const { headers, token } = await this.headers(request.authenticated, request.headers);
     let answer: FetchAnswer;
     try {
       const init: FetchInit = { method: request.method, headers, body: request.body };
@@ -218,7 +226,7 @@ export class ApiClient {
       );
     }
     try {
-      return { status: answer.status, bytes: new Uint8Array(await answer.arrayBuffer()) };
+      return { status: answer.status, bytes: new Uint8Array(await answer.arrayBuffer()), token };
     } catch {
       // The status line arrived, so the connection was made and then cut during the body.
       throw ApiException.network(ApiException.connectionClosedMessage);
@@ -239,7 +247,7 @@ export class ApiClient {
   }
 
   private async send(request: Request): Promise<JsonMap> {
-    const { status, bytes } = await this.withTimeLimit(this.exchange(request));
+    const { status, bytes, token } = await this.withTimeLimit(this.exchange(request));
     if (status >= 200 && status <= 299) {
       let value: unknown;
       try {
@@ -249,7 +257,7 @@ export class ApiClient {
       }
       return isJsonMap(value) ? { ...value } : {};
     }
-    if (status === 401 && request.authenticated) await this.onUnauthorized();
+    if (status === 401 && request.authenticated) await this.onUnauthorized(token);
     let body: unknown;
     try {
       body = decodeJson(bytes);

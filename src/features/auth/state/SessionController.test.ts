@@ -21,7 +21,7 @@ function setUp(stored: Record<string, string> = {}) {
   const client = new ApiClient({
     baseUrl: 'https://api.test/api/v1',
     tokenReader: () => session!.readToken(),
-    onUnauthorized: () => session!.invalidate(),
+    onUnauthorized: (sentToken) => session!.invalidate(sentToken),
     fetch: fake.fetch,
   });
   const repository = new AuthRepository(client);
@@ -229,6 +229,26 @@ describe('SessionController sign-out and invalidation', () => {
     expect([...secure.items.keys()]).toEqual([]);
     await expect(session.readToken()).resolves.toBeNull();
   });
+
+  test.each<[string, Record<string, string>]>([
+    ['sent without a token', {}],
+    ['sent with the token of the session that ended', { [TokenStore.tokenKey]: 'tok-old' }],
+  ])(
+    'a 401 to a request %s, arriving after a new sign-in, leaves the new session open',
+    async (_, stored) => {
+      const { fake, repository, secure, session } = setUp(stored);
+      const late = fake.pause();
+      const stale = repository.devices();
+      await late.request;
+      fake.reply({ json: { token: 'tok-new', data: fakeAccountJson() } });
+      await expect(session.signIn('lucia@example.mx', 'secreta123')).resolves.toBe(true);
+      late.resolve(unauthenticated);
+      await expect(stale).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect(session.token).toBe('tok-new');
+      expect(session.account?.email).toBe('lucia@example.mx');
+      expect(secure.items.get(TokenStore.tokenKey)).toBe('tok-new');
+    },
+  );
 
   test('invalidate leaves busy, error and bootstrapping alone', async () => {
     const { fake, session } = setUp();

@@ -121,8 +121,13 @@ export class SessionController extends Observable {
     return this.tokenStore.readToken();
   };
 
-  /** The client's callback for a 401 answer: the session is dropped here and on the device. */
-  readonly invalidate = async (): Promise<void> => {
+  /**
+   * The client's callback for a 401 answer: the session is dropped here and on the device. Given the
+   * token the refused request went with, a refusal of a request sent before the session now open (without
+   * a token, or under one that has since been replaced by a new sign-in) leaves that session alone.
+   */
+  readonly invalidate = async (sentToken?: string | null): Promise<void> => {
+    if (sentToken !== undefined && this.currentToken !== null && sentToken !== this.currentToken) return;
     await this.tokenStore.clear();
     this.currentToken = null;
     this.currentAccount = null;
