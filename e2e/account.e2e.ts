@@ -14,6 +14,7 @@ import {
   textOf,
   type Journey,
 } from './harness';
+import { button, orderTiles, ordersTab } from './find';
 import { fillLogin } from './ordering';
 
 setUpJourneys();
@@ -28,11 +29,8 @@ async function appRequests(t: Journey, method: string, path: RegExp) {
 }
 
 const accountTab = (page: Page) => page.getByRole('tab', { name: /^(Mi cuenta|Iniciar sesión)$/ });
-const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
-const orderTiles = (page: Page) => page.getByRole('main').getByRole('button', { name: / [A-Z]+-\d+ · / });
 const closeSession = (page: Page, device = '') =>
   page.getByRole('button', { name: new RegExp(`^Cerrar la sesión de ${device}`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openAccount(page: Page): Promise<void> {
   await page.goto('/');

@@ -14,6 +14,7 @@ import {
   setUpJourneys,
   type Journey,
 } from './harness';
+import { orderTiles, ordersTab } from './find';
 import {
   appToken,
   catalogItem,
@@ -120,11 +121,8 @@ describe('checkout', () => {
     await page.getByRole('button', { name: 'Seguir comprando' }).click();
     await page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' }).waitFor();
     await page.getByRole('button', { name: 'Volver', exact: true }).click();
-    await page.getByRole('tab', { name: 'Pedidos' }).click();
-    const first = page
-      .getByRole('main')
-      .getByRole('button', { name: / [A-Z]+-\d+ · / })
-      .first();
+    await ordersTab(page).click();
+    const first = orderTiles(page).first();
     await first.waitFor();
     expect(await textOf(first)).toContain(`${order.code} · `);
     expect(await orderCount(t, email)).toBe(1);

@@ -3,6 +3,7 @@
  * store, knows no other store, lists only that store's orders, and sells to a confirmation.
  */
 import { journey, setUpJourneys, signIn, textsOf } from './harness';
+import { cartBar, orderTiles, ordersTab } from './find';
 import { appToken, catalogItem, quoted, seedCart, type OrderJson } from './ordering';
 
 const SLUG = 'carniceria-el-toro';
@@ -52,8 +53,8 @@ describe("a store's own app", () => {
     await seedCart(t, SLUG, branch, [steak]);
     await page.goto('/');
 
-    await page.getByRole('tab', { name: 'Pedidos' }).click();
-    const tiles = page.getByRole('main').getByRole('button', { name: / [A-Z]+-\d+ · / });
+    await ordersTab(page).click();
+    const tiles = orderTiles(page);
     await tiles.first().waitFor();
     // The app's own history requests, before ours below.
     const history = await sandbox.requests({ method: 'GET', path: /^\/api\/v1\/pedidos$/ });
@@ -68,7 +69,7 @@ describe("a store's own app", () => {
     expect(shown.filter((tile) => !tile.startsWith(NAME))).toEqual([]);
 
     await page.getByRole('tab', { name: 'Tienda' }).click();
-    await page.getByRole('button', { name: / en el carrito$/ }).click();
+    await cartBar(page).click();
     await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
     await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).waitFor();
     await quoted(page);

@@ -18,6 +18,7 @@ import {
   textOf,
   type SandboxControls,
 } from './harness';
+import { ordersTab } from './find';
 
 // A file database, so that the customer's session outlives the sandbox restart.
 setUpJourneys({ database: 'file' });
@@ -54,7 +55,7 @@ async function seedCarts(context: BrowserContext): Promise<void> {
 /** The carts are as seeded: in storage, and, where the shell shows, as the orders tab's badge counts them. */
 async function expectCartsIntact(page: Page): Promise<void> {
   expect(await readStoredJson(page, 'local', 'zintora.carts')).toEqual(CARTS);
-  const tab = page.getByRole('tab', { name: 'Pedidos' });
+  const tab = ordersTab(page);
   if ((await tab.count()) > 0) expect((await textOf(tab)).replace(/\D/g, '')).toBe('3');
 }
 

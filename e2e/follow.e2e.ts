@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
+import { orderTile, ordersTab } from './find';
 
 setUpJourneys();
 
@@ -16,8 +17,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openOrder(page: Page, code: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Pedidos' }).click();
-  const tile = page.getByRole('button', { name: new RegExp(` ${code} · `) });
+  await ordersTab(page).click();
+  const tile = orderTile(page, code);
   const more = page.getByRole('button', { name: 'Cargar más' });
   await tile.or(more).first().waitFor();
   if ((await tile.count()) === 0) await more.click();

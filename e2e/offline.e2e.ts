@@ -14,6 +14,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
+import { button, cartBar, orderTile, ordersTab, productCards } from './find';
 import { pngImage, seedCart, type OrderJson } from './ordering';
 
 setUpJourneys();
@@ -23,13 +24,8 @@ const STORE = 'la-canasta';
 
 /** The banner of a screen shown from what the device saw: a status message, as snack-bar messages are. */
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: /mostrando lo que viste/ });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const back = (page: Page) => button(page, 'Volver');
 const storeTile = (page: Page) => page.getByRole('button', { name: /^Supermercado La Canasta Tu súper/ });
-const productCards = (page: Page) =>
-  page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^(?!Ver )/ });
-const orderTile = (page: Page, code: string) => page.getByRole('button', { name: new RegExp(` ${code} · `) });
-const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 /** The card of a receipt that waits on the device, by its title. */
 const pendingReceipt = (page: Page) => page.getByText('Se enviará cuando tengas señal', { exact: true });
 
@@ -102,7 +98,7 @@ describe('with a weak signal', () => {
       expect(await banner(page).count()).toBe(1);
 
       // Checkout needs the service: it says so, and nothing is sent.
-      await page.getByRole('button', { name: / en el carrito$/ }).click();
+      await cartBar(page).click();
       await button(page, 'Continuar con el pedido').click();
       await page.getByText('Sin conexión. Necesitas señal para hacer tu pedido.', { exact: true }).waitFor();
       expect(await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).count()).toBe(0);

@@ -15,6 +15,7 @@ import {
   type Journey,
   type LoggedRequest,
 } from './harness';
+import { cartBar } from './find';
 
 type VariantJson = {
   id: number;
@@ -85,7 +86,7 @@ export async function seedCarts(
 /** From the store link to the checkout page, through the cart bar and the cart's button. */
 export async function openCheckout(page: Page, slug: string): Promise<void> {
   await page.goto(`/t/${slug}`);
-  await page.getByRole('button', { name: / en el carrito$/ }).click();
+  await cartBar(page).click();
   await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
   await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).waitFor();
 }

@@ -5,15 +5,13 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, eventually, journey, signIn, textOf, setUpJourneys, type Journey } from './harness';
+import { orderTile, orderTiles, ordersTab } from './find';
 import { money, pngImage, pngSizeIn, type OrderJson } from './ordering';
 
 setUpJourneys();
 
 /** The order tiles of the list, each named with its store, status, code, time and total. */
-const tiles = (page: Page) => page.getByRole('main').getByRole('button', { name: / [A-Z]+-\d+ · / });
-const tile = (page: Page, code: string) => page.getByRole('button', { name: new RegExp(` ${code} · `) });
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Cargar más' });
-const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 
 async function historyQueries(t: Journey): Promise<Record<string, unknown>[]> {
   const log = await t.sandbox.requests({ method: 'GET', path: /^\/api\/v1\/pedidos$/ });
@@ -22,10 +20,10 @@ async function historyQueries(t: Journey): Promise<Record<string, unknown>[]> {
 
 /** From the orders tab, the detail of one order (the history holds at most two pages here). */
 async function openOrder(page: Page, code: string): Promise<void> {
-  if ((await tile(page, code).count()) === 0 && (await loadMore(page).count()) > 0) {
+  if ((await orderTile(page, code).count()) === 0 && (await loadMore(page).count()) > 0) {
     await loadMore(page).click();
   }
-  await tile(page, code).click();
+  await orderTile(page, code).click();
   await page.getByRole('heading', { level: 1, name: code, exact: true }).waitFor();
 }
 
@@ -45,13 +43,13 @@ describe('orders', () => {
     const token = await signIn(t);
     await page.goto('/');
     await ordersTab(page).click();
-    await tiles(page).first().waitFor();
+    await orderTiles(page).first().waitFor();
 
     await page.getByRole('radio', { name: 'Cancelados' }).click();
     const cancelled = (await t.sandbox.api('GET', 'pedidos?estado=cancelled&page=1&per_page=20', { token }))
       .json as { data: OrderJson[] };
-    await eventually(async () => expect(await tiles(page).count()).toBe(cancelled.data.length));
-    for (const order of cancelled.data) await tile(page, order.code).waitFor();
+    await eventually(async () => expect(await orderTiles(page).count()).toBe(cancelled.data.length));
+    for (const order of cancelled.data) await orderTile(page, order.code).waitFor();
     expect(await loadMore(page).count()).toBe(0);
 
     await page.getByRole('radio', { name: 'Todos' }).click();
@@ -64,7 +62,7 @@ describe('orders', () => {
     await loadMore(page).click();
     await eventually(async () => expect(await loadMore(page).count()).toBe(0));
     const last = second.data[second.data.length - 1];
-    await tile(page, last?.code ?? '').scrollIntoViewIfNeeded();
+    await orderTile(page, last?.code ?? '').scrollIntoViewIfNeeded();
     expect(await historyQueries(t)).toEqual([
       { page: '1', per_page: '20' },
       { estado: 'cancelled', page: '1', per_page: '20' },
@@ -213,6 +211,6 @@ describe('orders', () => {
     await page.getByRole('button', { name: 'Volver a pedir' }).waitFor();
     expect(await page.getByRole('button', { name: 'Subir comprobante' }).count()).toBe(0);
     await backToList(page);
-    expect(await textOf(tile(page, order.code))).toContain('Cancelado');
+    expect(await textOf(orderTile(page, order.code))).toContain('Cancelado');
   });
 });

@@ -18,6 +18,7 @@ import {
   setUpJourneys,
   type Journey,
 } from './harness';
+import { button, cartBar, ordersTab, productCards } from './find';
 
 setUpJourneys();
 
@@ -54,16 +55,11 @@ const savedTile = (page: Page, name: string) => page.getByRole('button', { name:
 const storeSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar una tienda' });
 const productSearch = (page: Page) => page.getByRole('textbox', { name: 'Buscar productos' });
 const productList = (page: Page) => page.getByRole('region', { name: 'Productos' });
-/** The product cards drawn (the list is virtualised): each named with its product first. */
-const productCards = (page: Page) => productList(page).getByRole('button', { name: /^(?!Ver )/ });
 const productCard = (page: Page, name: string) =>
   productList(page).getByRole('button', { name: new RegExp(`^${name} `) });
 /** The cart icon of a card, there only while the product can be bought in the branch. */
 const viewButton = (page: Page, name: string) =>
   page.getByRole('button', { name: `Ver ${name}`, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const cartBar = (page: Page) => page.getByRole('button', { name: / en el carrito$/ });
-const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 const storeHeading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 
 /** Opens the app at a path and waits until the shell or the store screen is drawn. */

@@ -16,6 +16,7 @@ import {
   textOf,
   type Journey,
 } from './harness';
+import { cartBar, ordersTab } from './find';
 
 setUpJourneys();
 
@@ -262,7 +263,6 @@ async function startWith(page: Page, local: Record<string, string>, session: Rec
 }
 
 const accountTab = (page: Page) => page.getByRole('tab', { name: /^(Mi cuenta|Iniciar sesión)$/ });
-const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 
 async function openSession(t: Journey): Promise<{ token: string; account: unknown }> {
   const answer = await t.sandbox.api('POST', 'sesion', { body: { ...DEMO_LOGIN, device_name: 'Teléfono' } });
@@ -334,7 +334,7 @@ describe('corrupt storage at start', () => {
       expect(await textOf(ordersTab(page))).toContain('1');
 
       await page.goto('/t/la-canasta');
-      await page.getByRole('button', { name: / en el carrito$/ }).click();
+      await cartBar(page).click();
       await page.getByRole('heading', { level: 1, name: /^Carrito/ }).waitFor();
       // The line's figures have no name of their own: they are read from the line's card.
       const tile = byTestId(page, 'cart-line-0');

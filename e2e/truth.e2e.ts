@@ -7,20 +7,16 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, journey, setUpJourneys, signIn, textOf, textsOf } from './harness';
+import { button, orderTile, orderTiles, ordersTab, productCards } from './find';
 
 setUpJourneys();
 
 const SERVER_ERROR = 'Algo salió mal. Intenta de nuevo.';
 
 const chip = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const ordersTab = (page: Page) => page.getByRole('tab', { name: 'Pedidos' });
 const accountTab = (page: Page) => page.getByRole('tab', { name: 'Mi cuenta' });
 const addressBook = (page: Page, store: string) =>
   page.getByRole('button', { name: `${store} Direcciones guardadas en esta tienda` });
-/** The first product cards of the list, each named with its product first. */
-const productCards = (page: Page) =>
-  page.getByRole('region', { name: 'Productos' }).getByRole('button', { name: /^(?!Ver )/ });
 
 /** How a chip's pill is drawn (fill and border); chips show their selection by it, not by a press's ripple. */
 async function fillOf(page: Page, name: string): Promise<string> {
@@ -111,11 +107,7 @@ describe('selections that fail to load', () => {
     await signIn(t);
     await page.goto('/');
     await ordersTab(page).click();
-    await page
-      .getByRole('main')
-      .getByRole('button', { name: / [A-Z]+-\d+ · / })
-      .first()
-      .waitFor();
+    await orderTiles(page).first().waitFor();
     await sandbox.fault({ path: '^/api/v1/pedidos$', kind: 'error', times: 1 });
     await chip(page, 'Nuevos').click();
     expect(await snackbarText(page)).toContain('Reintentar');
@@ -142,7 +134,7 @@ journey('a receipt that is not an image says the upload failed, without a page e
   if (transfer === undefined) throw new Error('the demo has no order awaiting a receipt');
   await page.goto('/');
   await ordersTab(page).click();
-  const tile = page.getByRole('button', { name: new RegExp(` ${transfer.code} · `) });
+  const tile = orderTile(page, transfer.code);
   const more = button(page, 'Cargar más');
   await tile.or(more).first().waitFor();
   if ((await tile.count()) === 0) await more.click();
