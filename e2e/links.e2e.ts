@@ -109,7 +109,7 @@ async function open(
   // A store's bar has "Buscar"; the shell's first tab, under a store too, has "Buscar una tienda".
   const storeScreen = page.getByRole('button', { name: 'Buscar', exact: true });
   const storeReady = page
-    .getByRole('button', { name: /^Ver / })
+    .getByRole('region', { name: 'Productos' })
     .or(page.getByText('No pudimos cargar esto'))
     .first();
   await storeReady

@@ -5,7 +5,8 @@
  */
 import type { Page, Route } from 'playwright-core';
 
-import { byTestId, DEMO_LOGIN, eventually, journey, setUpJourneys, textOf } from './harness';
+import { DEMO_LOGIN, eventually, journey, setUpJourneys, textOf } from './harness';
+import { button, cartBar, ordersTab, productCards } from './find';
 import { fillLogin, orderCount, quoted } from './ordering';
 
 setUpJourneys();
@@ -44,14 +45,18 @@ function cachedApiPaths(page: Page): Promise<string[]> {
 }
 
 async function openAccountTab(page: Page): Promise<void> {
-  await byTestId(page, 'tab-cuenta').click();
+  await page.getByRole('tab', { name: /^(Mi cuenta|Iniciar sesión)$/ }).click();
 }
+
+const signInButton = (page: Page) =>
+  page.getByRole('main').getByRole('button', { name: 'Iniciar sesión', exact: true });
+const signOutButton = (page: Page) => page.getByRole('main').getByRole('button', { name: 'Cerrar sesión' });
 
 async function signInFromAccount(page: Page, login: { email: string; password: string }): Promise<void> {
   await openAccountTab(page);
-  await byTestId(page, 'profile-sign-in').click();
+  await signInButton(page).click();
   await fillLogin(page, login.email, login.password);
-  await byTestId(page, 'profile-sign-out').waitFor();
+  await signOutButton(page).waitFor();
 }
 
 journey('customer A and customer B on one browser profile', async (t) => {
@@ -81,17 +86,16 @@ journey('customer A and customer B on one browser profile', async (t) => {
 
   // A fills a cart signed out; the checkout asks to sign in and the cart goes along.
   await page.goto(`/t/${SLUG}`);
-  await byTestId(page, 'product-list').waitFor();
-  await page.locator('[data-testid^="product-add-"]:visible').first().click();
-  await byTestId(page, 'add-to-cart-button').click();
-  await byTestId(page, 'cart-bar').click();
-  await byTestId(page, 'cart-continue').click();
-  await byTestId(page, 'checkout-sign-in').click();
+  await productCards(page).first().click();
+  await button(page, 'Agregar al carrito').click();
+  await cartBar(page).click();
+  await button(page, 'Continuar con el pedido').click();
+  await signInButton(page).click();
   await fillLogin(page, DEMO_LOGIN.email, DEMO_LOGIN.password);
   await quoted(page);
-  await byTestId(page, 'checkout-slot-0').click();
+  await page.getByRole('radiogroup', { name: 'Hora de recogida' }).getByRole('radio').first().click();
   await page.waitForLoadState('networkidle');
-  await byTestId(page, 'checkout-confirm').click();
+  await button(page, 'Confirmar pedido').click();
   await eventually(async () => expect(lost).toBe(1));
 
   // A takes a new password while the order's outcome is unknown: what was sealed under the old one
@@ -105,14 +109,14 @@ journey('customer A and customer B on one browser profile', async (t) => {
   await page.getByText('Guardamos los cambios de tu perfil.').waitFor();
 
   // A signs out: the order is checked once more, still unknown, and the app asks.
-  await byTestId(page, 'profile-sign-out').waitFor();
+  await signOutButton(page).waitFor();
   await page.waitForLoadState('networkidle');
   const lostBefore = lost;
-  await byTestId(page, 'profile-sign-out').click();
+  await signOutButton(page).click();
   await page.getByText('Tienes un pedido sin confirmar').waitFor();
   expect(lost).toBe(lostBefore + 1);
-  await byTestId(page, 'sign-out-dialog').getByText('Cerrar sesión').click();
-  await byTestId(page, 'profile-sign-in').waitFor();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await signInButton(page).waitFor();
 
   // Nothing of A: not in web storage, not in the HTTP cache, not on the screens.
   const stored = await webStorage(page);
@@ -122,29 +126,29 @@ journey('customer A and customer B on one browser profile', async (t) => {
     /^(\{\})?$|^null$/,
   );
   expect(await cachedApiPaths(page)).toEqual([]);
-  expect(await textOf(byTestId(page, 'tab-pedidos'))).not.toMatch(/\d/);
-  await byTestId(page, 'tab-pedidos').click();
+  expect(await textOf(ordersTab(page))).not.toMatch(/\d/);
+  await ordersTab(page).click();
   await page.getByText('Inicia sesión para ver tus pedidos').waitFor();
 
   // B signs in on the same profile: none of A's carts, orders or data.
   await signInFromAccount(page, B);
-  await eventually(async () => expect(await textOf(byTestId(page, 'profile-name'))).toBe(B.name));
+  await page.getByRole('main').getByText(B.name, { exact: true }).waitFor();
   expect(await page.getByText('Mariana López').count()).toBe(0);
-  await byTestId(page, 'tab-pedidos').click();
+  await ordersTab(page).click();
   await page.getByText('Todavía no tienes pedidos').waitFor();
   await page.goto(`/t/${SLUG}`);
-  await byTestId(page, 'product-list').waitFor();
-  expect(await byTestId(page, 'cart-bar').count()).toBe(0);
+  await productCards(page).first().waitFor();
+  expect(await cartBar(page).count()).toBe(0);
   await page.goto('/');
   await openAccountTab(page);
-  await byTestId(page, 'profile-sign-out').click();
-  await byTestId(page, 'profile-sign-in').waitFor();
+  await signOutButton(page).click();
+  await signInButton(page).waitFor();
 
   // A signs in again with the new password: the cart is back, and the order is settled once, under its key.
   letThrough = true;
   await signInFromAccount(page, { email: DEMO_LOGIN.email, password: A_NEW_PASSWORD });
   await eventually(async () => expect(arrivedHeld).toBe(true));
-  await eventually(async () => expect(await textOf(byTestId(page, 'tab-pedidos'))).toMatch(/1/));
+  await eventually(async () => expect(await textOf(ordersTab(page))).toMatch(/1/));
   release();
   await page.getByText('Recibimos tu pedido').waitFor();
   expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
