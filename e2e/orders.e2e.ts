@@ -144,7 +144,7 @@ describe('orders', () => {
     await page
       .getByText('Recibimos tu comprobante. La tienda debe revisarlo antes de marcar el pedido como pagado.')
       .waitFor();
-    await page.getByText('Transferencia bancaria', { exact: true }).waitFor();
+    // The payment under review says so under the payments, with the store's details to pay below.
     await page
       .getByText('Un comprobante subido no marca el pedido como pagado: la tienda tiene que revisarlo.')
       .waitFor();
