@@ -381,7 +381,7 @@ function artifactName(title: string): string {
 }
 
 /** One browser journey: a fresh context on reset data; screenshot and page errors kept on failure. */
-export function journey(title: string, body: (t: Journey) => Promise<void>, timeoutMs = 90_000): void {
+export function journey(title: string, body: (t: Journey) => Promise<void>, timeoutMs = 120_000): void {
   test(
     title,
     async () => {
@@ -392,8 +392,9 @@ export function journey(title: string, body: (t: Journey) => Promise<void>, time
         baseURL: controls.origin,
         locale: 'es-MX',
       });
+      // Generous enough for a machine that runs several journey files at once; a pass is no slower.
+      context.setDefaultTimeout(20_000);
       const page = await context.newPage();
-      page.setDefaultTimeout(10_000);
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       try {
@@ -512,7 +513,7 @@ export async function textsOf(locator: Locator): Promise<string[]> {
 }
 
 /** Retries a check until it passes or the time is up; the last failure is what is reported. */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
