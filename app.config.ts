@@ -29,6 +29,8 @@ export function withStoreLinks(config: ExpoConfig, host: string | null): ExpoCon
   if (host === null) return config;
   return {
     ...config,
+    // Read by the app, which then shares https links: a custom-scheme link is not tappable in most chats.
+    extra: { ...config.extra, linkHost: host },
     android: {
       ...config.android,
       intentFilters: [

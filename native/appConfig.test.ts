@@ -52,6 +52,11 @@ describe('the web link host of a build', () => {
       associatedDomains: ['webcredentials:zintora.mx', 'applinks:zintora.mx'],
     });
   });
+
+  test('the host reaches the app beside the extra settings already there', () => {
+    const config = withStoreLinks({ ...base, extra: { eas: { projectId: 'p-1' } } }, 'zintora.mx');
+    expect(config.extra).toEqual({ eas: { projectId: 'p-1' }, linkHost: 'zintora.mx' });
+  });
 });
 
 describe("the config of a store's own app", () => {
