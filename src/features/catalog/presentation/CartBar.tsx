@@ -1,9 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon from '@/core/views/AppIcon';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
+
+/**
+ * For this long after the bar appears, or after its screen comes back to the front, the bar takes no
+ * tap: one then is the second half of a double tap on what was there before (the product screen's add
+ * button), not a tap on the bar.
+ */
+export const CART_BAR_SETTLE_MS = 500;
+
+/** False from the bar's first frame, and from its screen's return to the front, until it has settled. */
+function useSettled(): boolean {
+  const navigation = useNavigation();
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let timer = setTimeout(() => setSettled(true), CART_BAR_SETTLE_MS);
+    const stop = navigation.addListener('focus', () => {
+      clearTimeout(timer);
+      setSettled(false);
+      timer = setTimeout(() => setSettled(true), CART_BAR_SETTLE_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+  return settled;
+}
 
 /**
  * Full-width bar at the foot of the store screen that leads to the cart; `branchNote` names the cart's
@@ -23,10 +51,12 @@ export function CartBar({
   const colors = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const settled = useSettled();
   const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={settled ? onPress : undefined}
+      disabled={!settled}
       accessibilityRole="button"
       style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
       nativeID={nativeID}

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import { Product } from '@/features/catalog/domain/Product';
+import { CART_BAR_SETTLE_MS } from '@/features/catalog/presentation/CartBar';
 import { fakeProductJson, fakeProductsAnswer, fakeStoreDetailAnswer, fakeVariantJson } from '@/test/builders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
@@ -176,9 +177,55 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByTestId('add-to-cart-button'));
     await flush();
     expect(await screen.findByText('Agregamos Cuernito al carrito')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('cart-bar')).toBeEnabled());
     fireEvent.press(screen.getByText('1 producto en el carrito'));
     await flush();
     expect(app.currentRoute()?.name).toBe('Cart');
     expect(screen.queryByText('Agregamos Cuernito al carrito')).toBeNull();
+  });
+
+  describe('the cart bar right after an add', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, 'first line' | 'cart with a line' | 'added on the store']>([
+      ['a double tap on the first line: the bar appears under the finger', 'first line'],
+      ['a double tap with a cart already there: the bar is under the finger', 'cart with a line'],
+      ['a line added while the store is in front: the bar appears', 'added on the store'],
+    ])('%s; the product goes in once and only a later tap opens the cart', async (_, setting) => {
+      const json = fakeProductJson({ name: 'Arrachera', variants: [fakeVariantJson({ id: 7 })] });
+      const app = await openProduct(json);
+      jest.useFakeTimers();
+      if (setting === 'cart with a line') {
+        const other = Product.fromJson(fakeProductJson({ id: 99, variants: [fakeVariantJson({ id: 9 })] }));
+        act(() => app.controllers.cart.add(other, '0.250', SLUG, other.variants[0]!));
+      }
+      if (setting === 'added on the store') act(() => app.navigation.goBack());
+      // Whatever bar there is has long settled.
+      act(() => jest.advanceTimersByTime(10_000));
+      if (setting === 'cart with a line') {
+        expect(screen.getByTestId('cart-bar', { includeHiddenElements: true })).toBeEnabled();
+      }
+      if (setting === 'added on the store') {
+        const product = Product.fromJson(json);
+        act(() => app.controllers.cart.add(product, '0.250', SLUG, product.variants[0]!));
+      } else {
+        const add = screen.getByTestId('add-to-cart-button');
+        // Both taps before the screen redraws, as on a busy phone.
+        act(() => {
+          fireEvent.press(add);
+          fireEvent.press(add);
+        });
+      }
+      // The second tap of the pair lands where the button was: now on the cart bar.
+      act(() => jest.advanceTimersByTime(CART_BAR_SETTLE_MS - 250));
+      expect(screen.getByTestId('cart-bar')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('cart-bar'));
+      expect(app.currentRoute()?.name).toBe('Store');
+      const line = app.controllers.cart.cartFor(SLUG).lines.find((item) => item.variantId === 7);
+      expect(line?.quantity).toBe('0.250');
+      act(() => jest.advanceTimersByTime(250));
+      fireEvent.press(screen.getByTestId('cart-bar'));
+      expect(app.currentRoute()?.name).toBe('Cart');
+    });
   });
 });

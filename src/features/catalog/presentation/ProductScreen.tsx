@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -67,8 +67,11 @@ export function ProductScreen({ route }: Props) {
   const suspended = store !== undefined && store.slug === slug && !store.canAcceptOrders;
   // A price that could not be read is no price the customer saw: such a variant is not added.
   const priced = variant.price !== null;
+  // A second tap before the screen has closed (a double tap on a busy phone) adds nothing more.
+  const added = useRef(false);
   const add = () => {
-    if (suspended || !priced) return;
+    if (suspended || !priced || added.current) return;
+    added.current = true;
     cart.add(product, takeTyped(), slug, variant);
     snackbar.show(`Agregamos ${product.name} al carrito`, { afterClose: true });
     navigation.goBack();
