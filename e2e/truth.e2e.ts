@@ -2,11 +2,12 @@
  * What a screen shows matches what it means when loads fail, sessions end and the customer moves
  * between stores: another store's address book never shows under this one, a failed selection puts
  * its chip back and says so, a suspended store says so before anything reaches the cart, and bad
- * input (a non-image receipt, a broken link) ends in a message instead of a page error.
+ * input (a non-image receipt, a broken link) ends in a message instead of a page error. Slow and cut
+ * requests leave the lists in place and say what failed; a store that is opening shows no other's frame.
  */
 import type { Page } from 'playwright-core';
 
-import { eventually, journey, setUpJourneys, signIn, textOf, textsOf } from './harness';
+import { eventually, holdRequests, journey, setUpJourneys, signIn, textOf, textsOf } from './harness';
 import { button, orderTile, orderTiles, ordersTab, productCards } from './find';
 
 setUpJourneys();
@@ -39,6 +40,11 @@ async function expectSelected(page: Page, name: string, unselected: string[]): P
     expect(await fillOf(page, other)).toBe(await fillOf(page, unselected[0]!));
     expect(await chip(page, other).getAttribute('aria-checked')).toBe('false');
   }
+}
+
+/** Cuts the page's next request to `url`, as a lost connection does. */
+async function cutOnce(page: Page, url: RegExp): Promise<void> {
+  await page.route(url, (route) => route.abort('internetdisconnected'), { times: 1 });
 }
 
 async function snackbarText(page: Page): Promise<string> {
@@ -158,4 +164,94 @@ journey('links with a NUL or a bad escape get the app: not-found store, or the s
   const bad = await page.goto('/t/%ZZ');
   expect(bad?.headers()['content-type']).toContain('text/html');
   await page.getByRole('textbox', { name: 'Buscar una tienda' }).waitFor();
+});
+
+describe('slow and cut requests', () => {
+  const storeTile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+  /** The stores listed, by the names of their stars. */
+  const listedStores = (page: Page) =>
+    page
+      .getByRole('button', { name: /^Guardar / })
+      .evaluateAll((stars) => stars.map((star) => star.getAttribute('aria-label')));
+
+  journey(
+    'the stores tab: loading until the list is in, shown before the slow one, kept on failures',
+    async (t) => {
+      const { page, sandbox } = t;
+      await signIn(t);
+      const mine = await holdRequests(page, /\/api\/v1\/mis-tiendas(\?|$)/);
+      const directory = await holdRequests(page, /\/api\/v1\/tiendas(\?|$)/);
+      await page.goto('/');
+      await page.getByRole('main').getByText('Cargando...').waitFor();
+      expect(await page.getByText('Aún no hay tiendas publicadas').count()).toBe(0);
+      await directory.release();
+      // The published stores are in while the customer's own are still held.
+      await storeTile(page, 'Supermercado La Canasta').waitFor();
+      expect(mine.held()).toBeGreaterThan(0);
+      expect(await page.getByRole('heading', { name: 'Tus compras' }).count()).toBe(0);
+      await mine.release();
+      await page.getByRole('heading', { name: 'Tus compras' }).waitFor();
+
+      const listed = await listedStores(page);
+      expect(listed.length).toBeGreaterThan(3);
+      await cutOnce(page, /\/api\/v1\/tiendas(\?|$)/);
+      await button(page, 'Actualizar').click();
+      expect(await snackbarText(page)).toContain('Reintentar');
+      expect(await listedStores(page)).toEqual(listed);
+      await sandbox.fault({ method: 'GET', path: '^/api/v1/tiendas$', kind: 'error', times: 1 });
+      const field = page.getByRole('textbox', { name: 'Buscar una tienda' });
+      await field.fill('canasta');
+      await field.press('Enter');
+      await eventually(async () => expect(await snackbarText(page)).toContain(SERVER_ERROR));
+      expect(await listedStores(page)).toEqual(listed);
+      expect(await field.inputValue()).toBe('');
+      await page.getByRole('status').getByRole('button', { name: 'Reintentar' }).click();
+      await page.getByRole('heading', { name: '1 tienda encontrada' }).waitFor();
+      expect(await field.inputValue()).toBe('canasta');
+    },
+  );
+
+  journey(
+    'a store: a failed page or refresh keeps the list; the next store opens in a neutral frame',
+    async (t) => {
+      const { page, sandbox } = t;
+      await page.goto('/');
+      await storeTile(page, 'Supermercado La Canasta').click();
+      const cards = productCards(page);
+      await cards.nth(3).waitFor();
+      const firstRows = async () => (await textsOf(cards)).slice(0, 4);
+      const before = await firstRows();
+
+      await sandbox.fault({ path: '^/api/v1/tiendas/la-canasta/productos$', kind: 'error', times: 1 });
+      const failed = page.getByRole('alert').filter({ hasText: SERVER_ERROR });
+      await eventually(async () => {
+        await page.getByRole('region', { name: 'Productos' }).evaluate((el) => {
+          const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        expect(await failed.count()).toBe(1);
+      });
+      const drawn = await cards.count();
+      await failed.getByRole('button', { name: 'Reintentar' }).click();
+      await eventually(async () => expect(await cards.count()).toBeGreaterThan(drawn));
+
+      // A cut refresh keeps the list, marked as what was seen before.
+      await cutOnce(page, /\/api\/v1\/tiendas\/la-canasta\/productos(\?|$)/);
+      await button(page, 'Actualizar').click();
+      await page.getByText(/^No pudimos actualizar · /).waitFor();
+      expect(await firstRows()).toEqual(before);
+
+      await page.goBack();
+      const detail = await holdRequests(page, /\/api\/v1\/tiendas\/carniceria-el-toro$/);
+      await storeTile(page, 'Carnicería El Toro').click();
+      await page.getByText('Abriendo la tienda...').waitFor();
+      await page.getByRole('heading', { level: 1, name: 'Tienda', exact: true }).waitFor();
+      expect(await page.title()).toBe('Tienda · Zintora');
+      expect(await page.getByRole('button', { name: 'Compartir tienda' }).count()).toBe(0);
+      expect(await page.getByText('Supermercado La Canasta').filter({ visible: true }).count()).toBe(0);
+      await detail.release();
+      await page.getByRole('heading', { level: 1, name: 'Carnicería El Toro', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Compartir tienda' }).waitFor();
+    },
+  );
 });
