@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { useControllers, useWatch } from '@/appContext';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -17,8 +18,19 @@ type Problems = Pick<AccountProblems, 'email' | 'password'>;
 /** Sign-in with an existing account; closes itself once the session is open. */
 export function LoginScreen() {
   const navigation = useAppNavigation();
-  const session = useWatch(useControllers().session);
+  const sessionController = useControllers().session;
+  const session = useWatch(sessionController);
   const mounted = useMountedRef();
+  // Back in front with the session open (an account made from here): nothing is left to sign in to,
+  // so the customer returns to the page that asked for it instead of a sign-in form.
+  const stack = useNavigation();
+  useEffect(
+    () =>
+      stack.addListener('focus', () => {
+        if (sessionController.isSignedIn) navigation.goBack();
+      }),
+    [stack, sessionController, navigation],
+  );
   const needsConnection = useNeedsConnection();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

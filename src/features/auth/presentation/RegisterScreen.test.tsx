@@ -57,7 +57,7 @@ describe('RegisterScreen', () => {
     expect(app.fake.requests).toHaveLength(0);
   });
 
-  test('an 8-character password registers, trims the texts and returns to the login page signed in', async () => {
+  test('an 8-character password registers, trims the texts and returns signed in past the sign-in page to the one that asked', async () => {
     const app = await openRegister();
     app.fake.reply({ json: { token: 'tok-1', data: fakeAccountJson() } });
     fill({ ...valid, name: ' Lucía ', phone: ' 5512345678 ' });
@@ -72,7 +72,7 @@ describe('RegisterScreen', () => {
       device_name: 'Teléfono',
     });
     expect(app.controllers.session.isSignedIn).toBe(true);
-    expect(app.currentRoute()?.name).toBe('Login');
+    expect(app.currentRoute()?.name).toBe('Cart');
   });
 
   test('the password eye shows and hides both password fields together', async () => {
