@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { AxeAudit } from './axe';
-import { byTestId, eventually, journey, setUpJourneys, signIn, type Journey } from './harness';
+import { eventually, journey, setUpJourneys, signIn, type Journey } from './harness';
 import { catalogItem, quoted, seedCart, seedCarts } from './ordering';
 
 setUpJourneys();
@@ -203,7 +203,7 @@ describe('accessibility', () => {
     expect(await focused(page)).toBe('button: Buscar');
     await page.getByRole('radio', { name: 'Todo' }).click();
 
-    await byTestId(page, 'product-list').evaluate((list) => list.scrollBy(0, 4000));
+    await page.getByRole('region', { name: 'Productos' }).evaluate((list) => list.scrollBy(0, 4000));
     await page.getByRole('progressbar', { name: 'Cargando más productos' }).waitFor();
     await audit.check(page, 'store: paging');
     await searchFor(page, 'Buscar productos', 'leche');
@@ -243,7 +243,7 @@ describe('accessibility', () => {
     await page.setViewportSize({ width: 640, height: 400 });
     await page.goto('/t/la-canasta');
     await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
-    const products = byTestId(page, 'product-list');
+    const products = page.getByRole('region', { name: 'Productos' });
     expect((await products.boundingBox())?.height).toBeGreaterThan(400 * 0.75);
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button: Ir a los productos');
