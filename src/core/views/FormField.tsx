@@ -1,5 +1,5 @@
 import { useId, useRef, type ComponentProps, type ComponentRef, type ReactNode } from 'react';
-import { View, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
+import { Text, View, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useTextScale } from '@/core/theme/TextScale';
@@ -33,6 +33,8 @@ type Props = InputProps & {
   helper?: string;
   /** Example text inside the empty field. */
   placeholder?: string;
+  /** The form cannot be sent without it: marked with "*" on screen, and announced as required. */
+  required?: boolean;
   icon?: IconName;
   /** A control at the end of the field (the eye of a password field). */
   right?: ReactNode;
@@ -47,6 +49,7 @@ export function FormField({
   icon,
   right,
   placeholder,
+  required = false,
   testID,
   onSubmitEditing,
   ...input
@@ -62,9 +65,11 @@ export function FormField({
   useFormField(field, hasError);
   const scale = useTextScale();
   const fontSize = FIELD_FONT_SIZE * scale;
-  // The web reads the error state and the message under the field from these; phones read the hint.
+  // The web reads the error state, the required state and the message under the field from these;
+  // phones read the hint.
   const described = {
     'aria-invalid': hasError,
+    'aria-required': required,
     'aria-describedby': below !== undefined ? messageId : undefined,
   };
   return (
@@ -72,7 +77,7 @@ export function FormField({
       <TextInput
         ref={field}
         mode="outlined"
-        label={label}
+        label={required ? requiredLabel(label) : label}
         accessibilityLabel={label}
         placeholder={placeholder}
         error={hasError}
@@ -83,7 +88,7 @@ export function FormField({
         outlineStyle={styles.outline}
         style={[styles.input, { fontSize }]}
         testID={testID}
-        accessibilityHint={hasError ? error : undefined}
+        accessibilityHint={hasError ? error : required ? 'Obligatorio' : undefined}
         onSubmitEditing={
           onSubmitEditing !== undefined
             ? (event) => {
@@ -115,6 +120,20 @@ export const FIELD_FONT_SIZE = 16;
 /** Paper draws the message under a field at a fixed size: the field scales it too. */
 const HELPER_FONT_SIZE = 12;
 const HELPER_LINE_HEIGHT = 16;
+
+/**
+ * The label with its "*". The star is for the eye only: screen readers hear "obligatorio" from the
+ * field's required state instead of "asterisco" in its name.
+ */
+function requiredLabel(label: string) {
+  return (
+    <>
+      {label}
+      {/* A plain text nested in the label takes the label's colour and size. */}
+      <Text aria-hidden>{' *'}</Text>
+    </>
+  );
+}
 
 /** A button inside a field (the eye, the clear cross): 48 × 48, overlapping the field's padding. */
 export const FIELD_BUTTON: ViewStyle = { width: 48, height: 48, margin: -4 };

@@ -5,11 +5,14 @@ import { Text } from 'react-native-paper';
 import { themedStyles } from '@/core/theme/useAppColors';
 import { FormFieldsContext, useFormFields } from '@/core/views/formFocus';
 import { KeyboardAvoiding } from '@/core/views/KeyboardAvoiding';
+import { RequiredNote } from '@/core/views/RequiredNote';
 
 type Props = {
   /** Heading above the fields, with an optional line under it. */
   title?: string;
   lead?: string;
+  /** Some fields are marked required: the form says once what the mark means. */
+  marksRequired?: boolean;
   /** Added to the content's padding and spacing. */
   contentStyle?: StyleProp<ViewStyle>;
   testID: string;
@@ -17,7 +20,7 @@ type Props = {
 };
 
 /** A scrolling form page that stays above the keyboard; a tap on a button works while it is open. */
-export function FormScreen({ title, lead, contentStyle, testID, children }: Props) {
+export function FormScreen({ title, lead, marksRequired = false, contentStyle, testID, children }: Props) {
   const styles = useStyles();
   const id = `form${useId()}`;
   const fields = useFormFields(id);
@@ -40,6 +43,7 @@ export function FormScreen({ title, lead, contentStyle, testID, children }: Prop
             {lead}
           </Text>
         ) : null}
+        {marksRequired ? <RequiredNote /> : null}
         <FormFieldsContext.Provider value={fields}>{children}</FormFieldsContext.Provider>
       </ScrollView>
     </KeyboardAvoiding>

@@ -53,6 +53,7 @@ export function LoginScreen() {
     <FormScreen
       title="Inicia sesión en Zintora"
       lead="Con tu cuenta ves tus pedidos en todas las tiendas y puedes dejar direcciones guardadas."
+      marksRequired
       testID="login-screen"
     >
       <EmailField
@@ -61,6 +62,7 @@ export function LoginScreen() {
         onChangeText={setEmail}
         autoComplete="email"
         error={problems.email}
+        required
         testID="login-email"
       />
       <PasswordField
@@ -72,6 +74,7 @@ export function LoginScreen() {
         onToggleObscured={() => setObscurePassword((value) => !value)}
         onSubmitEditing={() => void submit()}
         error={problems.password}
+        required
         testID="login-password"
       />
       <FormSubmit

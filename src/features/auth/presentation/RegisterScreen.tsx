@@ -44,6 +44,7 @@ export function RegisterScreen() {
     <FormScreen
       title="Tu cuenta de Zintora"
       lead="Con una cuenta puedes pedir en cualquier tienda y seguir tus pedidos."
+      marksRequired
       testID="register-screen"
     >
       <FormField
@@ -54,6 +55,7 @@ export function RegisterScreen() {
         autoCapitalize="words"
         autoComplete="name"
         error={problems.name}
+        required
         testID="register-name"
       />
       <EmailField
@@ -62,6 +64,7 @@ export function RegisterScreen() {
         onChangeText={setEmail}
         autoComplete="email"
         error={problems.email}
+        required
         testID="register-email"
       />
       <FormField
@@ -82,6 +85,7 @@ export function RegisterScreen() {
         obscured={obscurePassword}
         onToggleObscured={() => setObscurePassword((value) => !value)}
         error={problems.password}
+        required
         testID="register-password"
       />
       <PasswordField
@@ -92,6 +96,7 @@ export function RegisterScreen() {
         obscured={obscurePassword}
         onSubmitEditing={() => void submit()}
         error={problems.confirmation}
+        required
         testID="register-confirmation"
       />
       <FormSubmit

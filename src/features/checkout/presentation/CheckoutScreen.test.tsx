@@ -112,6 +112,15 @@ describe('CheckoutScreen', () => {
     expect(screen.getByTestId('checkout-contact-phone').props.value).toBe('5512345678');
   });
 
+  test('the contact marks its name and phone as required, not the e-mail or the notes', async () => {
+    await openCheckout();
+    await screen.findByTestId('checkout-contact');
+    const required = (id: string) => screen.getByTestId(id).props['aria-required'];
+    expect(['name', 'phone', 'email', 'notes'].map((field) => required(`checkout-contact-${field}`))).toEqual(
+      [true, true, false, false],
+    );
+  });
+
   test('a pickup quote: options, slots, payment methods and a summary that matches the quote', async () => {
     const app = await openCheckout();
     expect(screen.getByText('Recoger en tienda')).toBeTruthy();

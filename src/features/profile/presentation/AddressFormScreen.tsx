@@ -135,11 +135,12 @@ export function AddressFormScreen() {
     value: texts[name],
     onChangeText: setText(name),
     error: problems[name] ?? null,
+    required: REQUIRED[name] !== undefined,
     testID: `address-field-${name}`,
   });
 
   return (
-    <FormScreen contentStyle={styles.content} testID="address-form-screen">
+    <FormScreen contentStyle={styles.content} marksRequired testID="address-form-screen">
       <FormField
         label="Nombre de la dirección"
         placeholder="Casa, oficina, casa de la mamá"

@@ -117,13 +117,14 @@ function EditProfileForm({ initial }: { initial: Account }) {
   };
 
   return (
-    <FormScreen testID="edit-profile-screen">
+    <FormScreen marksRequired testID="edit-profile-screen">
       <FormField
         label="Nombre"
         value={name}
         onChangeText={setName}
         autoCapitalize="words"
         error={problems.name}
+        required
         testID="profile-field-name"
       />
       <FormField
@@ -133,7 +134,13 @@ function EditProfileForm({ initial }: { initial: Account }) {
         keyboardType="phone-pad"
         testID="profile-field-phone"
       />
-      <EmailField value={email} onChangeText={setEmail} error={problems.email} testID="profile-field-email" />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        error={problems.email}
+        required
+        testID="profile-field-email"
+      />
       <Text variant="titleSmall" style={styles.subheading}>
         Cambiar contraseña (opcional)
       </Text>

@@ -1,5 +1,6 @@
 import { AppCard } from '@/core/views/AppCard';
 import { FormField } from '@/core/views/FormField';
+import { RequiredNote } from '@/core/views/RequiredNote';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
 
 import { CardHeading } from './CardHeading';
@@ -10,11 +11,13 @@ export function ContactCard({ checkout }: { checkout: CheckoutController }) {
   return (
     <AppCard style={sectionStyles.card} testID="checkout-contact">
       <CardHeading title="Con quién te avisamos" />
+      <RequiredNote />
       <FormField
         label="Nombre"
         value={checkout.name}
         onChangeText={(name) => checkout.setContact({ name })}
         autoCapitalize="words"
+        required
         testID="checkout-contact-name"
       />
       <FormField
@@ -22,6 +25,7 @@ export function ContactCard({ checkout }: { checkout: CheckoutController }) {
         value={checkout.phone}
         onChangeText={(phone) => checkout.setContact({ phone })}
         keyboardType="phone-pad"
+        required
         testID="checkout-contact-phone"
       />
       <FormField
