@@ -13,6 +13,7 @@ type InputProps = Pick<
   | 'autoCapitalize'
   | 'autoCorrect'
   | 'autoComplete'
+  | 'autoFocus'
   | 'secureTextEntry'
   | 'maxLength'
   | 'multiline'

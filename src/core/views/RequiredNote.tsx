@@ -1,10 +1,10 @@
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/AppColors';
+import { themedStyles } from '@/core/theme/useAppColors';
 
 /** What the "*" beside a field's name means, said once above the fields of a form. */
 export function RequiredNote() {
+  const styles = useStyles();
   return (
     <Text variant="bodySmall" style={styles.note}>
       Los campos con * son obligatorios.
@@ -12,6 +12,6 @@ export function RequiredNote() {
   );
 }
 
-const styles = StyleSheet.create({
-  note: { color: AppColors.grey700, marginBottom: 4 },
-});
+const useStyles = themedStyles((c) => ({
+  note: { color: c.mutedText, marginBottom: 4 },
+}));

@@ -7,6 +7,9 @@ import { Money } from '@/core/money';
  * variant when it was last added. Quantities are decimal texts, prices money texts (null: unreadable).
  */
 export class CartLine {
+  /** The longest note for the store, in characters: a few words on what to do with the product. */
+  static readonly NOTE_MAX_LENGTH = 200;
+
   readonly variantId: number;
   readonly productId: number;
   readonly productName: string;
@@ -72,6 +75,15 @@ export class CartLine {
     changes: Partial<Pick<CartLine, 'productName' | 'quantity' | 'unitPrice' | 'variantName'>>,
   ): CartLine {
     return new CartLine({ ...this, ...changes });
+  }
+
+  /**
+   * A copy with the customer's note for the store, as typed (cut to the longest note); one that is
+   * blank is no note.
+   */
+  withNote(note: string): CartLine {
+    const cut = [...note].slice(0, CartLine.NOTE_MAX_LENGTH).join('');
+    return new CartLine({ ...this, note: cut.trim() === '' ? null : cut });
   }
 
   /** A copy with the quantity brought onto the line's grid: at least the minimum, on the increment. */

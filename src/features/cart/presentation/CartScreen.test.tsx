@@ -162,6 +162,33 @@ describe('CartScreen', () => {
     expect(disabled('cart-continue')).toBe(false);
   });
 
+  test('a note for the store: asked for per line, kept with the line as typed, and shown again', async () => {
+    const app = await openCart([
+      line({ variant_id: 1 }),
+      line({ variant_id: 2, product_name: 'Aceite', note: 'De oliva' }),
+    ]);
+    expect(screen.getByTestId('cart-line-note-2').props.value).toBe('De oliva');
+    expect(screen.queryByTestId('cart-line-note-1')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Agregar indicaciones para Jamón'));
+    const field = screen.getByTestId('cart-line-note-1');
+    expect([field.props.accessibilityLabel, field.props.maxLength]).toEqual([
+      'Indicaciones para este producto',
+      200,
+    ]);
+    fireEvent.changeText(field, 'Rebanado fino');
+    expect(app.controllers.cart.cartFor(SLUG).lines.map((l) => l.note)).toEqual([
+      'Rebanado fino',
+      'De oliva',
+    ]);
+    // Emptied while writing, the field stays where it is.
+    fireEvent.changeText(screen.getByTestId('cart-line-note-2'), '');
+    expect(app.controllers.cart.cartFor(SLUG).lines[1]?.note).toBeNull();
+    expect(screen.getByTestId('cart-line-note-2').props.value).toBe('');
+    await flush();
+    const stored = await app.controllers.cart.storedCartFor(SLUG);
+    expect(stored.lines.map((l) => l.note)).toEqual(['Rebanado fino', null]);
+  });
+
   test('minus stops at the minimum; removing the last line shows the empty view at once', async () => {
     const app = await openCart([line({ quantity: '0.500' })]);
     expect(disabled('cart-line-decrease-1')).toBe(false);

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useControllers, useWatch } from '@/appContext';
@@ -13,13 +13,14 @@ import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { EmptyView } from '@/core/views/EmptyView';
 import { FilledButton } from '@/core/views/FilledButton';
+import { FormField } from '@/core/views/FormField';
 import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { IconAction } from '@/core/views/IconAction';
 import { MinimumShortfall } from '@/core/views/MinimumShortfall';
 import { useNeedsConnection } from '@/core/views/OfflineFrame';
 import { SpokenText } from '@/core/views/SpokenText';
-import type { CartLine } from '@/features/cart/domain/CartLine';
+import { CartLine } from '@/features/cart/domain/CartLine';
 import type { StoreCart } from '@/features/cart/domain/StoreCart';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Cart'>;
@@ -198,6 +199,9 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
   const colors = useAppColors();
   const styles = useStyles();
   const { cart } = useControllers();
+  // The field shows for a note, or once asked for, and stays while the customer writes (also when
+  // they empty it).
+  const [writingNote, setWritingNote] = useState(line.note !== null);
   const showVariant = line.variantName !== '' && line.variantName !== 'Estándar';
   // Every line has the same three buttons: their names say which line they act on.
   const name = showVariant ? `${line.productName}, ${line.variantName}` : line.productName;
@@ -264,6 +268,32 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
           testID={`cart-line-remove-${line.variantId}`}
         />
       </View>
+      {line.note !== null || writingNote ? (
+        <View style={styles.note}>
+          <FormField
+            label="Indicaciones para este producto"
+            placeholder="Por ejemplo: si se acaba, cámbialo por otra marca"
+            value={line.note ?? ''}
+            onChangeText={(note) => cart.setNote(storeSlug, line.variantId, note)}
+            maxLength={CartLine.NOTE_MAX_LENGTH}
+            autoCapitalize="sentences"
+            autoFocus={line.note === null}
+            testID={`cart-line-note-${line.variantId}`}
+          />
+        </View>
+      ) : (
+        <Button
+          mode="text"
+          icon="pencil-outline"
+          onPress={() => setWritingNote(true)}
+          accessibilityLabel={`Agregar indicaciones para ${name}`}
+          style={styles.noteButton}
+          contentStyle={styles.noteButtonContent}
+          testID={`cart-line-add-note-${line.variantId}`}
+        >
+          Agregar indicaciones
+        </Button>
+      )}
     </AppCard>
   );
 });
@@ -280,6 +310,9 @@ const useStyles = themedStyles((c) => ({
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   quantity: { minWidth: 72, textAlign: 'center' },
   spacer: { flex: 1 },
+  note: { marginTop: 8 },
+  noteButton: { alignSelf: 'flex-start', marginLeft: -8 },
+  noteButtonContent: { minHeight: 48 },
   total: { padding: 14, marginTop: 4 },
   branch: { padding: 14, marginBottom: 10, gap: 8 },
   branchMove: { gap: 8 },

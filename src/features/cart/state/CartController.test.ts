@@ -239,6 +239,35 @@ describe('CartController line changes', () => {
     expect(cart.cartFor('lupita').branchId).toBe(3);
   });
 
+  test.each<[string, string, string | null]>([
+    ['a note', 'Si se acaba, de otra marca', 'Si se acaba, de otra marca'],
+    ['a note still being typed', 'Bien maduros ', 'Bien maduros '],
+    ['a blank note', '  ', null],
+    ['a note past the limit', `${'a'.repeat(199)}ñé`, `${'a'.repeat(199)}ñ`],
+    ['emoji at the limit', `${'a'.repeat(199)}🥑🥑`, `${'a'.repeat(199)}🥑`],
+  ])('setNote with %s keeps %p with the line, stored and after a restart', async (_, note, kept) => {
+    const { preferences, cart, notified } = await withLine();
+    cart.setNote('lupita', 1, 'Antes');
+    cart.setNote('lupita', 1, note);
+    const line = cart.cartFor('lupita').lines[0];
+    expect([line?.note, line?.quantity, cart.cartFor('lupita').branchId]).toEqual([kept, '1.000', 3]);
+    expect(notified).toHaveBeenCalledTimes(2);
+    await settle();
+    const restarted = new CartController(preferences.store);
+    await restarted.load();
+    expect(restarted.cartFor('lupita')).toEqual(cart.cartFor('lupita'));
+  });
+
+  test('setNote that changes nothing, or of a line not in the cart, writes nothing and does not notify', async () => {
+    const { preferences, cart, notified } = await withLine();
+    cart.setNote('lupita', 1, '');
+    cart.setNote('lupita', 99, 'Rebanado');
+    cart.setNote('otra', 1, 'Rebanado');
+    await settle();
+    expect([preferences.adapter.setItem.mock.calls.length, notified.mock.calls.length]).toEqual([0, 0]);
+    expect(cart.carts.has('otra')).toBe(false);
+  });
+
   test('setQuantity of a variant not in the cart writes nothing and does not notify', async () => {
     const { preferences, cart, notified } = await withLine();
     cart.setQuantity('lupita', 99, '2');

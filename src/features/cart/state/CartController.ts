@@ -133,6 +133,20 @@ export class CartController extends Observable {
     this.persist();
   }
 
+  /** Sets the customer's note for the store on a line (see `CartLine.withNote`); kept with the cart. */
+  setNote(storeSlug: string, variantId: number, note: string): void {
+    const cart = this.cartFor(storeSlug);
+    const index = cart.lines.findIndex((line) => line.variantId === variantId);
+    const line = cart.lines[index];
+    if (line === undefined) return;
+    const noted = line.withNote(note);
+    if (noted.note === line.note) return;
+    const lines = [...cart.lines];
+    lines[index] = noted;
+    this.put(cart.copyWith({ lines }));
+    this.persist();
+  }
+
   /** Removes the variant's line; a cart left without lines goes, with its branch. */
   remove(storeSlug: string, variantId: number): void {
     const cart = this.cartFor(storeSlug);

@@ -15,9 +15,12 @@ export class QuoteItem {
     readonly seenUnitPrice: string | null,
   ) {}
 
-  /** The item for a cart line: the line's price becomes the price the customer saw. */
+  /**
+   * The item for a cart line: the line's price becomes the price the customer saw; its note goes
+   * without the spaces around it.
+   */
   static fromCartLine(line: CartLine): QuoteItem {
-    return new QuoteItem(line.variantId, line.quantity, line.note, line.unitPrice);
+    return new QuoteItem(line.variantId, line.quantity, line.note?.trim() ?? null, line.unitPrice);
   }
 
   /** Keys in the service's order; "note" only when there is one. */

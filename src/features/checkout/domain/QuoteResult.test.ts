@@ -18,15 +18,16 @@ describe('QuoteItem', () => {
     expect(json).toMatchObject({ variant_id: 240, quantity: '0.750', seen_unit_price: '189.00' });
   });
 
-  test('is built from a cart line, the line price being the price seen', () => {
-    const line = CartLine.fromJson({
-      variant_id: 240,
-      quantity: '0.750',
-      unit_price: '189.00',
-      note: 'Rebanado',
-    });
-    expect(QuoteItem.fromCartLine(line)).toEqual(new QuoteItem(240, '0.750', 'Rebanado', '189.00'));
-  });
+  test.each([
+    ['Rebanado', 'Rebanado'],
+    ['  Rebanado\n', 'Rebanado'],
+  ])(
+    'is built from a cart line, the line price being the price seen and the note %j sent as %j',
+    (note, sent) => {
+      const line = CartLine.fromJson({ variant_id: 240, quantity: '0.750', unit_price: '189.00', note });
+      expect(QuoteItem.fromCartLine(line)).toEqual(new QuoteItem(240, '0.750', sent, '189.00'));
+    },
+  );
 
   test('a line whose price could not be read claims no price seen', () => {
     const item = QuoteItem.fromCartLine(CartLine.fromJson({ variant_id: 240, unit_price: 'abc' }));
