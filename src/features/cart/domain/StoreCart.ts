@@ -1,4 +1,4 @@
-import { asIntOrNull, asMap, asMapList, type JsonMap } from '@/core/json';
+import { asIntOrNull, asMap, asMapList, asStringOrNull, type JsonMap } from '@/core/json';
 import { Money } from '@/core/money';
 
 import { CartLine } from './CartLine';
@@ -10,6 +10,8 @@ export class StoreCart {
     /** Set when the customer proceeds to checkout. */
     readonly branchId: number | null,
     readonly lines: readonly CartLine[],
+    /** The store's name as it was when a product was last added; null when not known. */
+    readonly storeName: string | null = null,
   ) {}
 
   /** Reads a stored cart object; the slug is the member name it was stored under. */
@@ -19,12 +21,18 @@ export class StoreCart {
       storeSlug,
       asIntOrNull(map['branch_id']),
       asMapList(map['lines']).map((line) => CartLine.fromJson(line)),
+      asStringOrNull(map['store_name']),
     );
   }
 
-  /** A copy with the given values replaced; a branch can be replaced this way, never removed. */
-  copyWith(changes: { branchId?: number; lines?: readonly CartLine[] }): StoreCart {
-    return new StoreCart(this.storeSlug, changes.branchId ?? this.branchId, changes.lines ?? this.lines);
+  /** A copy with the given values replaced; a branch or a name can be replaced this way, never removed. */
+  copyWith(changes: { branchId?: number; lines?: readonly CartLine[]; storeName?: string }): StoreCart {
+    return new StoreCart(
+      this.storeSlug,
+      changes.branchId ?? this.branchId,
+      changes.lines ?? this.lines,
+      changes.storeName ?? this.storeName,
+    );
   }
 
   get isEmpty(): boolean {
@@ -45,8 +53,13 @@ export class StoreCart {
     return Money.fromScaled(cents);
   }
 
-  /** The stored form: "branch_id" always present (null without a branch), then "lines". */
+  /**
+   * The stored form: "branch_id" always present (null without a branch), then "lines", then
+   * "store_name" when known.
+   */
   toJson(): JsonMap {
-    return { branch_id: this.branchId, lines: this.lines.map((line) => line.toJson()) };
+    const json: JsonMap = { branch_id: this.branchId, lines: this.lines.map((line) => line.toJson()) };
+    if (this.storeName !== null) json['store_name'] = this.storeName;
+    return json;
   }
 }

@@ -50,9 +50,11 @@ export function CartScreen({ route, navigation: page }: Props) {
   // Opened without the store's name, the title takes it from what the app already knows of the store.
   useEffect(() => {
     if (storeName !== undefined) return;
-    const { stores, catalog } = controllers;
+    const { stores, catalog, cart } = controllers;
     const known =
-      stores.findBySlug(slug)?.name ?? (catalog.slug === slug ? catalog.detail?.store.name : undefined);
+      cart.cartFor(slug).storeName ??
+      stores.findBySlug(slug)?.name ??
+      (catalog.slug === slug ? catalog.detail?.store.name : undefined);
     if (known !== undefined && known !== '') page.setOptions({ title: `Carrito · ${known}` });
   }, [controllers, page, slug, storeName]);
 

@@ -192,6 +192,26 @@ describe('CartController.add', () => {
     expect(cart.cartFor('lupita').estimatedTotal).toBe('24.00');
   });
 
+  test('the cart keeps the store name of the latest add that gave one, stored after its lines', async () => {
+    const { preferences, cart } = setUp();
+    cart.add(product(), '1', 'lupita', variant({ id: 1 }));
+    expect(cart.cartFor('lupita').storeName).toBeNull();
+    cart.add(product(), '1', 'lupita', variant({ id: 2 }), 'Abarrotes Lupita');
+    cart.add(product(), '1', 'lupita', variant({ id: 3 }));
+    cart.add(product(), '1', 'lupita', variant({ id: 3 }), '');
+    expect(cart.cartFor('lupita').storeName).toBe('Abarrotes Lupita');
+    cart.add(product(), '1', 'lupita', variant({ id: 1 }), 'Lupita Express');
+    await settle();
+    const stored = storedCarts(preferences)['lupita'] as JsonMap;
+    expect([Object.keys(stored), stored['store_name']]).toEqual([
+      ['branch_id', 'lines', 'store_name'],
+      'Lupita Express',
+    ]);
+    const restarted = new CartController(preferences.store);
+    await restarted.load();
+    expect(restarted.cartFor('lupita')).toEqual(cart.cartFor('lupita'));
+  });
+
   test('carts of different stores are kept apart', () => {
     const { cart } = setUp();
     cart.add(product(), '1', 'a', variant({ id: 1 }));

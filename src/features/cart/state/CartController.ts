@@ -85,9 +85,16 @@ export class CartController extends Observable {
   /**
    * Adds the quantity of the variant. A variant already in the cart keeps its line and position,
    * takes the current price and names, and its summed quantity is snapped onto the line's grid. A variant
-   * whose price could not be read is not added: the cart would hold an amount nobody saw.
+   * whose price could not be read is not added: the cart would hold an amount nobody saw. The cart
+   * takes the store's name when given, so its list of carts can name the store.
    */
-  add(product: Product, quantity: string, storeSlug: string, variant: ProductVariant): void {
+  add(
+    product: Product,
+    quantity: string,
+    storeSlug: string,
+    variant: ProductVariant,
+    storeName: string | null = null,
+  ): void {
     if (variant.price === null) return;
     const cart = this.cartFor(storeSlug);
     const lines = [...cart.lines];
@@ -117,7 +124,7 @@ export class CartController extends Observable {
         }),
       );
     }
-    this.put(cart.copyWith({ lines }));
+    this.put(cart.copyWith(storeName !== null && storeName !== '' ? { lines, storeName } : { lines }));
     this.persist();
   }
 

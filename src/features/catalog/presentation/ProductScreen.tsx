@@ -72,7 +72,13 @@ export function ProductScreen({ route }: Props) {
   const add = () => {
     if (suspended || !priced || added.current) return;
     added.current = true;
-    cart.add(product, takeTyped(), slug, variant);
+    cart.add(
+      product,
+      takeTyped(),
+      slug,
+      variant,
+      store !== undefined && store.slug === slug ? store.name : null,
+    );
     snackbar.show(`Agregamos ${product.name} al carrito`, { afterClose: true });
     navigation.goBack();
   };

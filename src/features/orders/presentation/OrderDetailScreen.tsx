@@ -93,7 +93,9 @@ export function OrderDetailScreen() {
       snackbar.show(`Ya no está a la venta: ${plan.leftOut.join(', ')}.`, { durationMs: 6000 });
       return;
     }
-    for (const item of plan.items) controllers.cart.add(item.product, item.quantity, storeSlug, item.variant);
+    const storeName = shown.business?.name ?? null;
+    for (const item of plan.items)
+      controllers.cart.add(item.product, item.quantity, storeSlug, item.variant, storeName);
     if (shown.branch !== null) controllers.cart.setBranch(storeSlug, shown.branch.id);
     // Said on the cart, which opens next.
     snackbar.show(reorderMessage(plan), {

@@ -16,8 +16,10 @@ import { useRefreshOnReconnect, useShowsSeen } from '@/core/views/OfflineFrame';
 import { webRefreshActions } from '@/core/views/pullToRefresh';
 import { SignInInvitation } from '@/core/views/SignInInvitation';
 import { useSnackbar } from '@/core/views/SnackbarHost';
+import { SectionHeader } from '@/core/views/SectionHeader';
 import { useLiveRefresh } from '@/core/views/useLiveRefresh';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { YourCarts } from '@/features/cart/presentation/YourCarts';
 import type { Order } from '@/features/orders/domain/Order';
 import { isActiveStatus } from '@/features/orders/domain/orderStatuses';
 import { OrderSummaryTile } from '@/features/stores/presentation/OrderSummaryTile';
@@ -112,7 +114,9 @@ export function OrdersScreen() {
     [open, waiting],
   );
 
+  // The carts come first, also signed out: the badge of this tab counts them.
   let body: ReactNode;
+  let listed = false;
   if (!signedIn) {
     body = (
       <SignInInvitation
@@ -128,6 +132,7 @@ export function OrdersScreen() {
   } else if (orders.error !== null && orders.orders.items.length === 0) {
     body = <ErrorView message={orders.error} onRetry={() => void orders.load()} />;
   } else {
+    listed = true;
     body = (
       <FlatList
         data={orders.orders.items}
@@ -136,7 +141,13 @@ export function OrdersScreen() {
         extraData={waiting}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         ListHeaderComponent={
-          <FilterChips selected={orders.statusFilter} onChoose={(code) => void chooseFilter(code)} />
+          <>
+            <YourCarts />
+            <View style={styles.ordersHeading}>
+              <SectionHeader title="Tus pedidos" />
+            </View>
+            <FilterChips selected={orders.statusFilter} onChoose={(code) => void chooseFilter(code)} />
+          </>
         }
         ListEmptyComponent={
           orders.statusFilter !== null ? (
@@ -183,6 +194,8 @@ export function OrdersScreen() {
         title="Mis pedidos"
         actions={signedIn ? webRefreshActions(() => void refresh(), 'orders-refresh') : undefined}
       />
+      {/* The list scrolls the carts with it; any other state has them above. */}
+      {listed ? null : <YourCarts />}
       {body}
     </View>
   );
@@ -254,6 +267,7 @@ const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   list: { paddingBottom: 24, flexGrow: 1 },
   chips: { paddingHorizontal: 16, paddingVertical: 4 },
+  ordersHeading: { paddingHorizontal: 16 },
   more: { alignItems: 'center', paddingVertical: 8 },
   moreButton: { minHeight: 48 },
 }));
