@@ -20,10 +20,13 @@ export type RootStackParamList = {
   OrderConfirmation: { order: Order };
   OrderDetail: { slug: string; uuid: string };
   EditProfile: undefined;
-  /** `savedAt` is set by the address form when it closes after saving, so the list reloads. */
-  Addresses: { slug: string; storeName: string; savedAt?: number };
-  /** The address to edit, or null for a new one. */
-  AddressForm: { address: Address | null };
+  /**
+   * `savedAt` is set by the address form when it closes after saving, so the list reloads;
+   * `postalCode` is the one typed at checkout, for a new address.
+   */
+  Addresses: { slug: string; storeName: string; savedAt?: number; postalCode?: string };
+  /** The address to edit, or null for a new one (which starts with `postalCode` when given). */
+  AddressForm: { address: Address | null; postalCode?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

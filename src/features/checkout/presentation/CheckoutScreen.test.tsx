@@ -5,6 +5,7 @@ import { fakeAccountJson, fakeBranchJson, fakeStoreDetailAnswer } from '@/test/b
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
 import { fakeAddressJson, fakeOrderJson, fakeOrderPageJson, fakeQuoteAnswerJson } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
+import { Address } from '@/features/profile/domain/Address';
 
 const SLUG = 'abarrotes-lupita';
 
@@ -422,6 +423,63 @@ describe('CheckoutScreen guidance and refusals', () => {
     fireEvent.press(screen.getByText('Guardar una dirección'));
     await flush();
     expect(app.currentRoute()).toMatchObject({ name: 'Addresses', params: { slug: SLUG } });
+    // The new address starts with the postal code typed here.
+    fireEvent.press(await screen.findByTestId('addresses-empty-add'));
+    await flush();
+    expect(screen.getByTestId('address-field-postalCode').props.value).toBe('64000');
+  });
+
+  test.each<[string, string, JsonMap[], boolean]>([
+    ['a postal code the store delivers to', '64000', [], true],
+    [
+      'a postal code out of its zone',
+      '99999',
+      [{ code: 'postal_code_out_of_zone', message: 'Todavía no entregamos en el código postal 99999.' }],
+      false,
+    ],
+  ])('the coverage hint after quoting %s: %p', async (_, code, issues, shown) => {
+    await openCheckout({
+      quote: (body) =>
+        quoteWith({
+          fulfillment_type: body['fulfillment_type'],
+          issues: body['postal_code'] === code ? issues : [],
+          is_orderable: issues.length === 0,
+        }),
+    });
+    fireEvent.press(screen.getByText('Entrega a domicilio'));
+    await flush();
+    const hint = () => screen.queryByTestId('checkout-needs-address-text') !== null;
+    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), code);
+    // Typed but not yet quoted: not known.
+    expect(hint()).toBe(false);
+    fireEvent.press(screen.getByText('Calcular el envío'));
+    await flush();
+    expect(hint()).toBe(shown);
+    // Another code typed is not known until it is quoted in turn.
+    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64001');
+    expect(hint()).toBe(false);
+  });
+
+  test('an address saved as the new default is chosen at checkout over the postal code typed', async () => {
+    const addresses: JsonMap[] = [];
+    const app = await openCheckout({
+      addresses,
+      quote: (body) => quoteWith({ fulfillment_type: body['fulfillment_type'] }),
+    });
+    fireEvent.press(screen.getByText('Entrega a domicilio'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64000');
+    fireEvent.press(screen.getByText('Calcular el envío'));
+    await flush();
+    addresses.push(fakeAddressJson({ id: 40, label: 'Casa', is_default: true }));
+    await act(async () => {
+      await app.controllers.addresses.save(Address.fromJson(addresses[0]), null);
+    });
+    await flush();
+    expect(screen.getByTestId('checkout-address-40')).toBeChecked();
+    expect(screen.getByTestId('checkout-postal-code').props.value).toBe('');
+    expect(sent(app.fake.requests, '/cotizar').pop()?.json()).toMatchObject({ address_id: 40 });
+    expect(sent(app.fake.requests, '/cotizar').pop()?.json()).not.toHaveProperty('postal_code');
   });
 
   test('delivery starts from the store’s default address, quoted at once', async () => {

@@ -42,6 +42,8 @@ export class CheckoutController extends Observable {
   private _email = '';
   private _notes = '';
   private _quote: Quote | null = null;
+  /** The postal code sent with the request that `quote` answers. */
+  private quotedPostalCode: string | null = null;
   private _issues: readonly CartIssue[] = [];
   private _fulfillments: readonly string[] = [];
   private _paymentMethods: readonly PaymentMethodOption[] = [];
@@ -170,6 +172,19 @@ export class CheckoutController extends Observable {
   }
 
   /**
+   * The typed postal code is one the store delivers to: the latest quote was made for it and found
+   * nothing to object. Until it is quoted this is not known, and false.
+   */
+  get postalCodeCovered(): boolean {
+    return (
+      this.deliversToPostalCodeOnly &&
+      this._quote !== null &&
+      this.quotedPostalCode === this._postalCode &&
+      this._issues.length === 0
+    );
+  }
+
+  /**
    * Whether the last quote allows confirming (the screen also waits for a running creation). A total
    * that could not be read is never confirmed: the customer would order at an amount not seen.
    */
@@ -233,6 +248,7 @@ export class CheckoutController extends Observable {
     const branchId = this._branchId;
     if (storeSlug === null || branchId === null) return;
     const request = ++this.quoteRequests;
+    const postalCode = this._postalCode;
     let staleSlot = false;
     this._loading = true;
     this._error = null;
@@ -246,7 +262,7 @@ export class CheckoutController extends Observable {
         contactName: emptyAsNull(this._name),
         contactPhone: emptyAsNull(this._phone),
         contactEmail: emptyAsNull(this._email),
-        postalCode: this._postalCode,
+        postalCode,
         addressId: this._addressId,
         scheduledFor: this._scheduledFor,
         items: this._items,
@@ -254,6 +270,7 @@ export class CheckoutController extends Observable {
       // A later request was issued meanwhile: its answer is about newer choices, so this one is dropped.
       if (request !== this.quoteRequests) return;
       this._quote = result.data;
+      this.quotedPostalCode = postalCode;
       this._issues = result.data.issues;
       this._paymentMethods = result.paymentMethods;
       this._fulfillments = result.fulfillments;
@@ -358,6 +375,7 @@ export class CheckoutController extends Observable {
     this._email = '';
     this._notes = '';
     this._quote = null;
+    this.quotedPostalCode = null;
     this._issues = [];
     this._fulfillments = [];
     this._paymentMethods = [];

@@ -41,7 +41,7 @@ const REQUIRED: Partial<Record<FieldName, string>> = {
   postalCode: 'Escribe el código postal.',
 };
 
-function textsOf(address: Address | null): Texts {
+function textsOf(address: Address | null, postalCode: string): Texts {
   return {
     label: address?.label ?? '',
     recipient: address?.recipientName ?? '',
@@ -52,7 +52,7 @@ function textsOf(address: Address | null): Texts {
     neighborhood: address?.neighborhood ?? '',
     city: address?.city ?? '',
     state: address?.state ?? '',
-    postalCode: address?.postalCode ?? '',
+    postalCode: address?.postalCode ?? postalCode,
     instructions: address?.instructions ?? '',
   };
 }
@@ -72,12 +72,12 @@ function check(texts: Texts): Problems {
 /** Creates a saved address, or edits the one it was opened with. */
 export function AddressFormScreen() {
   const styles = useStyles();
-  const { address } = useRoute<RouteProp<RootStackParamList, 'AddressForm'>>().params;
+  const { address, postalCode } = useRoute<RouteProp<RootStackParamList, 'AddressForm'>>().params;
   const navigation = useNavigation();
   const controllers = useControllers();
   const mounted = useMountedRef();
   const needsConnection = useNeedsConnection();
-  const [texts, setTexts] = useState<Texts>(() => textsOf(address));
+  const [texts, setTexts] = useState<Texts>(() => textsOf(address, postalCode ?? ''));
   const [isDefault, setIsDefault] = useState(address?.isDefault ?? false);
   const [saving, setSaving] = useState(false);
   // Guards against a second tap that arrives before the disabled button is drawn.

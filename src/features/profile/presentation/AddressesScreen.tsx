@@ -25,7 +25,7 @@ import type { Address } from '@/features/profile/domain/Address';
 export function AddressesScreen() {
   const colors = useAppColors();
   const styles = useStyles();
-  const { slug, savedAt } = useRoute<RouteProp<RootStackParamList, 'Addresses'>>().params;
+  const { slug, savedAt, postalCode } = useRoute<RouteProp<RootStackParamList, 'Addresses'>>().params;
   const controllers = useControllers();
   const book = useWatch(controllers.addresses);
   const navigation = useAppNavigation();
@@ -50,7 +50,11 @@ export function AddressesScreen() {
   // The web has no pull gesture: the list starts with a refresh button there.
   const webRefresh = webRefreshActions(() => void refresh(), 'addresses-refresh')[0];
 
-  const openForm = (address: Address | null) => navigation.push('AddressForm', { address });
+  const openForm = (address: Address | null) =>
+    navigation.push(
+      'AddressForm',
+      address === null && postalCode !== undefined ? { address, postalCode } : { address },
+    );
 
   const confirmDelete = async (address: Address) => {
     if (!needsConnection('borrar la dirección')) return;

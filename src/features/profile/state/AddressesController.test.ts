@@ -1,4 +1,4 @@
-import { fakeApiClient } from '@/test/fakeFetch';
+import { fakeApiClient, type FakeAnswer } from '@/test/fakeFetch';
 import { fakeAddressJson } from '@/test/orderBuilders';
 
 import { ProfileRepository } from '../data/ProfileRepository';
@@ -169,6 +169,38 @@ describe('AddressesController.save and remove', () => {
     await expect(controller.remove(1)).rejects.toThrow('boom');
     expect(notifications).toBe(2);
     expect(ids(controller)).toEqual([1]);
+  });
+});
+
+describe('AddressesController new defaults', () => {
+  const created = { status: 201, json: { data: fakeAddressJson({ id: 9 }) } };
+  test.each<[string, FakeAnswer, number | null, FakeAnswer, number | null]>([
+    ['a first address, made the default by the service', book(), null, book(5), 5],
+    ['another address saved as the default', book(1, 2), null, book(3, 1, 2), 3],
+    ['an edit that leaves the default as it was', book(1, 2), 2, book(1, 2), null],
+    ['a save whose reload fails', book(1), null, refusal('Sin conexión.'), null],
+  ])('%s', async (_case, before, id, after, expected) => {
+    const { controller, fake } = setUp();
+    fake.reply(before).reply(created).reply(after);
+    await controller.load('a');
+    expect(await controller.save(address, id)).toBe(true);
+    expect([controller.newDefaultFor('a'), controller.newDefaultFor('b')]).toEqual([expected, null]);
+  });
+
+  test('a new default stays with its store until a checkout takes it; a session end forgets it', async () => {
+    const { controller, fake } = setUp();
+    fake.reply(book()).reply(created).reply(book(5)).reply(book(7));
+    await controller.load('a');
+    await controller.save(address, null);
+    await controller.load('b');
+    expect(controller.newDefaultFor('a')).toBe(5);
+    controller.takeNewDefault('a');
+    expect(controller.newDefaultFor('a')).toBeNull();
+    fake.reply(book()).reply(created).reply(book(6));
+    await controller.load('a');
+    await controller.save(address, null);
+    controller.reset();
+    expect(controller.newDefaultFor('a')).toBeNull();
   });
 });
 

@@ -12,6 +12,8 @@ export class AddressesController extends Observable {
   private _error: string | null = null;
   /** Number of the latest load issued (bumped by `reset` too): only that one applies its answer. */
   private loads = 0;
+  /** By store: an address that became the default by a save, until a checkout takes it. */
+  private newDefaults: ReadonlyMap<string, number> = new Map();
 
   constructor(private readonly repository: ProfileRepository) {
     super();
@@ -31,6 +33,20 @@ export class AddressesController extends Observable {
   /** The message of the last failed load, save or removal. */
   get error(): string | null {
     return this._error;
+  }
+
+  /** The address of the store that a save made its default, not yet taken by a checkout. */
+  newDefaultFor(slug: string): number | null {
+    return this.newDefaults.get(slug) ?? null;
+  }
+
+  /** The checkout of the store has chosen its new default address: it is no longer new. */
+  takeNewDefault(slug: string): void {
+    if (!this.newDefaults.has(slug)) return;
+    const left = new Map(this.newDefaults);
+    left.delete(slug);
+    this.newDefaults = left;
+    this.notifyListeners();
   }
 
   /**
@@ -66,6 +82,7 @@ export class AddressesController extends Observable {
   async save(address: Address, id: number | null): Promise<boolean> {
     const slug = this._storeSlug;
     if (slug === null) return false;
+    const defaultBefore = defaultOf(this._addresses);
     this._error = null;
     this.notifyListeners();
     try {
@@ -81,6 +98,11 @@ export class AddressesController extends Observable {
       throw error;
     }
     await this.load(slug);
+    // The service says which address is the default now (a first address becomes it by itself).
+    const defaultAfter = this._storeSlug === slug && this._error === null ? defaultOf(this._addresses) : null;
+    if (defaultAfter !== null && defaultAfter !== defaultBefore) {
+      this.newDefaults = new Map(this.newDefaults).set(slug, defaultAfter);
+    }
     this.notifyListeners();
     return true;
   }
@@ -112,6 +134,11 @@ export class AddressesController extends Observable {
     this._addresses = [];
     this._loading = false;
     this._error = null;
+    this.newDefaults = new Map();
     this.notifyListeners();
   }
+}
+
+function defaultOf(addresses: readonly Address[]): number | null {
+  return addresses.find((address) => address.isDefault)?.id ?? null;
 }

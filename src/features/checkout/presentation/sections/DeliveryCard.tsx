@@ -40,11 +40,20 @@ export function DeliveryCard({
   const postalCodeOnly = checkout.deliversToPostalCodeOnly;
 
   // The chosen address must be in this store's book; with none chosen yet, the default (or the only
-  // one) is, as the address form promises.
+  // one) is, as the address form promises. An address that a save made the default since is chosen
+  // over what was chosen or typed before.
   const chosen = checkout.addressId;
   const typed = (checkout.postalCode ?? '') !== '';
+  const newDefault = ready ? book.newDefaultFor(slug) : null;
   useEffect(() => {
     if (!ready) return;
+    if (newDefault !== null && addresses.some((address) => address.id === newDefault)) {
+      controllers.addresses.takeNewDefault(slug);
+      if (chosen === newDefault) return;
+      checkout.setAddress(newDefault);
+      void checkout.refresh();
+      return;
+    }
     if (chosen !== null && !addresses.some((address) => address.id === chosen)) {
       checkout.dropAddress();
       void checkout.refresh();
@@ -56,7 +65,7 @@ export function DeliveryCard({
     if (start === undefined) return;
     checkout.setAddress(start.id);
     void checkout.refresh();
-  }, [ready, addresses, chosen, typed, checkout]);
+  }, [ready, addresses, chosen, typed, newDefault, checkout, controllers, slug]);
 
   return (
     <AppCard style={sectionStyles.card} testID="checkout-delivery">
@@ -110,10 +119,13 @@ export function DeliveryCard({
       />
       {postalCodeOnly ? (
         <View style={styles.savedAddressNote} testID="checkout-needs-address">
-          <Guidance
-            text="Puedes pedir con tu código postal. Si guardas una dirección, la tienda sabrá exactamente a dónde llevarlo."
-            testID="checkout-needs-address-text"
-          />
+          {/* Said only once the quote has found that the store delivers there. */}
+          {checkout.postalCodeCovered ? (
+            <Guidance
+              text="Puedes pedir con tu código postal. Si guardas una dirección, la tienda sabrá exactamente a dónde llevarlo."
+              testID="checkout-needs-address-text"
+            />
+          ) : null}
           <OutlinedButton
             label="Guardar una dirección"
             icon="map-marker-plus-outline"
@@ -122,6 +134,7 @@ export function DeliveryCard({
                 slug,
                 storeName:
                   controllers.catalog.slug === slug ? (controllers.catalog.detail?.store.name ?? slug) : slug,
+                postalCode: checkout.postalCode ?? '',
               })
             }
             testID="checkout-add-address"
