@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
-import { appToken, catalogItem, openCheckout, ordersOf, quoted, seedCart } from './ordering';
+import { appToken, catalogItem, openCheckout, ordersOf, quoted, seedCart, seedCarts } from './ordering';
 
 setUpJourneys();
 
@@ -220,4 +220,49 @@ describe('information on screen', () => {
       await shot(page, 'order-cancelled');
     },
   );
+
+  journey('"Tus carritos" opens a store\'s cart; its line note reaches the order\'s lines', async (t) => {
+    const { page } = t;
+    await signIn(t);
+    const bakery = 'panaderia-san-jose';
+    await seedCarts(t, [
+      {
+        slug: bakery,
+        branchId: await defaultBranch(t, bakery),
+        items: [await catalogItem(t, bakery, 'Bolillo')],
+      },
+      {
+        slug: ROSA,
+        branchId: await defaultBranch(t, ROSA),
+        items: [await catalogItem(t, ROSA, 'Aguacate Hass', '2.000')],
+      },
+    ]);
+    await page.goto('/');
+    await page.getByRole('tab', { name: /Pedidos/ }).click();
+    await page.getByRole('heading', { name: 'Tus carritos' }).waitFor();
+    await page.getByRole('button', { name: /^Carrito de Panadería San José/ }).waitFor();
+    await shot(page, 'your-carts');
+    await page.getByRole('button', { name: /^Carrito de Verduras Doña Rosa/ }).click();
+
+    const note = 'Si se acaba, cámbialo por aguacate criollo';
+    await page.getByRole('button', { name: 'Agregar indicaciones para Aguacate Hass' }).click();
+    await page.getByLabel('Indicaciones para este producto').fill(note);
+    await shot(page, 'cart-line-note');
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+    await quoted(page);
+    await page.getByLabel('Código postal').fill('06700');
+    await page.getByRole('button', { name: 'Calcular el envío' }).click();
+    await quoted(page);
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByRole('heading', { name: 'Pedido enviado' }).waitFor();
+
+    const [order] = await ordersOf(t, await appToken(page));
+    await page.goto('/');
+    await page.getByRole('tab', { name: /Pedidos/ }).click();
+    // The order took the greengrocer's cart: the bakery's is the one left.
+    await page.getByRole('button', { name: /^Carrito de Panadería San José/ }).waitFor();
+    expect(await page.getByRole('button', { name: /^Carrito de Verduras Doña Rosa/ }).count()).toBe(0);
+    await page.getByRole('button', { name: new RegExp(order?.code ?? 'no order') }).click();
+    await page.getByText(`Indicaciones: ${note}`).waitFor();
+  });
 });

@@ -278,6 +278,8 @@ const CartLineTile = memo(function CartLineTile({ storeSlug, line, onRemove }: T
             value={line.note ?? ''}
             onChangeText={(note) => cart.setNote(storeSlug, line.variantId, note)}
             maxLength={CartLine.NOTE_MAX_LENGTH}
+            multiline
+            numberOfLines={2}
             autoCapitalize="sentences"
             autoFocus={line.note === null}
             testID={`cart-line-note-${line.variantId}`}
@@ -312,7 +314,7 @@ const useStyles = themedStyles((c) => ({
   controls: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   quantity: { minWidth: 72, textAlign: 'center' },
   spacer: { flex: 1 },
-  note: { marginTop: 8 },
+  note: { marginTop: 14 },
   noteButton: { alignSelf: 'flex-start', marginLeft: -8 },
   noteButtonContent: { minHeight: 48 },
   total: { padding: 14, marginTop: 4 },

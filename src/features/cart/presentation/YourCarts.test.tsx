@@ -78,7 +78,11 @@ describe('YourCarts', () => {
       ['Panadería San José', '1 producto · Total estimado $12.00'],
       ['tienda-nueva', '1 producto · Total estimado $1.00'],
     ]);
-    fireEvent.press(screen.getByTestId('your-cart-panaderia-san-jose'));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Carrito de Panadería San José: 1 producto · Total estimado $12.00',
+      }),
+    );
     await flush();
     expect(app.currentRoute()).toEqual({
       name: 'Cart',

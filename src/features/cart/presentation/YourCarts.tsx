@@ -45,10 +45,12 @@ export function YourCarts() {
         listed.map((cart) => {
           const name = nameOf(cart);
           const count = cart.lines.length;
+          const summary = `${count === 1 ? '1 producto' : `${count} productos`} · Total estimado ${Formats.money(cart.estimatedTotal)}`;
           return (
             <AppCard
               key={cart.storeSlug}
               onPress={() => navigation.push('Cart', { slug: cart.storeSlug, storeName: name })}
+              label={`Carrito de ${name}: ${summary}`}
               style={styles.card}
               testID={`your-cart-${cart.storeSlug}`}
             >
@@ -58,7 +60,7 @@ export function YourCarts() {
                     {name}
                   </Text>
                   <Text variant="bodySmall" style={styles.grey}>
-                    {`${count === 1 ? '1 producto' : `${count} productos`} · Total estimado ${Formats.money(cart.estimatedTotal)}`}
+                    {summary}
                   </Text>
                 </View>
                 <AppIcon name="chevron-right" size={24} color={colors.subtleText} />

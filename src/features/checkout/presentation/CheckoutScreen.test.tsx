@@ -437,28 +437,36 @@ describe('CheckoutScreen guidance and refusals', () => {
       [{ code: 'postal_code_out_of_zone', message: 'Todavía no entregamos en el código postal 99999.' }],
       false,
     ],
-  ])('the coverage hint after quoting %s: %p', async (_, code, issues, shown) => {
-    await openCheckout({
-      quote: (body) =>
-        quoteWith({
-          fulfillment_type: body['fulfillment_type'],
-          issues: body['postal_code'] === code ? issues : [],
-          is_orderable: issues.length === 0,
-        }),
-    });
-    fireEvent.press(screen.getByText('Entrega a domicilio'));
-    await flush();
-    const hint = () => screen.queryByTestId('checkout-needs-address-text') !== null;
-    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), code);
-    // Typed but not yet quoted: not known.
-    expect(hint()).toBe(false);
-    fireEvent.press(screen.getByText('Calcular el envío'));
-    await flush();
-    expect(hint()).toBe(shown);
-    // Another code typed is not known until it is quoted in turn.
-    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64001');
-    expect(hint()).toBe(false);
-  });
+  ])(
+    'the coverage hint and the advice to save an address after quoting %s: %p',
+    async (_, code, issues, shown) => {
+      await openCheckout({
+        quote: (body) =>
+          quoteWith({
+            fulfillment_type: body['fulfillment_type'],
+            issues: body['postal_code'] === code ? issues : [],
+            is_orderable: issues.length === 0,
+          }),
+      });
+      fireEvent.press(screen.getByText('Entrega a domicilio'));
+      await flush();
+      // The hint and its advice to save an address come together.
+      const hint = () => {
+        const shownNow = screen.queryByTestId('checkout-needs-address-text') !== null;
+        expect(screen.queryByText('Guardar una dirección') !== null).toBe(shownNow);
+        return shownNow;
+      };
+      fireEvent.changeText(screen.getByTestId('checkout-postal-code'), code);
+      // Typed but not yet quoted: not known.
+      expect(hint()).toBe(false);
+      fireEvent.press(screen.getByText('Calcular el envío'));
+      await flush();
+      expect(hint()).toBe(shown);
+      // Another code typed is not known until it is quoted in turn.
+      fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64001');
+      expect(hint()).toBe(false);
+    },
+  );
 
   test('an address saved as the new default is chosen at checkout over the postal code typed', async () => {
     const addresses: JsonMap[] = [];

@@ -37,7 +37,6 @@ export function DeliveryCard({
   const ready = !book.loading && book.storeSlug === slug && book.error === null;
   const addresses = ready ? book.addresses : NO_ADDRESSES;
   const guidance = showGuidance ? guidanceOf(checkout.issues, 'postal_code_required') : null;
-  const postalCodeOnly = checkout.deliversToPostalCodeOnly;
 
   // The chosen address must be in this store's book; with none chosen yet, the default (or the only
   // one) is, as the address form promises. An address that a save made the default since is chosen
@@ -117,15 +116,13 @@ export function DeliveryCard({
         onPress={() => void checkout.refresh()}
         testID="checkout-delivery-quote"
       />
-      {postalCodeOnly ? (
+      {/* Said only once the quote has found that the store delivers there. */}
+      {checkout.postalCodeCovered ? (
         <View style={styles.savedAddressNote} testID="checkout-needs-address">
-          {/* Said only once the quote has found that the store delivers there. */}
-          {checkout.postalCodeCovered ? (
-            <Guidance
-              text="Puedes pedir con tu código postal. Si guardas una dirección, la tienda sabrá exactamente a dónde llevarlo."
-              testID="checkout-needs-address-text"
-            />
-          ) : null}
+          <Guidance
+            text="Puedes pedir con tu código postal. Si guardas una dirección, la tienda sabrá exactamente a dónde llevarlo."
+            testID="checkout-needs-address-text"
+          />
           <OutlinedButton
             label="Guardar una dirección"
             icon="map-marker-plus-outline"
