@@ -240,9 +240,10 @@ describe('information on screen', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: /Pedidos/ }).click();
     await page.getByRole('heading', { name: 'Tus carritos' }).waitFor();
-    await page.getByRole('button', { name: /^Carrito de Panadería San José/ }).waitFor();
+    const carts = page.getByRole('region', { name: 'Tus carritos' });
+    await carts.getByRole('button', { name: /^Panadería San José/ }).waitFor();
     await shot(page, 'your-carts');
-    await page.getByRole('button', { name: /^Carrito de Verduras Doña Rosa/ }).click();
+    await carts.getByRole('button', { name: /^Verduras Doña Rosa/ }).click();
 
     const note = 'Si se acaba, cámbialo por aguacate criollo';
     await page.getByRole('button', { name: 'Agregar indicaciones para Aguacate Hass' }).click();
@@ -260,8 +261,8 @@ describe('information on screen', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: /Pedidos/ }).click();
     // The order took the greengrocer's cart: the bakery's is the one left.
-    await page.getByRole('button', { name: /^Carrito de Panadería San José/ }).waitFor();
-    expect(await page.getByRole('button', { name: /^Carrito de Verduras Doña Rosa/ }).count()).toBe(0);
+    await carts.getByRole('button', { name: /^Panadería San José/ }).waitFor();
+    expect(await carts.getByRole('button', { name: /^Verduras Doña Rosa/ }).count()).toBe(0);
     await page.getByRole('button', { name: new RegExp(order?.code ?? 'no order') }).click();
     await page.getByText(`Indicaciones: ${note}`).waitFor();
   });

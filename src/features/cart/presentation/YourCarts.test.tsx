@@ -78,11 +78,7 @@ describe('YourCarts', () => {
       ['Panadería San José', '1 producto · Total estimado $12.00'],
       ['tienda-nueva', '1 producto · Total estimado $1.00'],
     ]);
-    fireEvent.press(
-      screen.getByRole('button', {
-        name: 'Carrito de Panadería San José: 1 producto · Total estimado $12.00',
-      }),
-    );
+    fireEvent.press(within(list).getByText('Panadería San José'));
     await flush();
     expect(app.currentRoute()).toEqual({
       name: 'Cart',

@@ -35,7 +35,8 @@ export function YourCarts() {
   };
 
   return (
-    <View style={styles.box} testID="your-carts">
+    // A region of its own: its cards start with a store's name, as that store's order tiles do.
+    <View role="region" aria-label="Tus carritos" style={styles.box} testID="your-carts">
       <SectionHeader title="Tus carritos" />
       {listed.length === 0 ? (
         <Text variant="bodyMedium" style={styles.grey} testID="your-carts-empty">
@@ -50,7 +51,6 @@ export function YourCarts() {
             <AppCard
               key={cart.storeSlug}
               onPress={() => navigation.push('Cart', { slug: cart.storeSlug, storeName: name })}
-              label={`Carrito de ${name}: ${summary}`}
               style={styles.card}
               testID={`your-cart-${cart.storeSlug}`}
             >
