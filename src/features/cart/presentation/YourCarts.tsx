@@ -56,7 +56,7 @@ export function YourCarts() {
             >
               <View style={styles.row}>
                 <View style={styles.column}>
-                  <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+                  <Text variant="titleSmall" style={styles.bold}>
                     {name}
                   </Text>
                   <Text variant="bodySmall" style={styles.grey}>
