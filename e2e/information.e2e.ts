@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
+import { orderTile, ordersTab } from './find';
 import { appToken, catalogItem, openCheckout, ordersOf, quoted, seedCart, seedCarts } from './ordering';
 
 setUpJourneys();
@@ -238,7 +239,7 @@ describe('information on screen', () => {
       },
     ]);
     await page.goto('/');
-    await page.getByRole('tab', { name: /Pedidos/ }).click();
+    await ordersTab(page).click();
     await page.getByRole('heading', { name: 'Tus carritos' }).waitFor();
     const carts = page.getByRole('region', { name: 'Tus carritos' });
     await carts.getByRole('button', { name: /^Panadería San José/ }).waitFor();
@@ -259,11 +260,11 @@ describe('information on screen', () => {
 
     const [order] = await ordersOf(t, await appToken(page));
     await page.goto('/');
-    await page.getByRole('tab', { name: /Pedidos/ }).click();
+    await ordersTab(page).click();
     // The order took the greengrocer's cart: the bakery's is the one left.
     await carts.getByRole('button', { name: /^Panadería San José/ }).waitFor();
     expect(await carts.getByRole('button', { name: /^Verduras Doña Rosa/ }).count()).toBe(0);
-    await page.getByRole('button', { name: new RegExp(order?.code ?? 'no order') }).click();
+    await orderTile(page, order?.code ?? 'no order').click();
     await page.getByText(`Indicaciones: ${note}`).waitFor();
   });
 });
