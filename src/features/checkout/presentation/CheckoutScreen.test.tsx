@@ -85,6 +85,15 @@ async function openCheckout(service: Service = {}, signedIn = true) {
   return app;
 }
 
+/** Chooses delivery, types the postal code and has it quoted. */
+async function deliverToPostalCode(code: string) {
+  fireEvent.press(screen.getByText('Entrega a domicilio'));
+  await flush();
+  fireEvent.changeText(screen.getByTestId('checkout-postal-code'), code);
+  fireEvent.press(screen.getByText('Calcular el envío'));
+  await flush();
+}
+
 const sent = (requests: readonly RecordedRequest[], ending: string) =>
   requests.filter((request) => request.method === 'POST' && request.url.endsWith(ending));
 
@@ -408,11 +417,7 @@ describe('CheckoutScreen guidance and refusals', () => {
     const app = await openCheckout({
       quote: (body) => quoteWith({ fulfillment_type: body['fulfillment_type'] }),
     });
-    fireEvent.press(screen.getByText('Entrega a domicilio'));
-    await flush();
-    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64000');
-    fireEvent.press(screen.getByText('Calcular el envío'));
-    await flush();
+    await deliverToPostalCode('64000');
     expect(screen.queryByTestId('checkout-issues')).toBeNull();
     expect(
       screen.getByText(
@@ -474,11 +479,7 @@ describe('CheckoutScreen guidance and refusals', () => {
       addresses,
       quote: (body) => quoteWith({ fulfillment_type: body['fulfillment_type'] }),
     });
-    fireEvent.press(screen.getByText('Entrega a domicilio'));
-    await flush();
-    fireEvent.changeText(screen.getByTestId('checkout-postal-code'), '64000');
-    fireEvent.press(screen.getByText('Calcular el envío'));
-    await flush();
+    await deliverToPostalCode('64000');
     addresses.push(fakeAddressJson({ id: 40, label: 'Casa', is_default: true }));
     await act(async () => {
       await app.controllers.addresses.save(Address.fromJson(addresses[0]), null);
