@@ -6,7 +6,6 @@
 import type { Page, Route } from 'playwright-core';
 
 import {
-  byTestId,
   DEMO_LOGIN,
   eventually,
   journey,
@@ -31,9 +30,9 @@ import {
   quoted,
   quotes,
   seedCart,
-  shown,
   type CartItem,
 } from './ordering';
+import { button, cartBar, productCards } from './find';
 
 setUpJourneys();
 
@@ -43,6 +42,14 @@ const ORDER_PATH = new RegExp(`/api/v1/tiendas/${SLUG}/pedidos$`);
 /** How long the service holds the first order request in the in-flight journey. */
 const DELAY_MS = 2000;
 
+const pickupSlots = (page: Page) =>
+  page.getByRole('radiogroup', { name: 'Hora de recogida' }).getByRole('radio');
+const confirmButton = (page: Page) =>
+  page.getByRole('button', { name: /^Confirmar (pedido|el nuevo total)$/ });
+/** The checkout's banner while an order's outcome is not known. */
+const checkingHeading = (page: Page) => page.getByRole('heading', { name: 'Estamos comprobando tu pedido' });
+const storeHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' });
+
 /** Signed in, the rice in La Canasta's cart, on the checkout with the first pickup slot quoted. */
 async function readyToConfirm(t: Journey): Promise<number> {
   await signIn(t);
@@ -50,7 +57,7 @@ async function readyToConfirm(t: Journey): Promise<number> {
   const before = await orderCount(t, DEMO_LOGIN.email);
   await openCheckout(t.page, SLUG);
   await quoted(t.page);
-  await byTestId(t.page, 'checkout-slot-0').click();
+  await pickupSlots(t.page).first().click();
   await t.page.waitForLoadState('networkidle');
   return before;
 }
@@ -95,7 +102,7 @@ describe('an order being placed', () => {
         delayMs: DELAY_MS,
       });
       const sent = page.waitForRequest(ORDER_PATH);
-      await byTestId(page, 'checkout-confirm').click();
+      await confirmButton(page).click();
       await sent;
       const sentAt = Date.now();
       await page.reload();
@@ -112,8 +119,8 @@ describe('an order being placed', () => {
       expect(await storedPendingOrders(page)).toEqual({});
       // Back on the store the page was showing, whose cart is gone.
       await page.getByText('Seguir comprando').click();
-      await byTestId(page, 'store-screen').waitFor();
-      expect(await byTestId(page, 'cart-bar').count()).toBe(0);
+      await storeHeading(page).waitFor();
+      expect(await cartBar(page).count()).toBe(0);
     },
   );
 
@@ -134,13 +141,13 @@ describe('an order being placed', () => {
           if (serviceGetsIt) await route.fetch();
           await route.abort('connectionreset');
         });
-        await byTestId(page, 'checkout-confirm').click();
-        await byTestId(page, 'checkout-outcome-unknown').waitFor();
+        await confirmButton(page).click();
+        await checkingHeading(page).waitFor();
         await page.reload();
         await eventually(async () => expect(failing).toBe(0));
 
         // Nothing was lost: the cart is there, and the order waits under its key.
-        await byTestId(page, 'cart-bar').waitFor();
+        await cartBar(page).waitFor();
         expect(await storedCart(page, SLUG)).toBeDefined();
         expect(Object.values(await storedPendingOrders(page)).map((entry) => entry.store_slug)).toEqual([
           SLUG,
@@ -149,9 +156,9 @@ describe('an order being placed', () => {
 
         // On to the checkout within this run (a new page load would send the order again by itself):
         // it shows the order as sent, and checking again settles it.
-        await byTestId(page, 'cart-bar').click();
-        await byTestId(page, 'cart-continue').click();
-        await byTestId(page, 'checkout-outcome-unknown').waitFor();
+        await cartBar(page).click();
+        await button(page, 'Continuar con el pedido').click();
+        await checkingHeading(page).waitFor();
         await checkUntilPlaced(page);
         const attempts = await creations(t, SLUG);
         expect(attempts).toHaveLength(serviceGetsIt ? 3 : 1);
@@ -171,15 +178,15 @@ describe('an order being placed', () => {
       const other = await t.context.newPage();
       await openCheckout(other, SLUG);
       await quoted(other);
-      await byTestId(other, 'checkout-slot-0').click();
+      await pickupSlots(other).first().click();
       await other.waitForLoadState('networkidle');
 
-      await byTestId(page, 'checkout-confirm').click();
+      await confirmButton(page).click();
       await page.getByText('Recibimos tu pedido').waitFor();
 
-      await byTestId(other, 'checkout-empty-cart').waitFor();
-      expect(await byTestId(other, 'checkout-confirm').isDisabled()).toBe(true);
-      await byTestId(other, 'app-bar-back').click();
+      await other.getByText('Ya no hay productos para pedir en esta tienda.').waitFor();
+      expect(await confirmButton(other).isDisabled()).toBe(true);
+      await button(other, 'Volver').click();
       await other.getByText('Tu carrito está vacío').waitFor();
       expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before + 1);
       expect(await creations(t, SLUG)).toHaveLength(1);
@@ -208,16 +215,16 @@ async function failOrders(page: Page, failure: Failure, times = 1): Promise<() =
 async function confirmedUnknown(t: Journey, failure: Failure): Promise<number> {
   const before = await readyToConfirm(t);
   await failOrders(t.page, failure);
-  await byTestId(t.page, 'checkout-confirm').click();
-  await byTestId(t.page, 'checkout-outcome-unknown').waitFor();
+  await confirmButton(t.page).click();
+  await checkingHeading(t.page).waitFor();
   return before;
 }
 
 /** From the store or shell after a reload, on to the store's checkout. */
 async function backToCheckout(page: Page): Promise<void> {
-  await byTestId(page, 'cart-bar').click();
-  await byTestId(page, 'cart-continue').click();
-  await byTestId(page, 'checkout-screen').waitFor();
+  await cartBar(page).click();
+  await button(page, 'Continuar con el pedido').click();
+  await page.getByRole('heading', { level: 1, name: 'Tu pedido', exact: true }).waitFor();
 }
 
 /** The session the app keeps in this tab (token and cached profile), to put back later. */
@@ -239,15 +246,15 @@ describe('exactly once, whatever the outcome', () => {
     const before = await readyToConfirm(t);
     const rice = await catalogItem(t, SLUG, 'Arroz blanco La Canasta');
     await t.sandbox.setPrice(rice.variant.id, '99.00');
-    await byTestId(page, 'checkout-confirm').click();
+    await confirmButton(page).click();
     await page.getByText('Confirmar el nuevo total').waitFor();
     await page.reload();
-    await byTestId(page, 'cart-bar').waitFor();
+    await cartBar(page).waitFor();
     await page.waitForLoadState('networkidle');
     expect(await creations(t, SLUG)).toHaveLength(1);
     await backToCheckout(page);
-    await byTestId(page, 'checkout-price-changed').waitFor();
-    expect(await textOf(byTestId(page, 'checkout-new-total'))).toBe(`Nuevo total: ${money('99.00')}`);
+    await page.getByText('Cambió el precio').waitFor();
+    expect(await textOf(page.getByText(/^Nuevo total: /))).toBe(`Nuevo total: ${money('99.00')}`);
     expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before);
   });
 
@@ -268,7 +275,7 @@ describe('exactly once, whatever the outcome', () => {
         ]),
       );
       await page.reload();
-      await byTestId(page, 'cart-bar').waitFor();
+      await cartBar(page).waitFor();
       await page.waitForLoadState('networkidle');
       expect(await creations(t, SLUG)).toHaveLength(1);
       expect(await orderCount(t, DEMO_LOGIN.email)).toBe(before);
@@ -286,11 +293,12 @@ describe('exactly once, whatever the outcome', () => {
     async (t) => {
       const { page } = t;
       const before = await confirmedUnknown(t, 'answer lost');
-      expect(await byTestId(page, 'checkout-slot-1').count()).toBe(0);
-      expect(await byTestId(page, 'checkout-payment-bank_transfer').count()).toBe(0);
-      expect(await textOf(byTestId(page, 'checkout-outcome-message'))).toBe(
-        'No sabemos si tu pedido se registró. Lo estamos comprobando.',
-      );
+      expect(await pickupSlots(page).nth(1).count()).toBe(0);
+      expect(await page.getByRole('radio', { name: 'Transferencia bancaria' }).count()).toBe(0);
+      await page
+        .getByRole('alert')
+        .getByText('No sabemos si tu pedido se registró. Lo estamos comprobando.', { exact: true })
+        .waitFor();
       // Checked again by itself.
       await page.getByText('Recibimos tu pedido').waitFor({ timeout: 20_000 });
       expect(keysOf(await creations(t, SLUG)).size).toBe(1);
@@ -328,7 +336,7 @@ describe('exactly once, whatever the outcome', () => {
       const json = registered.json as { token: string; data: unknown };
       await useSession(page, [json.token, JSON.stringify(json.data)]);
       await page.reload();
-      await byTestId(page, 'cart-bar').waitFor();
+      await cartBar(page).waitFor();
       await page.waitForLoadState('networkidle');
       expect(await creations(t, SLUG)).toHaveLength(1);
       expect(Object.keys(await storedPendingOrders(page))).toHaveLength(1);
@@ -363,8 +371,8 @@ describe('exactly once, whatever the outcome', () => {
     });
     await readyToConfirm(t);
     await page.evaluate(() => ((window as { storageFull?: boolean }).storageFull = true));
-    await byTestId(page, 'checkout-confirm').click();
-    expect(await textOf(byTestId(page, 'checkout-bar-error'))).toBe(
+    await confirmButton(page).click();
+    expect(await textOf(page.getByRole('alert'))).toBe(
       'No pudimos guardar tu pedido en este dispositivo, así que no lo enviamos. Libera espacio e intenta de nuevo.',
     );
     expect(await creations(t, SLUG)).toHaveLength(0);
@@ -381,11 +389,11 @@ describe('exactly once, whatever the outcome', () => {
       for (const tab of round === 1 ? [other] : tabs) {
         await openCheckout(tab, SLUG);
         await quoted(tab);
-        await byTestId(tab, 'checkout-slot-0').click();
+        await pickupSlots(tab).first().click();
         await tab.waitForLoadState('networkidle');
       }
       // Both buttons pressed at once: their places first, then the two presses together.
-      const boxes = await Promise.all(tabs.map((tab) => byTestId(tab, 'checkout-confirm').boundingBox()));
+      const boxes = await Promise.all(tabs.map((tab) => confirmButton(tab).boundingBox()));
       await Promise.all(
         tabs.map((tab, index) => {
           const box = boxes[index];
@@ -410,8 +418,8 @@ describe('exactly once, whatever the outcome', () => {
     async (t) => {
       const { page } = t;
       await confirmedUnknown(t, 'cut before the service');
-      await byTestId(page, 'app-bar-back').click();
-      await byTestId(page, 'app-bar-back').click();
+      await button(page, 'Volver').click();
+      await button(page, 'Volver').click();
       await addFirstProduct(page);
       const added = (await storedCart(page, SLUG)) as { lines: { variant_id: number; quantity: string }[] };
       await page.reload();
@@ -451,20 +459,20 @@ async function seedCartNow(page: Page, item: CartItem): Promise<void> {
 
 /** Adds the first product of the open store's list to its cart, from the product screen. */
 async function addFirstProduct(page: Page): Promise<void> {
-  await byTestId(page, 'product-list').waitFor();
-  await page.locator('[data-testid^="product-add-"]:visible').first().click();
-  await byTestId(page, 'add-to-cart-button').click();
-  await byTestId(page, 'store-screen').waitFor();
+  await productCards(page).first().click();
+  await button(page, 'Agregar al carrito').click();
+  // Back on the store, whose cart was empty: its bar appears.
+  await cartBar(page).waitFor();
 }
 
 /** From the confirmation back to the store screen, past the emptied cart. */
 async function backToStore(page: Page): Promise<void> {
   await page.getByText('Seguir comprando').click();
-  await byTestId(page, 'store-screen').waitFor();
+  await storeHeading(page).waitFor();
 }
 
 async function confirmOrder(page: Page): Promise<void> {
-  await byTestId(page, 'checkout-confirm').click();
+  await confirmButton(page).click();
   await page.getByText('Recibimos tu pedido').waitFor();
 }
 
@@ -475,16 +483,18 @@ describe('checkout choices', () => {
     await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta')]);
     await openCheckout(page, SLUG);
     await quoted(page);
-    await byTestId(page, 'checkout-fulfillment-delivery').click();
+    await page.getByRole('radio', { name: 'Entrega a domicilio' }).click();
     // The store's default address ("Casa") is chosen and quoted by itself.
     await eventually(async () =>
       expect((await quotes(t, SLUG)).pop()?.body).toMatchObject({ address_id: expect.any(Number) }),
     );
     await page.waitForLoadState('networkidle');
-    const home = page.locator('[data-testid^="checkout-address-"]:visible', { hasText: 'Casa' });
+    const home = page
+      .getByRole('radiogroup', { name: 'Dirección de entrega' })
+      .getByRole('radio', { name: /^Casa/ });
     expect(await home.getAttribute('aria-checked')).toBe('true');
-    await byTestId(page, 'checkout-payment-bank_transfer').click();
-    await byTestId(page, 'checkout-contact-notes').fill('Tocar el timbre');
+    await page.getByRole('radio', { name: 'Transferencia bancaria' }).click();
+    await page.getByRole('textbox', { name: 'Notas para la tienda (opcional)' }).fill('Tocar el timbre');
     await confirmOrder(page);
     const [first] = await creations(t, SLUG);
     expect(first?.body).toMatchObject({ address_id: expect.any(Number), customer_notes: 'Tocar el timbre' });
@@ -492,19 +502,26 @@ describe('checkout choices', () => {
     // At the butcher's, nothing of La Canasta's address or note goes out.
     // Within the same run of the app, as the customer would go: the store, the shell, the butcher's tile.
     await backToStore(page);
-    await byTestId(page, 'app-bar-back').click();
-    await byTestId(page, 'store-tile-carniceria-el-toro').first().click();
+    await button(page, 'Volver').click();
+    await page
+      .getByRole('button', { name: /^Carnicería El Toro/ })
+      .first()
+      .click();
     await addFirstProduct(page);
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-continue').click();
+    await cartBar(page).click();
+    await button(page, 'Continuar con el pedido').click();
     await quoted(page);
     const [firstQuote] = await quotes(t, 'carniceria-el-toro');
     expect(firstQuote?.body).not.toHaveProperty('address_id');
     expect(firstQuote?.body).not.toHaveProperty('scheduled_for');
-    expect(await byTestId(page, 'checkout-contact-notes').inputValue()).toBe('');
-    expect(await byTestId(page, 'checkout-bar-error').count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: 'Notas para la tienda (opcional)' }).inputValue()).toBe(
+      '',
+    );
+    expect(await page.getByRole('alert').count()).toBe(0);
     // The transfer is offered here too, so it stays chosen.
-    expect(await byTestId(page, 'checkout-payment-bank_transfer').getAttribute('aria-checked')).toBe('true');
+    expect(
+      await page.getByRole('radio', { name: 'Transferencia bancaria' }).getAttribute('aria-checked'),
+    ).toBe('true');
   });
 
   journey('the same store again keeps the payment method, the pickup time and the notes', async (t) => {
@@ -513,27 +530,31 @@ describe('checkout choices', () => {
     await seedCart(t, SLUG, CENTRO, [await catalogItem(t, SLUG, 'Arroz blanco La Canasta')]);
     await openCheckout(page, SLUG);
     await quoted(page);
-    await byTestId(page, 'checkout-slot-1').click();
+    await pickupSlots(page).nth(1).click();
     await page.waitForLoadState('networkidle');
-    const slot = await shown(page, 'checkout-slot-1');
-    await byTestId(page, 'checkout-payment-bank_transfer').click();
-    await byTestId(page, 'checkout-contact-notes').fill('Paso en bicicleta');
+    const slot = await textOf(pickupSlots(page).nth(1));
+    await page.getByRole('radio', { name: 'Transferencia bancaria' }).click();
+    await page.getByRole('textbox', { name: 'Notas para la tienda (opcional)' }).fill('Paso en bicicleta');
     await confirmOrder(page);
     const [order] = await creations(t, SLUG);
 
     await backToStore(page);
     await addFirstProduct(page);
-    await byTestId(page, 'cart-bar').click();
-    await byTestId(page, 'cart-continue').click();
+    await cartBar(page).click();
+    await button(page, 'Continuar con el pedido').click();
     await quoted(page);
     const latest = (await quotes(t, SLUG)).pop();
     expect(latest?.body).toMatchObject({
       scheduled_for: (order?.body as { scheduled_for: string }).scheduled_for,
       payment_method: 'bank_transfer',
     });
-    expect(await shown(page, 'checkout-slot-1')).toBe(slot);
-    expect(await byTestId(page, 'checkout-payment-bank_transfer').getAttribute('aria-checked')).toBe('true');
-    expect(await byTestId(page, 'checkout-contact-notes').inputValue()).toBe('Paso en bicicleta');
-    expect(await byTestId(page, 'checkout-confirm').isEnabled()).toBe(true);
+    expect(await textOf(pickupSlots(page).nth(1))).toBe(slot);
+    expect(
+      await page.getByRole('radio', { name: 'Transferencia bancaria' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    expect(await page.getByRole('textbox', { name: 'Notas para la tienda (opcional)' }).inputValue()).toBe(
+      'Paso en bicicleta',
+    );
+    expect(await confirmButton(page).isEnabled()).toBe(true);
   });
 });

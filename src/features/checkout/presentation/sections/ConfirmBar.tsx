@@ -25,7 +25,13 @@ export function ConfirmBar({ checkout, quote, enabled: allowed, busy, onConfirm 
   return (
     <View style={sectionStyles.bottomBar} testID="checkout-confirm-bar">
       {checkout.error !== null ? (
-        <Text variant="bodySmall" style={styles.barError} testID="checkout-bar-error">
+        // Said at once: it is why pressing confirm did nothing.
+        <Text
+          variant="bodySmall"
+          style={styles.barError}
+          accessibilityRole="alert"
+          testID="checkout-bar-error"
+        >
           {checkout.error}
         </Text>
       ) : null}
