@@ -143,7 +143,8 @@ describe('accessibility', () => {
     await page.route(/\/api\/v1\/tiendas\?/, (route) =>
       route.fulfill({ json: { data: [], meta: { current_page: 1, last_page: 1, per_page: 20, total: 0 } } }),
     );
-    await page.goto('/');
+    // The exported page as a static host serves it: the server would draw the service's own stores in.
+    await page.goto('/index.html');
     await page.getByText('Aún no hay tiendas publicadas').waitFor();
     await audit.check(page, 'store list: empty');
     await page.unrouteAll();

@@ -195,6 +195,11 @@ describe('a refused token', () => {
       await seedCarts(t.context);
       await sandbox.fault({ method: 'GET', path: `^/api/v1/${endpoint}$`, kind: 'unauthorized' });
       await page.goto('/');
+      // The page comes with the tabs drawn before the session is restored, so the sign-out is seen
+      // where the app keeps the session.
+      await eventually(async () =>
+        expect(await readStorage(page, 'session', 'zintora.api_token')).toBeNull(),
+      );
       await tab(page, 'Iniciar sesión').waitFor();
 
       // Whatever was under way settles, and then nothing more is asked for.

@@ -140,7 +140,7 @@ describe('hostile links', () => {
     async (t) => {
       const { page, sandbox, pageErrors } = t;
       // Serve the app for every address, as a host that answers any path with index.html would.
-      const index = await (await fetch(`${t.origin}/`)).text();
+      const index = await (await fetch(`${t.origin}/index.html`)).text();
       await page.route(
         (url) => !/^\/(api|_expo|assets|__sandbox)\//.test(url.pathname),
         (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: index }),

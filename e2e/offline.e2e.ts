@@ -76,7 +76,8 @@ describe('with a weak signal', () => {
       await page.waitForLoadState('networkidle');
 
       await cutService(page);
-      await page.reload();
+      // The exported page as a static host serves it: the server would draw its own fresh stores in.
+      await page.goto('/index.html');
       await storeTile(page).waitFor();
       await expectBanner(page, 'No pudimos actualizar · mostrando lo que viste hace un momento');
       expect(await page.getByText('No pudimos cargar esto').count()).toBe(0);

@@ -95,58 +95,65 @@ async function productQueries(t: Journey, slug: string): Promise<Record<string, 
 }
 
 describe('my stores', () => {
-  journey('cold start shows the loading screen, then saved, customer and available stores', async (t) => {
-    const { page, context } = t;
-    await signIn(t);
-    await seedStorage(context, {
-      local: {
-        'zintora.saved_stores': JSON.stringify([
-          {
-            slug: 'verduras-dona-rosa',
-            name: 'Verduras Doña Rosa',
-            tagline: null,
-            logo_url: null,
-            primary_color: '#15803D',
-            accent_color: '#F59E0B',
-            store_url: '',
-          },
+  journey(
+    'the page comes with the published stores while the session is restored, then saved, customer and available stores',
+    async (t) => {
+      const { page, context } = t;
+      await signIn(t);
+      await seedStorage(context, {
+        local: {
+          'zintora.saved_stores': JSON.stringify([
+            {
+              slug: 'verduras-dona-rosa',
+              name: 'Verduras Doña Rosa',
+              tagline: null,
+              logo_url: null,
+              primary_color: '#15803D',
+              accent_color: '#F59E0B',
+              store_url: '',
+            },
+          ]),
+        },
+      });
+      // Hold the profile request of the session restore: meanwhile the page shows the published stores
+      // it came with, and nothing of the device or the customer.
+      const profile = await holdRequests(page, /\/api\/v1\/perfil$/);
+      await page.goto('/');
+      await availableTile(page, 'Supermercado La Canasta').waitFor();
+      expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual(['Tiendas disponibles']);
+      await profile.release();
+
+      await eventually(async () =>
+        expect(await textsOf(page.getByRole('heading', { level: 2 }))).toEqual([
+          'Tus tiendas guardadas',
+          'Tus compras',
+          'Tiendas disponibles',
         ]),
-      },
-    });
-    // Hold the profile request of the session restore, so the loading screen stays until released.
-    const profile = await holdRequests(page, /\/api\/v1\/perfil$/);
-    await page.goto('/');
-    // The loading screen draws no tab: it has nothing of its own to find it by.
-    await byTestId(page, 'shell-loading').waitFor();
-    expect(await page.getByRole('tab').count()).toBe(0);
-    await profile.release();
+      );
 
-    await availableTile(page, 'Supermercado La Canasta').waitFor();
-    const headers = await textsOf(page.getByRole('heading', { level: 2 }));
-    expect(headers).toEqual(['Tus tiendas guardadas', 'Tus compras', 'Tiendas disponibles']);
+      await savedTile(page, 'Verduras Doña Rosa').waitFor();
+      // Saved, and listed under "Tiendas disponibles" too: each tile has its star.
+      expect(await button(page, 'Quitar Verduras Doña Rosa de guardadas').count()).toBe(2);
 
-    await savedTile(page, 'Verduras Doña Rosa').waitFor();
-    // Saved, and listed under "Tiendas disponibles" too: each tile has its star.
-    expect(await button(page, 'Quitar Verduras Doña Rosa de guardadas').count()).toBe(2);
+      // The demo customer works at the bakery (with a role label) and buys at the others.
+      await button(page, 'Panadería San José Encargada de mostrador 5 pedidos').waitFor();
+      await page.getByRole('button', { name: /^Carnicería El Toro Cliente \d+ pedidos?$/ }).waitFor();
 
-    // The demo customer works at the bakery (with a role label) and buys at the others.
-    await button(page, 'Panadería San José Encargada de mostrador 5 pedidos').waitFor();
-    await page.getByRole('button', { name: /^Carnicería El Toro Cliente \d+ pedidos?$/ }).waitFor();
-
-    // Every published store is listed under "Tiendas disponibles", the suspended one with its badge.
-    for (const name of [
-      'Supermercado La Canasta',
-      'Carnicería El Toro',
-      'Panadería San José',
-      'Mega Bodega',
-    ]) {
-      await availableTile(page, name).waitFor();
-    }
-    expect(await textOf(availableTile(page, 'Ferretería El Clavo'))).toContain(
-      'Suspendida: no acepta compras nuevas',
-    );
-    expect(await textOf(page.getByRole('tab', { name: 'Mi cuenta' }))).toContain('Mi cuenta');
-  });
+      // Every published store is listed under "Tiendas disponibles", the suspended one with its badge.
+      for (const name of [
+        'Supermercado La Canasta',
+        'Carnicería El Toro',
+        'Panadería San José',
+        'Mega Bodega',
+      ]) {
+        await availableTile(page, name).waitFor();
+      }
+      expect(await textOf(availableTile(page, 'Ferretería El Clavo'))).toContain(
+        'Suspendida: no acepta compras nuevas',
+      );
+      expect(await textOf(page.getByRole('tab', { name: 'Mi cuenta' }))).toContain('Mi cuenta');
+    },
+  );
 
   journey('a search lists the matches, and clearing it brings the sections back', async (t) => {
     const { page } = t;
@@ -181,7 +188,8 @@ describe('my stores', () => {
     const queries = (await t.sandbox.requests({ method: 'GET', path: /^\/api\/v1\/tiendas$/ })).map(
       (r) => r.query.q,
     );
-    expect(queries).toEqual([undefined, 'canasta', 'zzzz', undefined]);
+    // The page came with the published stores: the app asked for them only when the search was cleared.
+    expect(queries).toEqual(['canasta', 'zzzz', undefined]);
   });
 
   journey('a starred store is listed under "Tus tiendas guardadas", also after a reload', async (t) => {

@@ -255,10 +255,10 @@ async function startWith(page: Page, local: Record<string, string>, session: Rec
     },
     [local, session] as const,
   );
-  // The store list is asked for once the saved stores are read and the session is restored.
-  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/tiendas');
+  // The page comes with the store list; the start-up is over once the orders tab, drawn after the
+  // session is restored and its code is in, is there.
   await page.goto('/');
-  await listed;
+  await page.locator('[data-testid="orders-screen"]').waitFor({ state: 'attached', timeout: 20_000 });
   await page.getByRole('textbox', { name: 'Buscar una tienda' }).waitFor();
 }
 

@@ -181,7 +181,9 @@ describe('slow and cut requests', () => {
       await signIn(t);
       const mine = await holdRequests(page, /\/api\/v1\/mis-tiendas(\?|$)/);
       const directory = await holdRequests(page, /\/api\/v1\/tiendas(\?|$)/);
-      await page.goto('/');
+      // The exported page as a static host serves it: the server would draw the store list in, and
+      // the app would not ask for it.
+      await page.goto('/index.html');
       await page.getByRole('main').getByText('Cargando...').waitFor();
       expect(await page.getByText('Aún no hay tiendas publicadas').count()).toBe(0);
       await directory.release();

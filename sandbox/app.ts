@@ -11,6 +11,7 @@ import { storeRoutes } from './routes/storeRoutes';
 import { testRoutes } from './routes/testRoutes';
 import { Controls, redactBody } from './testing/Controls';
 import { applyAnswerHeaders, isServiceAnswer } from './web/answerHeaders';
+import { firstScreenPages } from './web/firstScreen';
 import { serveWeb } from './web/serveWeb';
 
 export const API_PREFIX = '/api/v1';
@@ -72,7 +73,8 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
   if (testMode) {
     const log: MiddlewareHandler<Env> = async (c, next) => {
       const { path, query } = rawTarget(c);
-      if (path.startsWith(TEST_PREFIX)) return next();
+      // Only what came over the network is the app's: the server's own requests are not logged.
+      if (path.startsWith(TEST_PREFIX) || c.env?.drawing) return next();
       let body: unknown = null;
       const type = c.req.header('content-type') ?? '';
       const length = Number(c.req.header('content-length') ?? '0');
@@ -128,6 +130,11 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
     app.use('*', async (c, next) => {
       const { path } = rawTarget(c);
       if (path.startsWith(TEST_PREFIX)) return next();
+      // A page's first screen is drawn only while the service answers well: with a fault set, the
+      // page goes out without it, and the fault is left for the app's own request.
+      if (c.env?.drawing) {
+        return controls.hasFault(c.req.method, path) ? new Response(null, { status: 503 }) : next();
+      }
       const fault = controls.takeFault(c.req.method, path);
       if (!fault) return next();
       if (fault.kind === 'delay') {
@@ -156,7 +163,12 @@ export function createApp({ ctx, testMode, webDir, reset }: AppOptions): Hono<En
     app.route(API_PREFIX, routes(ctx));
 
   if (webDir) {
-    const web = serveWeb(webDir);
+    // The first screen is drawn with the service's own answers, asked for here without a round trip.
+    const drawing = { drawing: true } as Env['Bindings'];
+    const drawn = firstScreenPages(webDir, `http://service${API_PREFIX}`, (url, init) =>
+      Promise.resolve(app.request(url, init, drawing)),
+    );
+    const web = serveWeb(webDir, drawn);
     app.on(['GET', 'HEAD'], '*', async (c, next) => {
       const path = c.req.path;
       if (isServiceAnswer(path, SERVICE_PREFIXES)) return next();

@@ -3,7 +3,11 @@ import type { HttpBindings } from '@hono/node-server';
 import { z } from 'zod';
 import { ApiError } from './ApiError';
 
-export type Env = { Bindings: HttpBindings };
+/**
+ * `drawing`: a request the server makes to itself while it draws a page's first screen (never set
+ * on a request that came over the network).
+ */
+export type Env = { Bindings: HttpBindings & { drawing?: true } };
 export type RequestContext = Context<Env>;
 
 const JSON_LIMIT = 1024 * 1024;

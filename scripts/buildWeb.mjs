@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { buildServerRender } from './buildServerRender.mjs';
 import compileHints from './compileHints.js';
 import iconFontPage from './iconFontPage.js';
 
@@ -32,6 +33,7 @@ const STALE_LOCK_MS = 10 * 60 * 1000;
 /** Files whose content goes into the bundle, plus the settings that shape it. */
 const rootInputs = [
   'scripts/compileHints.js',
+  'scripts/buildServerRender.mjs',
   'scripts/iconFontPage.js',
   'index.ts',
   'app.json',
@@ -200,6 +202,8 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', settings = {}, 
       compileHints.addCompileHints(staging);
       iconFontPage.addIconFontToPage(staging);
       await precompress(staging);
+      // The server's renderer of the first screen, from the same sources and settings.
+      await buildServerRender(staging, env);
       for (const name of readdirSync(target)) {
         if (name !== LOCK) rmSync(join(target, name), { recursive: true, force: true });
       }

@@ -66,6 +66,9 @@ const AddressFormScreen = lazyScreen(
   async () => (await import('@/customerScreens')).customerScreens.AddressFormScreen,
 );
 
+/** Fetches the store page's code; settles (never fails) once it is here or could not be fetched. */
+export const preloadStorePage = (): Promise<void> => StoreScreen.preload();
+
 /** How long after the store list first shows the store pages' code is fetched, out of its way. */
 const PRELOAD_DELAY_MS = 800;
 
@@ -129,11 +132,12 @@ function usePrimary(controllers: Controllers): string {
     (onChange: () => void) => (followsStore ? catalog.addListener(onChange) : () => undefined),
     [catalog, followsStore],
   );
-  return useSyncExternalStore(subscribe, () => {
+  const read = () => {
     const detail = followsStore && catalog.slug === store.slug ? catalog.detail : null;
     if (detail === null) return FixedColors.brand;
     return readablePrimary(AppTheme.parse(detail.store.primaryColor).slice(0, 7)).color;
-  });
+  };
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

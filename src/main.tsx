@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { use, useState } from 'react';
 
-import { ZintoraApp } from '@/app';
+import { preloadStorePage, ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
+import { servedFirstScreen } from '@/core/firstScreen';
 import { namedLock } from '@/core/locks/namedLock';
 import { networkAdapter } from '@/core/network/networkAdapter';
 import { receiptStorage } from '@/features/orders/presentation/receiptStorage';
@@ -26,10 +27,26 @@ function platformServices(): Platform {
   };
 }
 
+/** What the web server drew this page with; null on phones and on a page drawn by the app. */
+const served = servedFirstScreen();
+
+/**
+ * A store's link drawn by the server shows the store page, whose code comes in its own bundle: the
+ * app takes the page over once that code is here, so that its first render draws what the server
+ * drew, before anything (carts, session) has changed.
+ */
+const servedCode = served?.store !== undefined ? preloadStorePage() : null;
+
 /** The controllers, or why this build cannot start (a base URL it must not use). */
 function startUp(): { controllers: Controllers } | { refused: ApiBaseUrlError } {
   try {
-    return { controllers: createControllers(platformServices()) };
+    const controllers = createControllers(platformServices());
+    // A page drawn by the server is taken over with what it was drawn with, so nothing changes.
+    if (served !== null) controllers.stores.showServed(served.directory);
+    const store = served?.store;
+    if (store !== undefined && store.detail !== null)
+      controllers.catalog.showServed(store.slug, store.detail);
+    return { controllers };
   } catch (error) {
     if (error instanceof ApiBaseUrlError) return { refused: error };
     throw error;
@@ -38,6 +55,7 @@ function startUp(): { controllers: Controllers } | { refused: ApiBaseUrlError } 
 
 /** The registered root component: builds everything once, then shows the app. */
 export function Root() {
+  if (servedCode !== null) use(servedCode);
   const [started] = useState(startUp);
   if ('refused' in started) return <StartupErrorScreen explanation={started.refused.explanation} />;
   return <ZintoraApp controllers={started.controllers} />;

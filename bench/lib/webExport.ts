@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { addCompileHints } from '../../scripts/compileHints';
 import { addIconFontToPage } from '../../scripts/iconFontPage';
 import { precompress } from '../../scripts/buildWeb.mjs';
+import { buildServerRender } from '../../scripts/buildServerRender.mjs';
 
 import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
 
@@ -115,9 +116,12 @@ export async function exportFloor(name: FloorName): Promise<string> {
  */
 export async function exportApp(): Promise<string> {
   const outDir = join(WORK_DIR, 'app');
-  await expoExport(REPO_ROOT, outDir, 'app', { EXPO_PUBLIC_API_BASE_URL: '/api/v1' });
+  const settings = { EXPO_PUBLIC_API_BASE_URL: '/api/v1' };
+  await expoExport(REPO_ROOT, outDir, 'app', settings);
   addCompileHints(outDir);
   addIconFontToPage(outDir);
   await precompress(outDir);
+  // As npm start serves it: the first screen drawn by the server.
+  await buildServerRender(outDir, { ...process.env, ...settings });
   return outDir;
 }

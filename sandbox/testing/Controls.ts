@@ -58,6 +58,11 @@ export class Controls {
   }
 
   /** The first fault matching this request, counted as used. */
+  /** Whether a fault is set for the request, without spending it. */
+  hasFault(method: string, path: string): boolean {
+    return this.faults.some((f) => (f.method === null || f.method === method) && f.pattern.test(path));
+  }
+
   takeFault(method: string, path: string): Fault | null {
     const fault = this.faults.find((f) => (f.method === null || f.method === method) && f.pattern.test(path));
     if (!fault) return null;

@@ -3,6 +3,7 @@ import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { RequestContext } from '../http';
+import type { FirstScreenPages } from './firstScreen';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -95,12 +96,32 @@ function unchanged(c: RequestContext, etag: string, mtimeMs: number): boolean {
   return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
+/** A page drawn for this request: never kept by a browser, and compressed as it goes. */
+async function drawnPage(c: RequestContext, page: string): Promise<Response> {
+  const headers: Record<string, string> = {
+    'content-type': TYPES['.html']!,
+    'cache-control': 'no-cache',
+    vary: 'Accept-Encoding',
+  };
+  let body: Buffer = Buffer.from(page);
+  const encoding = pickEncoding(c.req.header('accept-encoding'));
+  if (encoding !== 'identity') {
+    body = await compress(body, encoding);
+    headers['content-encoding'] = encoding;
+  }
+  headers['content-length'] = String(body.byteLength);
+  return new Response(c.req.method === 'HEAD' ? null : new Uint8Array(body), { status: 200, headers });
+}
+
 /**
  * Serves an exported single-page web app as a production host would: files under `root`, and index.html
  * for any other path so that deep links such as /t/<slug> open the app. Paths never leave `root`, and
  * dot files (the build's stamp and lock) are never served. Text goes out brotli- or gzip-compressed.
  */
-export function serveWeb(root: string): (c: RequestContext) => Promise<Response | null> {
+export function serveWeb(
+  root: string,
+  firstScreen?: FirstScreenPages | null,
+): (c: RequestContext) => Promise<Response | null> {
   const base = resolve(root);
   const compressed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
 
@@ -141,6 +162,11 @@ export function serveWeb(root: string): (c: RequestContext) => Promise<Response 
     const path = found ? target : resolve(base, 'index.html');
     const file = found ?? (await fileAt(path));
     if (!file) return null;
+
+    // The store list and a store's link get their first screen drawn in, fresh for each request, for
+    // the path as the browser has it (still encoded), which is what the app reads its route from.
+    const drawn = !found ? await firstScreen?.(raw, file.body.toString('utf8')) : null;
+    if (drawn != null) return drawnPage(c, drawn);
 
     const extension = extname(path).toLowerCase();
     const headers: Record<string, string> = {

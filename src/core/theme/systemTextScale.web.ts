@@ -6,6 +6,8 @@ const DEFAULT_ROOT_PX = 16;
  * font size. The app's sizes are in pixels, so the app applies it itself.
  */
 export function systemTextScale(): { scale: number; applied: boolean } {
+  // A page rendered on the server is drawn at the default size; the browser reads its own.
+  if (typeof document === 'undefined') return { scale: 1, applied: false };
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return { scale: Number.isFinite(root) && root > 0 ? root / DEFAULT_ROOT_PX : 1, applied: false };
 }

@@ -4,6 +4,7 @@ import {
   fakeProductJson,
   fakeProductsAnswer,
   fakeStoreDetailAnswer,
+  fakeStoreJson,
   memoryLastSeen,
   repositoriesOver,
   settle,
@@ -105,5 +106,29 @@ describe('CatalogController with what was last seen', () => {
     await visitor.controller.open('otra');
     expect(visitor.controller.error).not.toBeNull();
     expect(visitor.controller.seenAt).toBeNull();
+  });
+});
+
+describe('CatalogController with a detail that came with the page', () => {
+  test("the store's frame shows at once, and stands while it opens, over the detail kept on the device", async () => {
+    const device = memoryLastSeen('guest');
+    await firstVisit(device);
+
+    const second = visit(device);
+    const served = fakeStoreDetailAnswer({
+      data: fakeStoreJson({ slug: 'abarrotes-lupita', name: 'Lupita Nueva' }),
+    });
+    second.controller.showServed('abarrotes-lupita', served);
+    expect([second.controller.detail?.store.name, second.controller.loading]).toEqual(['Lupita Nueva', true]);
+
+    const answer = second.fake.pause();
+    second.fake.handle(service);
+    const opening = second.controller.open('abarrotes-lupita');
+    await settle();
+    // The products kept on the device may show meanwhile; the kept detail does not come back.
+    expect(second.controller.detail?.store.name).toBe('Lupita Nueva');
+    answer.resolve({ json: served });
+    await opening;
+    expect([second.controller.detail?.store.name, ids(second.controller)]).toEqual(['Lupita Nueva', [1, 2]]);
   });
 });

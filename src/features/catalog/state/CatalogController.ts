@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/http/ApiException';
 import { Observable } from '@/core/Observable';
 import type { Seen } from '@/core/storage/LastSeenStore';
+import type { JsonMap } from '@/core/json';
 import type { StoreDetail } from '@/features/stores/domain/StoreDetail';
 
 import type { CatalogRepository } from '../data/CatalogRepository';
@@ -15,6 +16,7 @@ type Selection = { branchId: number | null; category: string | null; query: stri
 /** What the catalog needs of the store repository: a store's detail with its branches, fresh or as last seen. */
 type StoreDetailSource = {
   detail(slug: string): Promise<StoreDetail>;
+  servedDetail(slug: string, answer: JsonMap): StoreDetail;
   seenDetail(slug: string): Promise<Seen<StoreDetail> | null>;
 };
 
@@ -53,6 +55,8 @@ export class CatalogController extends Observable {
   private seenSince: number | null = null;
   /** The detail shown came from the service during this open, not from what was kept. */
   private detailFresh = false;
+  /** The detail came with the page (drawn by the server), as fresh as an answer of this open. */
+  private detailServed = false;
 
   constructor(
     private readonly catalogRepository: CatalogRepository,
@@ -147,6 +151,20 @@ export class CatalogController extends Observable {
   }
 
   /** Opens a store from scratch: the given branch, else the store's default, else its first. */
+  /**
+   * The store's detail as the page that carries it was drawn with: its frame shows at once, as in an
+   * open under way, and the store screen's open keeps it while the rest loads. Before any open only.
+   */
+  showServed(slug: string, detail: JsonMap): void {
+    if (this.openSlug !== null) return;
+    this.openSlug = slug;
+    this.storeDetail = this.storeRepository.servedDetail(slug, detail);
+    this.missing = !this.storeDetail.store.isPublished;
+    this.detailServed = true;
+    this.busy = true;
+    this.opening = true;
+  }
+
   async open(slug: string, options: { branchId?: number | null } = {}): Promise<void> {
     const ticket = ++this.openTicket;
     this.productTicket += 1;
@@ -168,7 +186,9 @@ export class CatalogController extends Observable {
     this.productsPending = false;
     this.listed = null;
     this.seenSince = null;
-    this.detailFresh = false;
+    // What was kept on the device is older than a detail that came with the page.
+    this.detailFresh = this.detailServed && this.storeDetail !== null;
+    this.detailServed = false;
     this.notifyListeners();
     let detailArrived = false;
     void this.showSeen(slug, ticket);

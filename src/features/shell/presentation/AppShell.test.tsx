@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import type { JsonMap } from '@/core/json';
 import { sessionTag } from '@/features/checkout/domain/PendingOrder';
 import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
+import type { FakeFetch } from '@/test/fakeFetch';
 import { fakeOrderJson, fakeOrderPageJson, fakePendingOrder } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
@@ -84,6 +85,30 @@ describe('AppShell', () => {
       expect(withTabs.filter((drawn) => !drawn.tile || !drawn.saved)).toEqual([]);
     },
   );
+
+  test("a page drawn by the server: its stores are listed while the session is restored, without asking for them; the customer's own come once it is known", async () => {
+    let profile: ReturnType<FakeFetch['pause']> | null = null;
+    const app = await renderWithApp({
+      secure: { 'zintora.api_token': 'tok-1' },
+      setUp: (fake, controllers) => {
+        profile = fake.pause();
+        fake.handle(() => ({ json: { data: [fakeStoreJson({ slug: 'mia', name: 'Mi Tienda' })] } }));
+        controllers.stores.showServed({ data: [fakeStoreJson({ slug: 'la-esquina', name: 'La Esquina' })] });
+      },
+    });
+    expect(screen.getByText('La Esquina')).toBeTruthy();
+    expect(screen.getByText('Tiendas disponibles')).toBeTruthy();
+    await flush();
+    expect(app.controllers.session.bootstrapping).toBe(true);
+    const paths = () => app.fake.requests.map((r) => new URL(r.url).pathname);
+    expect(paths()).toEqual(['/api/v1/perfil']);
+
+    await act(async () => profile!.resolve({ json: { data: fakeAccountJson() } }));
+    expect(await screen.findByText('Tus compras')).toBeTruthy();
+    expect(screen.getByText('Mi Tienda')).toBeTruthy();
+    expect(within(screen.getByTestId('tab-cuenta')).getByText('Mi cuenta')).toBeTruthy();
+    expect(paths()).toEqual(['/api/v1/perfil', '/api/v1/mis-tiendas']);
+  });
 
   test('a store list that is slow to come does not hold the tabs back for long', async () => {
     jest.useFakeTimers();

@@ -43,9 +43,11 @@ function behindFirstTab(Screen: LazyScreen<object>) {
   return function BehindFirstTab() {
     const styles = useStyles();
     const focused = useIsFocused();
-    const [drawn, setDrawn] = useState(focused);
+    // Its loads start with the session known (the tabs of a server-drawn page come before it is).
+    const known = !useWatch(useControllers().session).bootstrapping;
+    const [drawn, setDrawn] = useState(focused && known);
     useEffect(() => {
-      if (drawn) return;
+      if (drawn || !known) return;
       if (focused) {
         setDrawn(true);
         return;
@@ -57,7 +59,7 @@ function behindFirstTab(Screen: LazyScreen<object>) {
       return () => {
         live = false;
       };
-    }, [drawn, focused]);
+    }, [drawn, focused, known]);
     return drawn ? <Screen /> : <View style={styles.waiting} />;
   };
 }
@@ -90,7 +92,9 @@ function StoreTab() {
 export function AppShell() {
   const controllers = useControllers();
   const session = useWatch(controllers.session);
-  const [ready, setReady] = useState(false);
+  // A page drawn by the server shows the published stores while the session is restored.
+  const served = controllers.stores.served;
+  const [ready, setReady] = useState(served);
   useResumePendingOrders();
 
   useEffect(() => {
@@ -122,7 +126,7 @@ export function AppShell() {
     };
   }, [controllers]);
 
-  if (session.bootstrapping || !ready) return <ShellLoading />;
+  if ((session.bootstrapping && !served) || !ready) return <ShellLoading />;
   return <ShellTabs signedIn={session.isSignedIn} />;
 }
 

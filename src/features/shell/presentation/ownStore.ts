@@ -9,10 +9,9 @@ import { AppConfig, type DedicatedStore } from '@/core/config';
  */
 export function useOwnStoreName(store: DedicatedStore): string {
   const { catalog } = useControllers();
-  return useSyncExternalStore(
-    (onChange) => catalog.addListener(onChange),
-    () => (catalog.slug === store.slug ? catalog.detail?.store.name : undefined) || store.displayName,
-  );
+  const read = () =>
+    (catalog.slug === store.slug ? catalog.detail?.store.name : undefined) || store.displayName;
+  return useSyncExternalStore((onChange) => catalog.addListener(onChange), read, read);
 }
 
 /** The one store of this build; only for screens that exist in a store's own app alone. */

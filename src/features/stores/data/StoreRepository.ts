@@ -52,6 +52,21 @@ export class StoreRepository {
     return StoreDetail.fromJson(answer);
   }
 
+  /**
+   * The published stores of an answer that came with the page: read as `search` reads its answer, and
+   * kept as last seen as that answer would be, for a visit without the service.
+   */
+  servedDirectory(answer: JsonMap): Store[] {
+    this.lastSeen?.keeper(DIRECTORY_KEY, STORES_GROUP, 'device')(answer);
+    return readStores(answer);
+  }
+
+  /** A store's detail that came with the page: read and kept as `detail` does with its answer. */
+  servedDetail(slug: string, answer: JsonMap): StoreDetail {
+    this.lastSeen?.keeper(storeGroup(slug), storeGroup(slug), 'user')(answer);
+    return StoreDetail.fromJson(answer);
+  }
+
   /** The published stores as last seen on this device. */
   async seenDirectory(): Promise<Seen<Store[]> | null> {
     return (await this.lastSeen?.seen(DIRECTORY_KEY, 'device', readStores)) ?? null;

@@ -56,12 +56,16 @@ export function MyStoresScreen() {
     () => reloadStores(controllers, controllers.stores.query, ui),
     [controllers, ui],
   );
+  // On a page drawn by the server the list shows while the session is restored; the saved stores and
+  // the customer's own are loaded once it is known.
+  const restoring = session.bootstrapping;
   useEffect(() => {
+    if (restoring) return;
     // The published stores need no session: they are asked for beside the customer's own, and each
     // list shows as soon as it is in.
     void controllers.stores.loadSaved();
     void reloadStores(controllers, '', ui);
-  }, [controllers, ui]);
+  }, [controllers, ui, restoring]);
   const { refreshControl, refresh } = usePullToRefresh(reload);
   useShowsSeen(stores.seenAt, !stores.refreshing);
   useRefreshOnReconnect(() => void reload());

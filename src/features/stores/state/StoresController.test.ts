@@ -165,6 +165,23 @@ describe('StoresController.prefetchDirectory', () => {
     ]);
   });
 
+  test("stores that came with the page are listed at once; start-up and the first search of '' ask for nothing and redraw nothing", async () => {
+    const { fake, controller, notified } = setUp();
+    controller.showServed(storesAnswer('a', 'b').json);
+    expect([controller.served, slugs(controller.results)]).toEqual([true, ['a', 'b']]);
+    controller.prefetchDirectory();
+    await controller.directorySettled();
+    await controller.search('');
+    expect([fake.requests.length, notified.mock.calls.length, slugs(controller.results)]).toEqual([
+      0,
+      0,
+      ['a', 'b'],
+    ]);
+    fake.reply(storesAnswer('c'));
+    await controller.search('');
+    expect([fake.requests.length, slugs(controller.results)]).toEqual([1, ['c']]);
+  });
+
   test('an early answer that comes after a search of a text is not listed', async () => {
     const { fake, controller } = setUp();
     const early = fake.pause();

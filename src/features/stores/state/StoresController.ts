@@ -35,6 +35,8 @@ export class StoresController extends Observable {
   /** Loads still running: a search of the published stores, and a load of the customer's stores. */
   private directoryLoads = 0;
   private mineLoads = 0;
+  /** The published stores came with the page, drawn by the server: the first screen lists them at once. */
+  private servedList = false;
   /** Saved-list writes run one after another, so the last toggle is what ends up stored. */
   private savedWrites: Promise<void> = Promise.resolve();
 
@@ -168,6 +170,26 @@ export class StoresController extends Observable {
     const seenListed = listedSeen.then((listed) => (listed ? undefined : answered));
     this.earlySettled = Promise.race([answered, seenListed]);
     this.early = early;
+  }
+
+  /**
+   * The published stores as the page that carries them was drawn with: listed at once, as an early
+   * answer already in, so that the first screen draws what the page shows and its first search of ''
+   * asks for nothing. Before any other load only.
+   */
+  showServed(answer: JsonMap): void {
+    if (this.early !== null || this.searchTicket > 0) return;
+    const stores = this.repository.servedDirectory(answer);
+    this.servedList = true;
+    this.early = Promise.resolve(stores);
+    this.earlyStores = stores;
+    this.found = stores;
+    this.listedQuery = '';
+  }
+
+  /** Whether the published stores came with the page (see showServed). */
+  get served(): boolean {
+    return this.servedList;
   }
 
   /**

@@ -1,0 +1,109 @@
+import { catalogItem, seedCart } from './ordering';
+import { byTestId, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
+
+setUpJourneys();
+
+type Watched = { shifts: number; frameShifts: number };
+
+/**
+ * Console errors of the page, and from its first paint on: the layout shifts, and a mark on each
+ * store tile of the server's markup, set before the app's scripts run (they are deferred until the
+ * page is parsed), so the tile the app ends with tells whether it took that markup over.
+ */
+async function watchPage(t: Journey): Promise<string[]> {
+  const errors: string[] = [];
+  t.page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await t.page.addInitScript(() => {
+    const page = window as unknown as Watched;
+    page.shifts = 0;
+    page.frameShifts = 0;
+    type Shift = { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as Shift[]) {
+        if (entry.hadRecentInput) continue;
+        page.shifts += entry.value;
+        const moved = entry.sources.map((source) => source.node?.parentElement ?? null);
+        if (moved.some((node) => node?.closest('[data-testid="store-screen"] [data-testid="store-app-bar"]')))
+          page.frameShifts += 1;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      document.querySelectorAll('[data-testid^="store-tile-"], h1').forEach((tile) => {
+        (tile as unknown as { fromServer: boolean }).fromServer = true;
+      });
+    });
+  });
+  return errors;
+}
+
+/** The app's start-up work is over once the last of its prefetched screens (the orders tab) is drawn. */
+async function startUpDone(t: Journey): Promise<void> {
+  await t.page.locator('[data-testid="orders-screen"]').waitFor({ state: 'attached', timeout: 20_000 });
+}
+
+async function publishedNames(t: Journey): Promise<string[]> {
+  const answer = (await t.sandbox.api('GET', 'tiendas')).json as { data: { name: string }[] };
+  return answer.data.map((store) => store.name);
+}
+
+describe('the first screen comes drawn in the page', () => {
+  journey(
+    "the store list's page carries the published stores, and the app takes it over without an error or a shift",
+    async (t) => {
+      const html = await (await t.page.request.get('/')).text();
+      const names = await publishedNames(t);
+      expect(names.length).toBeGreaterThan(1);
+      for (const name of names) expect(html).toContain(name);
+
+      const errors = await watchPage(t);
+      await t.page.goto('/');
+      await startUpDone(t);
+      const tile = byTestId(t.page, 'store-tile-la-canasta');
+      expect(await tile.evaluate((node) => (node as unknown as { fromServer?: boolean }).fromServer)).toBe(
+        true,
+      );
+      expect(await t.page.evaluate(() => (window as unknown as Watched).shifts)).toBe(0);
+      expect([...errors, ...t.pageErrors]).toEqual([]);
+
+      // The markup taken over is live: the tile opens its store.
+      await t.page.getByRole('button', { name: /^Supermercado La Canasta/ }).click();
+      await t.page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' }).waitFor();
+    },
+  );
+
+  journey(
+    "a store's link carries the store's frame, and with a cart of that store stored the app takes it over without an error or a shift",
+    async (t) => {
+      const html = await (await t.page.request.get('/t/la-canasta')).text();
+      expect(html).toMatch(/<h1[^>]*>Supermercado La Canasta<\/h1>/);
+
+      const rice = await catalogItem(t, 'la-canasta', 'Arroz blanco La Canasta', '2.000');
+      await seedCart(t, 'la-canasta', 1, [rice]);
+      const errors = await watchPage(t);
+      await t.page.goto('/t/la-canasta');
+      await t.page.getByRole('button', { name: '1 producto en el carrito' }).waitFor();
+      await t.page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
+      // The frame the server drew is the one shown: taken over, and never moved (the loading row
+      // below it moves up when the cart bar comes).
+      const title = t.page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' });
+      expect(await title.evaluate((node) => (node as unknown as { fromServer?: boolean }).fromServer)).toBe(
+        true,
+      );
+      expect(await t.page.evaluate(() => (window as unknown as Watched).frameShifts)).toBe(0);
+      expect([...errors, ...t.pageErrors]).toEqual([]);
+    },
+  );
+
+  journey('a signed-in customer gets the same page, and then their own stores and account', async (t) => {
+    await signIn(t);
+    const errors = await watchPage(t);
+    await t.page.goto('/');
+    await t.page.getByRole('heading', { name: 'Tus compras' }).waitFor();
+    expect(await textOf(byTestId(t.page, 'tab-cuenta'))).toBe('Mi cuenta');
+    await startUpDone(t);
+    expect([...errors, ...t.pageErrors]).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+/** Where a web export keeps its first-screen renderer (scripts/buildServerRender.mjs); never served. */
+const RENDERER = join('.server', 'renderFirstScreen.cjs');
+
+type Rendered = { html: string; css: string; data: unknown };
+type Renderer = {
+  renderFirstScreen(options: {
+    path: string;
+    baseUrl: string;
+    fetch: (url: string, init?: RequestInit) => Promise<Response>;
+  }): Promise<Rendered | null>;
+};
+
+/** Pages whose first screen the server draws: the store list, and a store's link. */
+const DRAWN_PATH = /^\/(t\/[^/]+\/?)?$/;
+
+/** A text that closes no element inside a script element: `<` only ever as an escape. */
+function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The exported page with the first screen drawn in: its markup in the root element (in place of the
+ * loading screen), its styles in the head, and the data it was drawn with for the app to take over.
+ */
+export function pageWithFirstScreen(template: string, screen: Rendered, dataId: string): string | null {
+  const open = '<div id="root">';
+  const start = template.indexOf(open);
+  const body = template.lastIndexOf('</body>');
+  const scripts = template.indexOf('<script', start);
+  const end = template.lastIndexOf('</div>', scripts < 0 ? body : scripts);
+  const head = template.indexOf('</head>');
+  if (start < 0 || body < 0 || end < start || head < 0 || head > start) return null;
+  const data = `<script id="${dataId}" type="application/json">${scriptSafeJson(screen.data)}</script>`;
+  return (
+    template.slice(0, head) +
+    screen.css +
+    template.slice(head, start + open.length) +
+    screen.html +
+    template.slice(end, body) +
+    data +
+    template.slice(body)
+  );
+}
+
+export type FirstScreenPages = (path: string, template: string) => Promise<string | null>;
+
+/**
+ * The first-screen pages of the export in `root`, drawn with the service's answers through `fetch`;
+ * null when the export has no renderer. A page that cannot be drawn goes out as exported.
+ */
+export function firstScreenPages(
+  root: string,
+  baseUrl: string,
+  fetch: (url: string, init?: RequestInit) => Promise<Response>,
+): FirstScreenPages | null {
+  const file = join(root, RENDERER);
+  if (!existsSync(file)) return null;
+  const renderer = createRequire(file)(file) as Renderer & { FIRST_SCREEN_ID: string };
+  return async (path, template) => {
+    if (!DRAWN_PATH.test(path)) return null;
+    try {
+      const screen = await renderer.renderFirstScreen({ path, baseUrl, fetch });
+      return screen === null ? null : pageWithFirstScreen(template, screen, renderer.FIRST_SCREEN_ID);
+    } catch (error) {
+      console.error('sandbox: the first screen could not be drawn', error);
+      return null;
+    }
+  };
+}

@@ -1,0 +1,6 @@
+import type { FirstScreen } from '@/core/firstScreenData';
+
+/** Phones draw their first screen themselves. */
+export function servedFirstScreen(): FirstScreen | null {
+  return null;
+}
