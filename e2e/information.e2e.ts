@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { byTestId, eventually, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
-import { orderTile, ordersTab } from './find';
+import { button, cartBar, orderTile, ordersTab, productCards } from './find';
 import { appToken, catalogItem, openCheckout, ordersOf, quoted, seedCart, seedCarts } from './ordering';
 
 setUpJourneys();
@@ -38,9 +38,11 @@ async function defaultBranch(t: Journey, slug: string): Promise<number> {
   return detail.default_branch_id;
 }
 
+const productsRegion = (page: Page) => page.getByRole('region', { name: 'Productos' });
+
 /** The scroll position of the product list (its own scroller, or the element inside it that scrolls). */
 function listScroll(page: Page): Promise<number> {
-  return byTestId(page, 'product-list').evaluate((el) => {
+  return productsRegion(page).evaluate((el) => {
     const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
     return scroller.scrollTop;
   });
@@ -52,7 +54,7 @@ describe('information on screen', () => {
     await page.goto('/t/carniceria-el-toro');
     const status = await textOf(
       await eventually(async () => {
-        const line = byTestId(page, 'branch-status');
+        const line = page.getByText(/^(Abierto|Cerrado) · /);
         await line.waitFor();
         return line;
       }),
@@ -65,10 +67,12 @@ describe('information on screen', () => {
     // The button's tooltip, shown while hovered, goes away with the press.
     const details = page.getByRole('button', { name: 'Ver horario y teléfono' });
     await details.hover();
-    await byTestId(page, 'tooltip').waitFor();
+    // The tooltip is for the eyes only (the button's name already says it): found by its text.
+    const tooltip = page.getByText('Ver horario y teléfono', { exact: true });
+    await tooltip.waitFor();
     await details.click();
-    await byTestId(page, 'tooltip').waitFor({ state: 'detached' });
-    const week = byTestId(page, 'branch-week');
+    await tooltip.waitFor({ state: 'detached' });
+    const week = page.getByLabel('Horario de la semana');
     expect(await textOf(week)).toContain('Domingo');
     expect(await week.getByText('Cerrado', { exact: true }).count()).toBe(1);
     expect(await week.getByText('08:00 a 18:00', { exact: true }).count()).toBe(6);
@@ -78,8 +82,8 @@ describe('information on screen', () => {
     await shot(page, 'store-hours');
 
     // Ten kilos typed, not stepped forty times.
-    await page.locator('[data-testid^="product-card-"]:visible', { hasText: 'Bistec de res' }).click();
-    await byTestId(page, 'product-screen').waitFor();
+    await productCards(page).filter({ hasText: 'Bistec de res' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Bistec de res' }).waitFor();
     expect(await page.getByText('Precio final').count()).toBe(0);
     await page.getByText('La tienda pesa tu pedido; si cambia, te pedimos confirmar.').waitFor();
     const kilos = page.getByLabel('Cantidad (kg)');
@@ -96,16 +100,15 @@ describe('information on screen', () => {
   journey('a new category starts its list at the top', async (t) => {
     const { page } = t;
     await page.goto('/t/la-canasta');
-    await byTestId(page, 'product-list').waitFor();
-    await byTestId(page, 'product-list').evaluate((el) => {
+    await productsRegion(page).waitFor();
+    await productsRegion(page).evaluate((el) => {
       const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
       scroller.scrollTop = 1500;
     });
     await eventually(async () => expect(await listScroll(page)).toBeGreaterThan(0));
-    await byTestId(page, 'category-chip-bebidas').click();
-    await eventually(async () =>
-      expect(await byTestId(page, 'category-chip-bebidas').getAttribute('aria-checked')).toBe('true'),
-    );
+    const drinks = page.getByRole('radio', { name: 'Bebidas', exact: true });
+    await drinks.click();
+    await eventually(async () => expect(await drinks.getAttribute('aria-checked')).toBe('true'));
     await eventually(async () => expect(await listScroll(page)).toBe(0));
   });
 
@@ -115,18 +118,20 @@ describe('information on screen', () => {
     const avocado = await catalogItem(t, ROSA, 'Aguacate Hass', '1.000');
     await seedCart(t, ROSA, await defaultBranch(t, ROSA), [avocado]);
     await page.goto(`/t/${ROSA}`);
-    await byTestId(page, 'cart-bar').click();
+    await cartBar(page).click();
     await page.getByText('Te faltan $71.00 para el mínimo de $150.00').waitFor();
     await shot(page, 'cart-minimum');
-    await byTestId(page, 'cart-continue').click();
+    await button(page, 'Continuar con el pedido').click();
     await quoted(page);
     expect(await page.getByRole('radio', { name: /Entrega a domicilio/ }).getAttribute('aria-checked')).toBe(
       'true',
     );
     await page.getByRole('heading', { name: 'Dirección de entrega' }).waitFor();
-    expect(await textOf(byTestId(page, 'checkout-minimum'))).toBe(
-      'Te faltan $71.00 para el mínimo de $150.00',
-    );
+    // In the checkout's summary too.
+    await page
+      .getByRole('main')
+      .getByText('Te faltan $71.00 para el mínimo de $150.00', { exact: true })
+      .waitFor();
     await shot(page, 'checkout-minimum');
   });
 
