@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 /**
  * For this long after the bar appears, or after its screen comes back to the front, the bar takes no
  * tap: one then is the second half of a double tap on what was there before (the product screen's add
- * button), not a tap on the bar.
+ * button), not a tap on the bar. Keys are no such accident: the bar takes focus and Enter all along.
  */
 export const CART_BAR_SETTLE_MS = 500;
 
@@ -54,29 +54,41 @@ export function CartBar({
   const settled = useSettled();
   const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
   return (
-    <Pressable
-      onPress={settled ? onPress : undefined}
-      disabled={!settled}
-      accessibilityRole="button"
-      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
-      nativeID={nativeID}
-      testID="cart-bar"
-    >
-      <View style={styles.row}>
-        <AppIcon name="cart-outline" size={22} color={colors.onBrandBar} />
-        <View style={styles.texts}>
-          <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
-            {text}
-          </Text>
-          {branchNote !== null ? (
-            <Text variant="bodySmall" style={styles.note} testID="cart-bar-branch">
-              {branchNote}
+    // Marked disabled from outside, so the bar itself stays a focusable button while it settles.
+    <View aria-disabled={!settled}>
+      <Pressable
+        onPress={(event) => {
+          if (settled || fromKeyboard(event)) onPress();
+        }}
+        accessibilityRole="button"
+        style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+        nativeID={nativeID}
+        testID="cart-bar"
+      >
+        <View style={styles.row}>
+          <AppIcon name="cart-outline" size={22} color={colors.onBrandBar} />
+          <View style={styles.texts}>
+            <Text variant="titleSmall" style={styles.text} testID="cart-bar-text">
+              {text}
             </Text>
-          ) : null}
+            {branchNote !== null ? (
+              <Text variant="bodySmall" style={styles.note} testID="cart-bar-branch">
+                {branchNote}
+              </Text>
+            ) : null}
+          </View>
+          <AppIcon name="arrow-right" size={22} color={colors.onBrandBar} />
         </View>
-        <AppIcon name="arrow-right" size={22} color={colors.onBrandBar} />
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A press made with a key (Enter or Space on the web), not a tap or a click. */
+function fromKeyboard(event: GestureResponderEvent | undefined): boolean {
+  const native: unknown = event?.nativeEvent;
+  return (
+    typeof native === 'object' && native !== null && typeof (native as { key?: unknown }).key === 'string'
   );
 }
 
