@@ -27,6 +27,9 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
   ask: (request: ConfirmRequest) => Promise<boolean>;
 } {
   const [open, setOpen] = useState<Open | null>(null);
+  // What the dialog says stays while it fades out; each question gets a dialog of its own, so one asked
+  // while the last is still fading out is not taken away with it when that fade ends.
+  const [shown, setShown] = useState<{ request: ConfirmRequest; id: number } | null>(null);
   const pending = useRef<Open | null>(null);
 
   const ask = useCallback(
@@ -44,6 +47,7 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
         };
         pending.current = next;
         setOpen(next);
+        setShown((last) => ({ request, id: (last?.id ?? 0) + 1 }));
       }),
     [],
   );
@@ -60,6 +64,7 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
   const dialog = (
     <Portal>
       <Modal
+        key={shown?.id ?? 0}
         visible={open !== null}
         onDismiss={no}
         overlayAccessibilityLabel="Cerrar"
@@ -68,14 +73,14 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
       >
         <View ref={box} role="dialog" aria-modal aria-labelledby={titleId}>
           <Dialog.Title nativeID={titleId} aria-level={2} style={styles.title}>
-            {open?.title ?? ''}
+            {shown?.request.title ?? ''}
           </Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{open?.message ?? ''}</Text>
+            <Text variant="bodyMedium">{shown?.request.message ?? ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button mode="text" onPress={no} contentStyle={styles.button} testID={`${testID}-cancel`}>
-              {open?.cancelLabel ?? ''}
+              {shown?.request.cancelLabel ?? ''}
             </Button>
             <Button
               mode="contained"
@@ -86,7 +91,7 @@ export function useConfirmDialog(testID = 'confirm-dialog'): {
               contentStyle={styles.button}
               testID={`${testID}-confirm`}
             >
-              {open?.confirmLabel ?? ''}
+              {shown?.request.confirmLabel ?? ''}
             </Button>
           </Dialog.Actions>
         </View>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,7 +51,8 @@ export function CartBar({
   const colors = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const settled = useSettled();
+  // A finger's double tap is the phones' accident; on the web the bar answers the keyboard at once.
+  const settled = useSettled() || Platform.OS === 'web';
   const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
   return (
     // Marked disabled from outside, so the bar itself stays a focusable button while it settles.

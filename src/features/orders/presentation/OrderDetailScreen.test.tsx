@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
 import type { Controllers } from '@/appContext';
@@ -222,8 +222,8 @@ describe('OrderDetailScreen', () => {
     // The page under the dialog is out of reach while it is open.
     expect(screen.queryByTestId('order-cancel')).toBeNull();
     fireEvent.press(screen.getByText('Mejor no'));
-    await flush();
-    expect(screen.queryByText('Cancelar el pedido')).toBeNull();
+    // Gone once it has faded out.
+    await waitFor(() => expect(screen.queryByText('Cancelar el pedido')).toBeNull());
     expect(screen.getByTestId('order-cancel')).toBeTruthy();
     expect(after(app.fake.requests)).toEqual([]);
 
