@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, View, type GestureResponderEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,8 +51,7 @@ export function CartBar({
   const colors = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  // A finger's double tap is the phones' accident; on the web the bar answers the keyboard at once.
-  const settled = useSettled() || Platform.OS === 'web';
+  const settled = useSettled();
   const text = count === 1 ? '1 producto en el carrito' : `${count} productos en el carrito`;
   return (
     // Marked disabled from outside, so the bar itself stays a focusable button while it settles.
@@ -85,12 +84,17 @@ export function CartBar({
   );
 }
 
-/** A press made with a key (Enter or Space on the web), not a tap or a click. */
+/**
+ * A press made with a key: on the web, Enter or Space on the bar arrives as the key's own event, or as
+ * the click the browser makes of it (a click that no pointer made counts no presses: `detail` 0).
+ */
 function fromKeyboard(event: GestureResponderEvent | undefined): boolean {
-  const native: unknown = event?.nativeEvent;
-  return (
-    typeof native === 'object' && native !== null && typeof (native as { key?: unknown }).key === 'string'
-  );
+  const seen = [event, event?.nativeEvent] as unknown[];
+  return seen.some((value) => {
+    if (typeof value !== 'object' || value === null) return false;
+    const { key, type, detail } = value as { key?: unknown; type?: unknown; detail?: unknown };
+    return typeof key === 'string' || (type === 'click' && detail === 0);
+  });
 }
 
 const useStyles = themedStyles((c) => ({
