@@ -18,13 +18,18 @@ function visit(device: ReturnType<typeof memoryLastSeen>) {
   return { ...api, controller };
 }
 
+/** A first run that searched `query` and got these stores, its answer kept on the device. */
+async function firstVisit(device: ReturnType<typeof memoryLastSeen>, query: string, ...slugs: string[]) {
+  const first = visit(device);
+  first.fake.reply(storesAnswer(...slugs));
+  await first.controller.search(query);
+  await settle();
+}
+
 describe('StoresController with what was last seen', () => {
   test('a second visit lists the stores kept on the first at once, marked, then the fresh ones', async () => {
     const device = memoryLastSeen();
-    const first = visit(device);
-    first.fake.reply(storesAnswer('lupita', 'panaderia'));
-    await first.controller.search('');
-    await settle();
+    await firstVisit(device, '', 'lupita', 'panaderia');
     device.advance(7_200_000);
 
     const second = visit(device);
@@ -44,10 +49,7 @@ describe('StoresController with what was last seen', () => {
 
   test('directorySettled settles once the kept stores are listed, while the answer is still out', async () => {
     const device = memoryLastSeen();
-    const first = visit(device);
-    first.fake.reply(storesAnswer('lupita'));
-    await first.controller.search('');
-    await settle();
+    await firstVisit(device, '', 'lupita');
 
     const second = visit(device);
     const answer = second.fake.pause();
@@ -63,10 +65,7 @@ describe('StoresController with what was last seen', () => {
     ['a server error', (fake) => fake.reply({ status: 500, text: '<html>' })],
   ])('with %s the kept stores stay, without an error', async (_, failure) => {
     const device = memoryLastSeen();
-    const first = visit(device);
-    first.fake.reply(storesAnswer('lupita'));
-    await first.controller.search('');
-    await settle();
+    await firstVisit(device, '', 'lupita');
 
     const second = visit(device);
     failure(second.fake);
@@ -101,10 +100,7 @@ describe('StoresController with what was last seen', () => {
 
   test('a search with a text is never kept nor shown from what was kept', async () => {
     const device = memoryLastSeen();
-    const first = visit(device);
-    first.fake.reply(storesAnswer('pan'));
-    await first.controller.search('pan');
-    await settle();
+    await firstVisit(device, 'pan', 'pan');
     const second = visit(device);
     second.fake.fail();
     await second.controller.search('');
