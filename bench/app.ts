@@ -260,8 +260,9 @@ export async function run(): Promise<Row[]> {
   // In Node, once the browser is gone.
   const reading = measureOrderReading(1000);
 
-  // Start-up JS: what the app had loaded when its first store tile showed, against all of the kit floor's.
-  const startupFiles = [...new Set(appRuns.flatMap((r) => r.scriptsBeforeReady))]
+  // Start-up JS: what the app had loaded when its first store tile answered a tap, against all of the
+  // kit floor's. Not when the tile first showed: the server draws it, before any script has run.
+  const startupFiles = [...new Set(appRuns.flatMap((r) => r.scriptsBeforeInteractive))]
     .filter((url) => url.startsWith('http://127.0.0.1'))
     .map((url) => fileForUrl(appDir, url));
   const startupGzip = startupFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
@@ -289,8 +290,13 @@ export async function run(): Promise<Row[]> {
   const spread = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
   console.log('app: details');
+  const shownWith = [...new Set(appRuns.flatMap((r) => r.scriptsBeforeReady))];
   console.log(
-    `  start-up JS ${kb(startupGzip)} gzip in ${startupFiles.length} file(s); kit floor ${kb(kitGzip)} in ${kitFiles.length}`,
+    `  start-up JS ${kb(startupGzip)} gzip in ${startupFiles.length} file(s) by the time the first tile` +
+      ` answers a tap (${shownWith.length} file(s) loaded when it first showed); kit floor ${kb(kitGzip)} in ${kitFiles.length}`,
+  );
+  console.log(
+    `  first tile answers a tap (hydrated): runs ${spread(appRuns.map((r) => r.interactiveAt ?? NaN))}`,
   );
   console.log(`  fonts exported: ${fonts(appDir).join(', ') || 'none'}`);
   console.log(
