@@ -67,6 +67,8 @@ describe('the first screen comes drawn in the page', () => {
       );
       expect(await t.page.evaluate(() => (window as unknown as Watched).shifts)).toBe(0);
       expect([...errors, ...t.pageErrors]).toEqual([]);
+      // Taken over, the root loses its marker: a switch to the dark scheme later must not hide it.
+      expect(await t.page.locator('#root').getAttribute('data-drawn')).toBeNull();
 
       // The markup taken over is live: the tile opens its store.
       await t.page.getByRole('button', { name: /^Supermercado La Canasta/ }).click();
@@ -93,6 +95,38 @@ describe('the first screen comes drawn in the page', () => {
         true,
       );
       expect(await t.page.evaluate(() => (window as unknown as Watched).frameShifts)).toBe(0);
+      expect([...errors, ...t.pageErrors]).toEqual([]);
+    },
+  );
+
+  journey(
+    'a dark-scheme browser sees the loading screen, never the light drawing, until the app draws its dark page',
+    async (t) => {
+      await t.page.emulateMedia({ colorScheme: 'dark' });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await t.page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const errors = await watchPage(t);
+      // The page is parsed, but its deferred scripts are held back.
+      await t.page.goto('/', { waitUntil: 'commit' });
+      await t.page.getByRole('progressbar', { name: 'Cargando' }).waitFor();
+      expect(await t.page.locator('#root').isVisible()).toBe(false);
+
+      release();
+      const tile = t.page.getByRole('button', { name: /^Supermercado La Canasta/ });
+      await tile.waitFor();
+      await t.page.getByRole('progressbar', { name: 'Cargando' }).waitFor({ state: 'detached' });
+      expect(await t.page.locator('#root').getAttribute('data-drawn')).toBeNull();
+      // Drawn by the app in the dark scheme: the page behind the tiles is dark.
+      const background = await byTestId(t.page, 'my-stores-screen').evaluate(
+        (node) => getComputedStyle(node).backgroundColor,
+      );
+      expect(background).toMatch(/^rgb\(/);
+      const [r = 255, g = 255, b = 255] = (background.match(/\d+/g) ?? []).map(Number);
+      expect(r + g + b).toBeLessThan(3 * 64);
       expect([...errors, ...t.pageErrors]).toEqual([]);
     },
   );

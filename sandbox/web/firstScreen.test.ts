@@ -16,7 +16,9 @@ const TEMPLATE = [
  * and lists their names, so a test sees what the page was drawn with.
  */
 const RENDERER = `
-exports.FIRST_SCREEN_ID = 'first';
+exports.dataId = 'first';
+exports.drawnMark = 'data-drawn';
+exports.waitClass = 'wait';
 exports.renderFirstScreen = async ({ path, baseUrl, fetch }) => {
   const answer = await fetch(baseUrl + '/tiendas?page=1&per_page=20', { method: 'GET' });
   if (answer.status !== 200) return null;
@@ -31,34 +33,42 @@ function dataOf(page: string): unknown {
   return match === null ? null : JSON.parse(match[1]!);
 }
 
+const NAMES = { dataId: 'first', drawnMark: 'data-drawn', waitClass: 'wait' };
+
 describe('the page with its first screen drawn in', () => {
   test('markup in the root in place of the loading screen, styles in the head, data before the body ends', () => {
     const page = pageWithFirstScreen(
       TEMPLATE,
       { html: '<main>x</main>', css: '<style>s</style>', data: {} },
-      'first',
+      NAMES,
     );
-    expect(page).toContain('<style>s</style></head>');
-    expect(page).toContain('<div id="root"><main>x</main></div>');
-    expect(page).not.toContain('loading');
+    expect(page).toMatch(/<style>s<\/style><style>[^<]*<\/style><\/head>/);
+    expect(page).toContain('<div id="root" data-drawn=""><main>x</main></div>');
     expect(page).toMatch(/<script id="first" type="application\/json">\{\}<\/script><\/body>/);
     expect(page).toContain('<script src="/_expo/static/js/web/index.js" defer></script>');
   });
 
+  test('a dark-scheme or wide browser gets the loading screen, not the light phone drawing, until the app draws', () => {
+    const page = pageWithFirstScreen(TEMPLATE, { html: '<main>x</main>', css: '', data: {} }, NAMES)!;
+    expect(page).toContain('</div><div class="wait"><div class="loading"><svg></svg></div></div>');
+    const rule =
+      /@media ([^{]*)\{#root\[data-drawn\]\{display:none\}#root\[data-drawn\]~\.wait\{display:flex/.exec(
+        page,
+      );
+    expect(rule?.[1]).toBe('(prefers-color-scheme: dark),(min-width: 600px)');
+    expect(page).toContain('.wait{display:none}');
+  });
+
   test('a text from the service cannot close the data element nor open a script', () => {
     const name = '</script><script>alert(1)</script><!--';
-    const page = pageWithFirstScreen(TEMPLATE, { html: '', css: '', data: { name } }, 'first')!;
+    const page = pageWithFirstScreen(TEMPLATE, { html: '', css: '', data: { name } }, NAMES)!;
     expect(page.match(/<script/g)).toHaveLength(2);
     expect(dataOf(page)).toEqual({ name });
   });
 
   test('a template without a root element is left to the app', () => {
     expect(
-      pageWithFirstScreen(
-        '<html><head></head><body></body></html>',
-        { html: '', css: '', data: {} },
-        'first',
-      ),
+      pageWithFirstScreen('<html><head></head><body></body></html>', { html: '', css: '', data: {} }, NAMES),
     ).toBeNull();
   });
 });

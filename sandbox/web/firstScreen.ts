@@ -6,7 +6,10 @@ import { join } from 'node:path';
 const RENDERER = join('.server', 'renderFirstScreen.cjs');
 
 type Rendered = { html: string; css: string; data: unknown };
-type Renderer = {
+/** The names the app reads the drawn page by (the renderer's own exports). */
+type PageNames = { dataId: string; drawnMark: string; waitClass: string };
+
+type Renderer = PageNames & {
   renderFirstScreen(options: {
     path: string;
     baseUrl: string;
@@ -23,10 +26,23 @@ function scriptSafeJson(value: unknown): string {
 }
 
 /**
- * The exported page with the first screen drawn in: its markup in the root element (in place of the
- * loading screen), its styles in the head, and the data it was drawn with for the app to take over.
+ * The server draws for a phone in the light scheme. A dark-scheme or wide browser would see that page
+ * flip once the app draws its own, so there the drawn root stays hidden behind the exported loading
+ * screen until the app has drawn (the app removes the marker and the loading screen then).
  */
-export function pageWithFirstScreen(template: string, screen: Rendered, dataId: string): string | null {
+function drawnOnlyHere({ drawnMark, waitClass }: PageNames): string {
+  return (
+    `<style>.${waitClass}{display:none}@media (prefers-color-scheme: dark),(min-width: 600px){` +
+    `#root[${drawnMark}]{display:none}#root[${drawnMark}]~.${waitClass}{display:flex;flex:1;height:100%}}</style>`
+  );
+}
+
+/**
+ * The exported page with the first screen drawn in: its markup in the root element (in place of the
+ * loading screen, which follows the root for the browsers the drawing does not suit), its styles in
+ * the head, and the data it was drawn with for the app to take over.
+ */
+export function pageWithFirstScreen(template: string, screen: Rendered, names: PageNames): string | null {
   const open = '<div id="root">';
   const start = template.indexOf(open);
   const body = template.lastIndexOf('</body>');
@@ -34,13 +50,18 @@ export function pageWithFirstScreen(template: string, screen: Rendered, dataId: 
   const end = template.lastIndexOf('</div>', scripts < 0 ? body : scripts);
   const head = template.indexOf('</head>');
   if (start < 0 || body < 0 || end < start || head < 0 || head > start) return null;
-  const data = `<script id="${dataId}" type="application/json">${scriptSafeJson(screen.data)}</script>`;
+  const loading = template.slice(start + open.length, end);
+  const data = `<script id="${names.dataId}" type="application/json">${scriptSafeJson(screen.data)}</script>`;
   return (
     template.slice(0, head) +
     screen.css +
-    template.slice(head, start + open.length) +
+    drawnOnlyHere(names) +
+    template.slice(head, start) +
+    `<div id="root" ${names.drawnMark}="">` +
     screen.html +
-    template.slice(end, body) +
+    '</div>' +
+    `<div class="${names.waitClass}">${loading}</div>` +
+    template.slice(end + '</div>'.length, body) +
     data +
     template.slice(body)
   );
@@ -59,12 +80,12 @@ export function firstScreenPages(
 ): FirstScreenPages | null {
   const file = join(root, RENDERER);
   if (!existsSync(file)) return null;
-  const renderer = createRequire(file)(file) as Renderer & { FIRST_SCREEN_ID: string };
+  const renderer = createRequire(file)(file) as Renderer;
   return async (path, template) => {
     if (!DRAWN_PATH.test(path)) return null;
     try {
       const screen = await renderer.renderFirstScreen({ path, baseUrl, fetch });
-      return screen === null ? null : pageWithFirstScreen(template, screen, renderer.FIRST_SCREEN_ID);
+      return screen === null ? null : pageWithFirstScreen(template, screen, renderer);
     } catch (error) {
       console.error('sandbox: the first screen could not be drawn', error);
       return null;

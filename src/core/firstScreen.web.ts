@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/core/json';
-import { FIRST_SCREEN_ID, type FirstScreen } from '@/core/firstScreenData';
+import { DRAWN_MARK, DRAWN_WAIT_CLASS, FIRST_SCREEN_ID, type FirstScreen } from '@/core/firstScreenData';
 import { systemTextScale } from '@/core/theme/systemTextScale.web';
 
 function fromPage(): FirstScreen | null {
@@ -40,7 +40,30 @@ declare global {
   // Read by Expo's root registration: the page's markup is hydrated instead of drawn anew.
   var __EXPO_ROUTER_HYDRATE__: unknown;
 }
-if (given !== null && drawnAsHere()) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+const hydrating = given !== null && drawnAsHere();
+if (hydrating) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+
+/**
+ * Where the drawing does not suit the browser the page keeps its root hidden behind a loading screen;
+ * the root is shown again once the app's page is in it: at once when the app takes the drawn markup
+ * over (the browser is one the drawing suits), else at the app's first draw, which replaces the
+ * markup (the observer runs before that frame is painted).
+ */
+function revealWhenTheAppDraws(): void {
+  const root = typeof document === 'undefined' ? null : document.getElementById('root');
+  if (root == null || !root.hasAttribute(DRAWN_MARK)) return;
+  const reveal = () => {
+    root.removeAttribute(DRAWN_MARK);
+    document.querySelector(`.${DRAWN_WAIT_CLASS}`)?.remove();
+  };
+  if (hydrating) return reveal();
+  const observer = new MutationObserver(() => {
+    observer.disconnect();
+    reveal();
+  });
+  observer.observe(root, { childList: true });
+}
+revealWhenTheAppDraws();
 
 /** What the page's first screen was drawn with by the server; null on a page without it. */
 export function servedFirstScreen(): FirstScreen | null {

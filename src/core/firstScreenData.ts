@@ -15,3 +15,10 @@ export type FirstScreen = {
 
 /** The element of a page drawn by the web server that carries what its first screen was drawn with. */
 export const FIRST_SCREEN_ID = 'zintora-first-screen';
+
+/**
+ * The drawn root's marker and the class of the loading screen after it: a browser the drawing does
+ * not suit (dark scheme, wide window) sees the loading screen until the app has drawn its own page.
+ */
+export const DRAWN_MARK = 'data-drawn';
+export const DRAWN_WAIT_CLASS = 'drawn-wait';

@@ -150,4 +150,9 @@ export async function renderFirstScreen(options: {
   return { html, css, data };
 }
 
-export { FIRST_SCREEN_ID } from '@/core/firstScreenData';
+// The page's names, under the names the web server reads them by.
+export {
+  FIRST_SCREEN_ID as dataId,
+  DRAWN_MARK as drawnMark,
+  DRAWN_WAIT_CLASS as waitClass,
+} from '@/core/firstScreenData';
