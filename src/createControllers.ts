@@ -1,6 +1,7 @@
 import type { Controllers } from '@/appContext';
 
 import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
+import { lazyService } from '@/core/lazyService';
 import { localLock, type NamedLock } from '@/core/locks/localLock';
 import { Connectivity, type NetworkAdapter } from '@/core/network/Connectivity';
 import { customerOwner, GUEST_OWNER, LastSeenStore } from '@/core/storage/LastSeenStore';
@@ -13,16 +14,13 @@ import { SessionController } from '@/features/auth/state/SessionController';
 import { CartController } from '@/features/cart/state/CartController';
 import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
 import { CatalogController } from '@/features/catalog/state/CatalogController';
-import { CheckoutRepository } from '@/features/checkout/data/CheckoutRepository';
 import { PendingOrderStore } from '@/features/checkout/data/PendingOrderStore';
 import { sessionTag } from '@/features/checkout/domain/PendingOrder';
 import { CheckoutController, type RandomBytes } from '@/features/checkout/state/CheckoutController';
 import { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
-import { OrderRepository } from '@/features/orders/data/OrderRepository';
 import { PendingReceiptStore } from '@/features/orders/data/PendingReceiptStore';
 import { OrdersController } from '@/features/orders/state/OrdersController';
 import { ReceiptQueue, type ReceiptFiles } from '@/features/orders/state/ReceiptQueue';
-import { ProfileRepository } from '@/features/profile/data/ProfileRepository';
 import { AddressesController } from '@/features/profile/state/AddressesController';
 import { ProfileController } from '@/features/profile/state/ProfileController';
 import { StoreRepository } from '@/features/stores/data/StoreRepository';
@@ -44,8 +42,15 @@ export type Platform = {
 };
 
 /**
+ * The checkout's, the orders' and the address book's repositories (with their readers and records):
+ * in the account pages' bundle on the web, which the first screen does not fetch.
+ */
+const customerServices = async () => (await import('@/customerScreens')).customerServices;
+
+/**
  * Builds the stores, the one API client, the repositories and the eight controllers, once and in
- * this order. Nothing here loads anything: the shell starts loading once it is on screen.
+ * this order. Nothing here loads anything: the shell starts loading once it is on screen. The
+ * checkout's, orders' and address book's repositories come with their code, on their first request.
  */
 export function createControllers(platform: Platform): Controllers {
   const tokenStore = new TokenStore(platform.secureStore);
@@ -93,7 +98,9 @@ export function createControllers(platform: Platform): Controllers {
   const catalogRepository = new CatalogRepository(client, lastSeen);
   const catalog = new CatalogController(catalogRepository, storeRepository);
   const lock = platform.lock ?? localLock();
-  const checkoutRepository = new CheckoutRepository(client);
+  const checkoutRepository = lazyService(
+    async () => new (await customerServices()).CheckoutRepository(client),
+  );
   const placement = new OrderPlacement({
     repository: checkoutRepository,
     pendingOrders: new PendingOrderStore(customerStorage),
@@ -107,7 +114,10 @@ export function createControllers(platform: Platform): Controllers {
     lock,
   });
   const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
-  const orderRepository = new OrderRepository(client, platform.dedicatedStore ?? null, lastSeen);
+  const orderRepository = lazyService(
+    async () =>
+      new (await customerServices()).OrderRepository(client, platform.dedicatedStore ?? null, lastSeen),
+  );
   const orders = new OrdersController(orderRepository, catalogRepository);
   const receipts = new ReceiptQueue(
     orderRepository,
@@ -123,7 +133,9 @@ export function createControllers(platform: Platform): Controllers {
   );
   // Receipts that wait go out as soon as the signal is back.
   connectivity.whenBackOnline(() => void receipts.send());
-  const addresses = new AddressesController(new ProfileRepository(client));
+  const addresses = new AddressesController(
+    lazyService(async () => new (await customerServices()).ProfileRepository(client)),
+  );
   const profile = new ProfileController(profileAuth, session);
 
   // What the device keeps of a customer opens with their session and closes with it: the next
