@@ -17,6 +17,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { ControllersProvider, type Controllers } from '@/appContext';
 import { InertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { readablePrimary } from '@/core/buildSettings';
+import { prepareClipboard } from '@/core/clipboard';
 import { AppConfig } from '@/core/config';
 import { pageFrame } from '@/core/pageFrame';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
@@ -75,7 +76,7 @@ const PRELOAD_DELAY_MS = 800;
 /**
  * Fetches the pushed pages' code once the store list has shown: first the store, product and cart
  * pages (a tile is what the customer taps next), then the others and the shell's other two tabs, so
- * opening them waits for data only.
+ * opening them waits for data only; last the clipboard's, so that a copy writes during its tap.
  */
 function usePreloadPages(controllers: Controllers): void {
   useEffect(() => {
@@ -88,7 +89,8 @@ function usePreloadPages(controllers: Controllers): void {
         void StoreScreen.preload()
           .then(() => Promise.all([ProductScreen.preload(), CartScreen.preload()]))
           .then(() => LoginScreen.preload())
-          .then(() => Promise.all([shellTabScreens.orders.preload(), shellTabScreens.profile.preload()]));
+          .then(() => Promise.all([shellTabScreens.orders.preload(), shellTabScreens.profile.preload()]))
+          .then(() => prepareClipboard());
       }, PRELOAD_DELAY_MS);
     };
     stores.addListener(check);
