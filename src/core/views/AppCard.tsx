@@ -6,6 +6,8 @@ import { themedStyles } from '@/core/theme/useAppColors';
 type Props = {
   children: ReactNode;
   onPress?: () => void;
+  /** The press has begun (finger or button down): work the press will need can start now. */
+  onPressIn?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   disabled?: boolean;
@@ -17,13 +19,14 @@ type Props = {
 };
 
 /** A flat card in the surface colour with a thin border; tappable when given an action. */
-export function AppCard({ children, onPress, style, testID, disabled, trailing }: Props) {
+export function AppCard({ children, onPress, onPressIn, style, testID, disabled, trailing }: Props) {
   const styles = useStyles();
   if (onPress !== undefined && trailing !== undefined) {
     return (
       <View style={[styles.card, styles.row, style]} testID={testID}>
         <Pressable
           onPress={onPress}
+          onPressIn={onPressIn}
           disabled={disabled}
           accessibilityRole="button"
           style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
@@ -44,6 +47,7 @@ export function AppCard({ children, onPress, style, testID, disabled, trailing }
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={onPressIn}
       disabled={disabled}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null, style]}

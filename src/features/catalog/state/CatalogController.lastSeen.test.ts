@@ -80,6 +80,9 @@ describe('CatalogController with what was last seen', () => {
     await firstVisit(device);
     const second = visit(device);
     const held = second.fake.pause();
+    second.fake.handle((request) =>
+      new URL(request.url).pathname.endsWith('/productos') ? products(9) : service(request),
+    );
     const opening = second.controller.open('abarrotes-lupita');
     await settle();
     expect([second.controller.loading, second.controller.refreshing, ids(second.controller)]).toEqual([
@@ -88,9 +91,6 @@ describe('CatalogController with what was last seen', () => {
       [1, 2],
     ]);
     held.resolve({ json: fakeStoreDetailAnswer() });
-    second.fake.handle((request) =>
-      new URL(request.url).pathname.endsWith('/productos') ? products(9) : service(request),
-    );
     await opening;
     expect([ids(second.controller), second.controller.seenAt, second.controller.refreshing]).toEqual([
       [9],

@@ -8,6 +8,7 @@ import {
   fakeStoreDetailAnswer,
   fakeStoreJson,
   repositoriesOver,
+  settle,
 } from '@/test/builders';
 
 import { CatalogRepository } from '../data/CatalogRepository';
@@ -125,6 +126,35 @@ describe('CatalogController.open', () => {
     expect([controller.products, controller.categories]).toEqual([[], []]);
   });
 
+  test('asks for the detail and the categories at once, and tells its listeners when it starts and when the products are in', async () => {
+    const { fake, controller, notified } = setUp();
+    const held = fake.pause();
+    fake.reply(categories('lacteos')).reply(products([1]));
+    const opening = controller.open('abarrotes-lupita');
+    await settle();
+    expect(fake.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/v1/tiendas/abarrotes-lupita',
+      '/api/v1/tiendas/abarrotes-lupita/categorias',
+    ]);
+    held.resolve(detail());
+    await opening;
+    expect(ids(controller.products)).toEqual([1]);
+    // Every notification draws the whole store page again.
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed detail leaves the categories that did arrive unshown', async () => {
+    const { fake, controller } = setUp();
+    const held = fake.pause();
+    fake.reply(categories('lacteos'));
+    const opening = controller.open('abarrotes-lupita');
+    await settle();
+    held.resolve(failure);
+    await opening;
+    expect([controller.error, controller.categories, controller.products]).toEqual(['Algo falló.', [], []]);
+    expect(fake.requests).toHaveLength(2);
+  });
+
   test('a failed category list stops before the products', async () => {
     const { fake, controller } = setUp();
     fake.reply(detail()).reply(failure);
@@ -178,6 +208,7 @@ describe('CatalogController.open', () => {
   test('a store opened after another keeps its own result when the first answers last', async () => {
     const { fake, controller } = setUp();
     const first = fake.pause();
+    fake.reply(categories('a'));
     const firstOpen = controller.open('primera');
     fake
       .reply(detail({ data: fakeStoreJson({ slug: 'segunda' }) }))
@@ -186,7 +217,7 @@ describe('CatalogController.open', () => {
     await controller.open('segunda');
     first.resolve(detail({ data: fakeStoreJson({ slug: 'primera' }) }));
     await firstOpen;
-    expect(fake.requests).toHaveLength(4);
+    expect(fake.requests).toHaveLength(5);
     expect([controller.slug, controller.detail?.store.slug, controller.loading]).toEqual([
       'segunda',
       'segunda',
@@ -198,16 +229,123 @@ describe('CatalogController.open', () => {
   test('a choice made while the store is opening is taken by the opening load', async () => {
     const { fake, controller } = setUp();
     const held = fake.pause();
+    fake.reply(categories('lacteos'));
     const opening = controller.open('abarrotes-lupita');
     await controller.selectBranch(3);
     await controller.selectCategory('lacteos');
     await controller.search('queso');
-    expect(fake.requests).toHaveLength(1);
+    // The detail and the categories, no products yet.
+    expect(fake.requests).toHaveLength(2);
     held.resolve(detail());
-    fake.reply(categories('lacteos')).reply(products([1]));
+    fake.reply(products([1]));
     await opening;
     expect(query(fake.last)).toBe('q=queso&categoria=lacteos&branch_id=3&page=1&per_page=20');
     expect([controller.branchId, controller.loading]).toEqual([3, false]);
+  });
+});
+
+describe('CatalogController.prepare, while a store tile is pressed', () => {
+  const lupita = () => {
+    const context = setUp();
+    context.fake
+      .reply(detail())
+      .reply(categories('lacteos'))
+      .reply(products([1, 2]));
+    return context;
+  };
+
+  test('the open that follows takes what was asked for ahead and asks for nothing again', async () => {
+    const { fake, controller } = lupita();
+    controller.prepare('abarrotes-lupita');
+    await settle();
+    expect(fake.requests.map((request) => request.url)).toEqual([
+      `${base}/tiendas/abarrotes-lupita`,
+      `${base}/tiendas/abarrotes-lupita/categorias`,
+      `${base}/tiendas/abarrotes-lupita/productos?branch_id=7&page=1&per_page=20`,
+    ]);
+    await controller.open('abarrotes-lupita');
+    expect(fake.requests).toHaveLength(3);
+    expect([controller.branchId, controller.loading, ids(controller.products)]).toEqual([7, false, [1, 2]]);
+    expect(controller.categories.map((category) => category.slug)).toEqual(['lacteos']);
+    // Taken once: the next open asks again.
+    fake
+      .reply(detail())
+      .reply(categories())
+      .reply(products([3]));
+    await controller.open('abarrotes-lupita');
+    expect([fake.requests.length, ids(controller.products)]).toEqual([6, [3]]);
+  });
+
+  test.each<[string, (controller: CatalogController) => Promise<unknown>, string]>([
+    ['another store', (controller) => controller.open('otra'), '/api/v1/tiendas/otra/productos'],
+    [
+      'another branch',
+      (controller) => controller.open('abarrotes-lupita', { branchId: 3 }),
+      '/api/v1/tiendas/abarrotes-lupita/productos?branch_id=3&page=1&per_page=20',
+    ],
+    [
+      'a category chosen while it opens',
+      (controller) => {
+        const opening = controller.open('abarrotes-lupita');
+        void controller.selectCategory('lacteos');
+        return opening;
+      },
+      '/api/v1/tiendas/abarrotes-lupita/productos?categoria=lacteos&branch_id=7&page=1&per_page=20',
+    ],
+  ])('an open of %s asks for its own products', async (_, open, asked) => {
+    const { fake, controller } = lupita();
+    controller.prepare('abarrotes-lupita');
+    await settle();
+    fake.handle((request) =>
+      new URL(request.url).pathname.endsWith('/productos')
+        ? products([9])
+        : request.url.endsWith('/categorias')
+          ? categories()
+          : detail({ data: fakeStoreJson({ slug: request.url.split('/').pop() }) }),
+    );
+    await open(controller);
+    const last = fake.last?.url.replace(/^https:\/\/api\.test/, '') ?? '';
+    expect(last.startsWith(asked)).toBe(true);
+    expect(ids(controller.products)).toEqual([9]);
+  });
+
+  test('answers that waited too long for their open are asked for again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fake, controller } = lupita();
+      controller.prepare('abarrotes-lupita');
+      await jest.advanceTimersByTimeAsync(10_000);
+      fake
+        .reply(detail())
+        .reply(categories())
+        .reply(products([5]));
+      await controller.open('abarrotes-lupita');
+      expect([fake.requests.length, ids(controller.products)]).toEqual([6, [5]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[string, FakeAnswer[]]>([
+    ['detail', [failure, categories()]],
+    ['category list', [detail(), failure]],
+    ['first page', [detail(), categories(), failure]],
+  ])("a %s that failed ahead is not the open's: the open asks again", async (_, answers) => {
+    const { fake, controller } = setUp();
+    for (const answer of answers) fake.reply(answer);
+    controller.prepare('abarrotes-lupita');
+    await settle();
+    const asked = fake.requests.length;
+    fake
+      .reply(detail())
+      .reply(categories())
+      .reply(products([1]));
+    await controller.open('abarrotes-lupita');
+    expect([fake.requests.length - asked, controller.error, ids(controller.products)]).toEqual([
+      3,
+      null,
+      [1],
+    ]);
   });
 });
 

@@ -20,6 +20,25 @@ type StoreDetailSource = {
   seenDetail(slug: string): Promise<Seen<StoreDetail> | null>;
 };
 
+/** The first page of the whole catalog of a branch, asked for ahead of an open. */
+type EarlyPage = { branchId: number | null; page: Promise<Paged<Product>> };
+
+/** Requests of a store's open started ahead of it. */
+type HeadStart = {
+  slug: string;
+  detail: Promise<StoreDetail>;
+  categories: Promise<Category[]>;
+  /** Asked for, as an open would, once the detail and the categories are in. */
+  products: Promise<EarlyPage>;
+  expiry: ReturnType<typeof setTimeout>;
+};
+
+/**
+ * How long requests started ahead of an open wait for it: from pressing a tile to its store page
+ * opening takes a moment; answers older than this are asked for again.
+ */
+const HEAD_START_MS = 3000;
+
 /**
  * The catalog of the one store open in the store screen: its detail and branches, the selected
  * branch, category and search text, and the products for that selection, page by page.
@@ -57,6 +76,7 @@ export class CatalogController extends Observable {
   private detailFresh = false;
   /** The detail came with the page (drawn by the server), as fresh as an answer of this open. */
   private detailServed = false;
+  private headStart: HeadStart | null = null;
 
   constructor(
     private readonly catalogRepository: CatalogRepository,
@@ -192,8 +212,14 @@ export class CatalogController extends Observable {
     this.notifyListeners();
     let detailArrived = false;
     void this.showSeen(slug, ticket);
+    // The detail and the categories are asked for together; the categories count once the detail is in.
+    const early = this.takeHeadStart(slug);
+    const detailLoad = early?.detail ?? this.storeRepository.detail(slug);
+    const categoriesLoad = early?.categories ?? this.catalogRepository.categories(slug);
+    // A failed detail ends the open before the categories are looked at.
+    categoriesLoad.catch(() => undefined);
     try {
-      const detail = await this.storeRepository.detail(slug);
+      const detail = await detailLoad;
       if (ticket !== this.openTicket) return;
       this.storeDetail = detail;
       detailArrived = true;
@@ -201,11 +227,12 @@ export class CatalogController extends Observable {
       this.detailFresh = true;
       // A branch chosen while the detail was on its way is kept.
       this.selectedBranchId = this.selectedBranchId ?? detail.defaultBranchId ?? this.firstBranchId(detail);
-      const categories = await this.catalogRepository.categories(slug);
+      const categories = await categoriesLoad;
       if (ticket !== this.openTicket) return;
       this.categoryList = categories;
       this.opening = false;
-      await this.loadProducts();
+      // Ends the open's busy state and tells the listeners, once.
+      await this.loadProducts(early?.products);
     } catch (error) {
       if (ticket !== this.openTicket && error instanceof ApiException) return;
       if (ticket === this.openTicket) {
@@ -219,11 +246,47 @@ export class CatalogController extends Observable {
         this.notifyListeners();
       }
       if (!(error instanceof ApiException)) throw error;
-      return;
     }
-    if (ticket !== this.openTicket || this.productsPending) return;
-    this.busy = false;
-    this.notifyListeners();
+  }
+
+  /**
+   * Starts asking for a store ahead of its open, while the customer presses its tile: its detail and
+   * categories, then the first page of its default branch, as an open would. The open that follows
+   * within HEAD_START_MS takes these answers instead of asking again.
+   */
+  prepare(slug: string): void {
+    if (this.headStart?.slug === slug) return;
+    this.dropHeadStart();
+    const detail = this.storeRepository.detail(slug);
+    const categories = this.catalogRepository.categories(slug);
+    // A request that fails ahead is not kept for the open, which asks again; one that fails after the
+    // open took it is that open's failure.
+    const dropOnFailure = (load: Promise<unknown>) =>
+      load.catch(() => {
+        if (this.headStart === headStart) this.dropHeadStart();
+      });
+    const products = Promise.all([detail, categories]).then(([answer]) => {
+      const branchId = answer.defaultBranchId ?? this.firstBranchId(answer);
+      const page = this.catalogRepository.products(slug, branchId, null, 1, '');
+      void dropOnFailure(page);
+      return { branchId, page };
+    });
+    const expiry = setTimeout(() => this.dropHeadStart(), HEAD_START_MS);
+    const headStart: HeadStart = { slug, detail, categories, products, expiry };
+    this.headStart = headStart;
+    for (const load of [detail, categories, products]) void dropOnFailure(load);
+  }
+
+  /** The requests started ahead for this store, taken once; those for another store are dropped. */
+  private takeHeadStart(slug: string): HeadStart | null {
+    const early = this.headStart;
+    this.dropHeadStart();
+    return early?.slug === slug ? early : null;
+  }
+
+  private dropHeadStart(): void {
+    if (this.headStart !== null) clearTimeout(this.headStart.expiry);
+    this.headStart = null;
   }
 
   /**
@@ -357,21 +420,20 @@ export class CatalogController extends Observable {
    * answer also ends the busy state of the open or branch change that started it. A failure while a
    * list is shown puts back the selection of that list and gives the message instead of keeping it.
    */
-  private async loadProducts(): Promise<string | null> {
+  private async loadProducts(early?: Promise<EarlyPage>): Promise<string | null> {
     const slug = this.openSlug;
     if (slug === null) return null;
     const ticket = ++this.productTicket;
     this.failure = null;
     this.busyMore = false;
     this.productsPending = true;
+    const selection = {
+      branchId: this.selectedBranchId,
+      category: this.categorySlug,
+      query: this.searchText,
+    };
     try {
-      const first = await this.catalogRepository.products(
-        slug,
-        this.selectedBranchId,
-        this.categorySlug,
-        1,
-        this.searchText,
-      );
+      const first = await this.firstPage(slug, selection, early);
       if (ticket !== this.productTicket) return null;
       this.applyPage(first);
       this.listed = { branchId: this.selectedBranchId, category: this.categorySlug, query: this.searchText };
@@ -401,6 +463,20 @@ export class CatalogController extends Observable {
     this.busy = false;
     this.notifyListeners();
     return null;
+  }
+
+  /** The selection's first page: the one asked for ahead of the open when it is for this selection. */
+  private async firstPage(slug: string, selection: Selection, early?: Promise<EarlyPage>) {
+    const ahead = early !== undefined ? await early : null;
+    if (
+      ahead !== null &&
+      ahead.branchId === selection.branchId &&
+      selection.category === null &&
+      selection.query === ''
+    ) {
+      return ahead.page;
+    }
+    return this.catalogRepository.products(slug, selection.branchId, selection.category, 1, selection.query);
   }
 
   /** After a failed load, the selection's first page as last seen, if kept; true when it is shown. */

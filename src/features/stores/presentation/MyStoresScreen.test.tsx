@@ -275,6 +275,33 @@ describe('MyStoresScreen', () => {
     await flush();
     expect(app.currentRoute()).toEqual({ name: 'Store', params: { slug: 'pan' } });
   });
+
+  test.each([
+    ['saved', { saved: [{ slug: 'pan', name: 'Panadería' }] }],
+    ["the customer's", { signedIn: true }],
+    ['listed', {}],
+  ])(
+    'pressing a %s store tile asks for the store, which then opens without asking again',
+    async (_, options) => {
+      const pan = store('pan', 'Panadería');
+      const app = await openShell(
+        {
+          search: () => ({ json: { data: 'saved' in options ? [] : [pan] } }),
+          mine: 'signedIn' in options ? [{ ...pan, relation: ['customer'], orders_count: 1 }] : [],
+        },
+        options,
+      );
+      const detailRequests = () => app.fake.requests.filter((r) => r.url.endsWith('/tiendas/pan')).length;
+      fireEvent(screen.getAllByText('Panadería')[0]!, 'pressIn');
+      await flush();
+      expect(detailRequests()).toBe(1);
+      expect(app.fake.requests.some((r) => r.url.endsWith('/tiendas/pan/categorias'))).toBe(true);
+      fireEvent.press(screen.getAllByText('Panadería')[0]!);
+      await flush();
+      expect(app.currentRoute()).toEqual({ name: 'Store', params: { slug: 'pan' } });
+      expect([detailRequests(), app.controllers.catalog.slug]).toEqual([1, 'pan']);
+    },
+  );
 });
 
 describe('MyStoresScreen list', () => {

@@ -81,6 +81,13 @@ export function MyStoresScreen() {
     },
     [navigation],
   );
+  // Pressing a tile starts asking for that store, so its page has its data sooner once it opens.
+  const prepareStore = useCallback(
+    (slug: string) => {
+      if (slug !== '') controllers.catalog.prepare(slug);
+    },
+    [controllers],
+  );
   const toggleSaved = useCallback((store: Store) => controllers.stores.toggleSaved(store), [controllers]);
 
   const onChangeText = useCallback(
@@ -149,12 +156,20 @@ export function MyStoresScreen() {
         case 'header':
           return <SectionHeader title={item.title} />;
         case 'saved':
-          return <SavedRow store={item.store} onOpen={openStore} onToggle={toggleSaved} />;
+          return (
+            <SavedRow store={item.store} onOpen={openStore} onPrepare={prepareStore} onToggle={toggleSaved} />
+          );
         case 'mine':
-          return <MineRow store={item.store} onOpen={openStore} />;
+          return <MineRow store={item.store} onOpen={openStore} onPrepare={prepareStore} />;
         case 'available':
           return (
-            <AvailableRow store={item.store} saved={item.saved} onOpen={openStore} onToggle={toggleSaved} />
+            <AvailableRow
+              store={item.store}
+              saved={item.saved}
+              onOpen={openStore}
+              onPrepare={prepareStore}
+              onToggle={toggleSaved}
+            />
           );
         case 'loading':
           return <LoadingView message="Cargando..." />;
@@ -178,7 +193,7 @@ export function MyStoresScreen() {
           return <ErrorView message={item.message} onRetry={item.retry ? retry : undefined} />;
       }
     },
-    [openStore, toggleSaved, retry],
+    [openStore, prepareStore, toggleSaved, retry],
   );
 
   const renderListItem: ListRenderItem<Row> = useCallback(({ item }) => renderItem(item), [renderItem]);
@@ -306,28 +321,30 @@ const Header = memo(function Header({
   );
 });
 
-type OpenProps = { store: Store; onOpen: (slug: string) => void };
+type OpenProps = { store: Store; onOpen: (slug: string) => void; onPrepare: (slug: string) => void };
 type ToggleProps = OpenProps & { onToggle: (store: Store) => void };
 
-const SavedRow = memo(function SavedRow({ store, onOpen, onToggle }: ToggleProps) {
+const SavedRow = memo(function SavedRow({ store, onOpen, onPrepare, onToggle }: ToggleProps) {
   return (
     <StoreTile
       store={store}
       subtitle="Guardada"
       onPress={() => onOpen(store.slug)}
+      onPressIn={() => onPrepare(store.slug)}
       testID={`saved-store-${store.slug}`}
       trailing={<StarButton name={store.name} saved onPress={() => onToggle(store)} />}
     />
   );
 });
 
-const MineRow = memo(function MineRow({ store, onOpen }: OpenProps) {
+const MineRow = memo(function MineRow({ store, onOpen, onPrepare }: OpenProps) {
   const subtitle = store.roleLabel ?? (store.isStaff ? 'Personal de la tienda' : 'Compras');
   return (
     <StoreTile
       store={store}
       subtitle={subtitle}
       onPress={() => onOpen(store.slug)}
+      onPressIn={() => onPrepare(store.slug)}
       testID={`my-store-${store.slug}`}
       trailing={store.roleLabel !== null ? <RoleTag label={store.roleLabel} /> : undefined}
     />
@@ -338,12 +355,14 @@ const AvailableRow = memo(function AvailableRow({
   store,
   saved,
   onOpen,
+  onPrepare,
   onToggle,
 }: ToggleProps & { saved: boolean }) {
   return (
     <StoreTile
       store={store}
       onPress={() => onOpen(store.slug)}
+      onPressIn={() => onPrepare(store.slug)}
       testID={`store-tile-${store.slug}`}
       trailing={<StarButton name={store.name} saved={saved} onPress={() => onToggle(store)} />}
     />

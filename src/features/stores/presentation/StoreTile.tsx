@@ -12,6 +12,8 @@ import type { Store } from '@/features/stores/domain/Store';
 type Props = {
   store: Store;
   onPress: () => void;
+  /** The tile is being pressed: the store it opens can start loading. */
+  onPressIn?: () => void;
   trailing?: ReactNode;
   /** Second line; the store's tagline when absent. */
   subtitle?: string;
@@ -19,12 +21,20 @@ type Props = {
 };
 
 /** One store as a card: logo, name, subtitle, suspension badge and order count. */
-export const StoreTile = memo(function StoreTile({ store, onPress, trailing, subtitle, testID }: Props) {
+export const StoreTile = memo(function StoreTile({
+  store,
+  onPress,
+  onPressIn,
+  trailing,
+  subtitle,
+  testID,
+}: Props) {
   const styles = useStyles();
   const secondLine = subtitle ?? store.tagline ?? '';
   return (
     <AppCard
       onPress={onPress}
+      onPressIn={onPressIn}
       style={styles.card}
       trailing={trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : undefined}
       testID={testID ?? `store-tile-${store.slug}`}
