@@ -7,13 +7,7 @@ export type WallClock = { weekday: number; minutes: number };
  */
 export function wallClock(now: Date, timeZone: string): WallClock {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }).formatToParts(now);
+    const parts = formatterFor(timeZone).formatToParts(now);
     const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
     const weekday = WEEKDAYS.indexOf(part('weekday'));
     const hour = Number(part('hour')) % 24;
@@ -28,3 +22,22 @@ export function wallClock(now: Date, timeZone: string): WallClock {
 }
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** Making a formatter for a time zone is slow (its rules are loaded then): one per zone is kept. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Throws for a zone the platform does not know; only zones it knows are kept. */
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}

@@ -1,7 +1,8 @@
 import { View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
+import { Spinner } from '@/core/views/Spinner';
 
 /** Waiting: a spinner with a short message below it. */
 export function LoadingView({ message, testID }: { message: string; testID?: string }) {
@@ -9,7 +10,7 @@ export function LoadingView({ message, testID }: { message: string; testID?: str
   const styles = useStyles();
   return (
     <View style={styles.box} testID={testID ?? 'loading-view'}>
-      <ActivityIndicator color={colors.primary} accessibilityLabel={message !== '' ? message : 'Cargando'} />
+      <Spinner color={colors.primary} label={message !== '' ? message : 'Cargando'} />
       {message.length > 0 ? (
         <Text variant="bodyMedium" style={styles.message}>
           {message}

@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useControllers, useWatch } from '@/appContext';
 import { AppConfig } from '@/core/config';
@@ -28,6 +27,7 @@ import { OutlinedButton } from '@/core/views/OutlinedButton';
 import { usePullToRefresh, webRefreshActions } from '@/core/views/pullToRefresh';
 import { SearchField } from '@/core/views/SearchField';
 import { SkipLinks, type SkipLink } from '@/core/views/SkipLinks';
+import { Spinner } from '@/core/views/Spinner';
 import { useSnackbar } from '@/core/views/SnackbarHost';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import type { Product } from '@/features/catalog/domain/Product';
@@ -56,6 +56,12 @@ const LOAD_MORE_DISTANCE = 300;
  */
 const FIXED_HEAD_MIN_HEIGHT = 560;
 
+/** The store's app bar, above the list. */
+const APP_BAR_HEIGHT = 56;
+
+/** The least a product card takes, its gap included: a one-line name and its price, at 100 % text. */
+const SHORTEST_CARD = 80;
+
 /** One store's catalog for the selected branch, by category and search text. */
 export function StoreScreen({ route }: Props) {
   const colors = useAppColors();
@@ -69,7 +75,12 @@ export function StoreScreen({ route }: Props) {
   const [text, setText] = useState('');
   const [branchDetails, setBranchDetails] = useState(false);
   const screenSize = useWindowDimensions();
-  const headScrolls = screenSize.height < FIXED_HEAD_MIN_HEIGHT * screenSize.fontScale * useTextScale();
+  const textScale = screenSize.fontScale * useTextScale();
+  const headScrolls = screenSize.height < FIXED_HEAD_MIN_HEIGHT * textScale;
+  // Enough cards for a screen are drawn before the first frame; the others follow, in batches.
+  const firstScreenful = Math.ceil(
+    (screenSize.height - APP_BAR_HEIGHT) / (SHORTEST_CARD * Math.min(1, textScale)),
+  );
 
   // All store screens share the one catalog: another store screen pushed above this one takes it
   // over, so this screen shows the catalog only while it holds this store, and opens it again, with
@@ -157,11 +168,15 @@ export function StoreScreen({ route }: Props) {
   const listedSelection = useRef<string | null>(null);
   const products = own ? catalog.products : NO_PRODUCTS;
   useEffect(() => {
+    if (products.length === 0) return;
     const { catalog: current } = controllers;
     const selection = `${current.branchId ?? ''}|${current.category ?? ''}|${current.query}`;
-    if (listedSelection.current === selection) return;
+    const previous = listedSelection.current;
+    if (previous === selection) return;
     listedSelection.current = selection;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    // The screen's first list starts at the top: scrolling it would only hold up its first frame
+    // (the browser lays the page out at once to scroll it).
+    if (previous !== null) list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [products, controllers]);
 
   // Pulled, the catalog loads the current selection again and keeps the list until it arrives; a
@@ -348,7 +363,7 @@ export function StoreScreen({ route }: Props) {
             scrollEventThrottle={100}
             onLayout={onLayout}
             onContentSizeChange={onContentSizeChange}
-            initialNumToRender={12}
+            initialNumToRender={firstScreenful}
             maxToRenderPerBatch={12}
             windowSize={9}
             keyboardShouldPersistTaps="handled"
@@ -364,7 +379,7 @@ export function StoreScreen({ route }: Props) {
                 />
               ) : hasMore ? (
                 <View style={styles.more} testID="products-loading-more">
-                  <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando más productos" />
+                  <Spinner color={colors.primary} label="Cargando más productos" />
                 </View>
               ) : null
             }
