@@ -75,6 +75,14 @@ async function openStoreFromList(page: Page, slug: keyof typeof STORES): Promise
   await productCards(page).first().waitFor();
 }
 
+/** Whether the page with this test ID is laid out, and whether it is inert. */
+function coveredPage(page: Page, testID: string): Promise<{ drawn: boolean; inert: boolean }> {
+  return page.locator(`[data-testid="${testID}"]`).evaluate((screen) => ({
+    drawn: screen.getBoundingClientRect().height > 0,
+    inert: screen.closest('[inert]') !== null,
+  }));
+}
+
 /** The texts of the product cards currently drawn. */
 function cardNames(page: Page): Promise<string[]> {
   return textsOf(productCards(page));
@@ -362,15 +370,13 @@ describe('product and cart', () => {
     const steak = await findProduct(t, 'carniceria-el-toro', 'Bistec de res');
     await openApp(page);
     await openStoreFromList(page, 'carniceria-el-toro');
+    // A covered page stays laid out under the page above it, so neither opening nor closing that page
+    // lays it out again, and it is out of reach (inert) while covered: the store list under the store...
+    expect(await coveredPage(page, 'my-stores-screen')).toEqual({ drawn: true, inert: true });
     await productCard(page, steak.name).click();
     await page.getByRole('heading', { level: 1, name: steak.name }).waitFor();
-    // The store page stays laid out under the product page, so closing it lays nothing out again,
-    // and is out of reach (inert) while covered.
-    const storeUnder = await page.locator('[data-testid="store-screen"]').evaluate((store) => ({
-      drawn: store.getBoundingClientRect().height > 0,
-      inert: store.closest('[inert]') !== null,
-    }));
-    expect(storeUnder).toEqual({ drawn: true, inert: true });
+    // ... and the store under the product.
+    expect(await coveredPage(page, 'store-screen')).toEqual({ drawn: true, inert: true });
 
     await page.getByText('Mínimo 0.25 kg · pasos de 0.25 kg', { exact: true }).waitFor();
     await expectQuantity(page, '0.25', '$47.25');

@@ -250,7 +250,9 @@ describe('slow and cut requests', () => {
       await page.getByRole('heading', { level: 1, name: 'Tienda', exact: true }).waitFor();
       expect(await page.title()).toBe('Tienda · Zintora');
       expect(await page.getByRole('button', { name: 'Compartir tienda' }).count()).toBe(0);
-      expect(await page.getByText('Supermercado La Canasta').filter({ visible: true }).count()).toBe(0);
+      // The store list stays under the store page, covered and out of reach: the page itself names no store.
+      const storePage = page.getByTestId('store-screen');
+      expect(await storePage.getByText('Supermercado La Canasta').count()).toBe(0);
       await detail.release();
       await page.getByRole('heading', { level: 1, name: 'Carnicería El Toro', exact: true }).waitFor();
       await page.getByRole('button', { name: 'Compartir tienda' }).waitFor();

@@ -180,7 +180,9 @@ function StorePage({ route }: NativeStackScreenProps<RootStackParamList, 'Store'
 /**
  * On the web a page pushed over another is drawn on top of it, and the page beneath stays laid out
  * (inert while covered): going back shows it at once instead of laying the whole page out again before
- * the frame that answers the customer's tap. Phones present pages their own way.
+ * the frame that answers the customer's tap, and opening the page does not hide the one beneath, whose
+ * layout observers would otherwise draw it again while the new page is being drawn. Phones present
+ * pages their own way.
  */
 const COVERING_PAGE = Platform.OS === 'web' ? ({ presentation: 'transparentModal' } as const) : {};
 
@@ -198,7 +200,7 @@ export function RootNavigator() {
         screenOptions={{ header: (props) => <StackHeader {...props} />, contentStyle: styles.content }}
       >
         <Stack.Screen name="Shell" component={AppShell} options={{ headerShown: false }} />
-        <Stack.Screen name="Store" component={StorePage} options={{ headerShown: false }} />
+        <Stack.Screen name="Store" component={StorePage} options={{ ...COVERING_PAGE, headerShown: false }} />
         <Stack.Screen name="OtherStore" component={OtherStoreScreen} options={{ title: 'Otra tienda' }} />
         <Stack.Screen
           name="Product"
