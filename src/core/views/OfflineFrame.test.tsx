@@ -85,3 +85,35 @@ describe('the stores tab with the network cut', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });
+
+describe('a screen that is not in front', () => {
+  test('shows no age in the banner and is not refreshed when the signal returns; back in front it is again', async () => {
+    const app = await renderWithApp({
+      online: false,
+      preferences: keptDirectory(Date.now() - 2 * HOUR - 1000, ['Tortillería Rosy']),
+      setUp: (fake) => {
+        fake.handle(() => Promise.reject(new TypeError('Failed to fetch')));
+      },
+    });
+    await screen.findByText('Tortillería Rosy');
+    const banner = () => within(screen.getByTestId('offline-banner'));
+    expect(banner().getByText('Sin conexión · mostrando lo que viste hace 2 horas')).toBeTruthy();
+
+    act(() => app.navigation.navigate('Login'));
+    await flush();
+    expect(banner().getByText('Sin conexión')).toBeTruthy();
+    const before = directoryRequests(app.fake.requests).length;
+    app.fake.handle(() => ({ json: { data: [fakeStoreJson({ slug: 'nueva', name: 'Recaudería Nueva' })] } }));
+    await act(async () => app.network.set(true));
+    await flush();
+    expect(directoryRequests(app.fake.requests).length).toBe(before);
+
+    await act(async () => app.network.set(false));
+    act(() => app.navigation.goBack());
+    await flush();
+    expect(banner().getByText('Sin conexión · mostrando lo que viste hace 2 horas')).toBeTruthy();
+    await act(async () => app.network.set(true));
+    expect(await screen.findByText('Recaudería Nueva')).toBeTruthy();
+    expect(directoryRequests(app.fake.requests).length).toBe(before + 1);
+  });
+});

@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -114,31 +114,35 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
 
 /**
  * Tells the banner, while this screen is in front, that it shows what was kept at `seenAt` (null:
- * it shows fresh data) and whether its refresh has ended (`settled`).
+ * it shows fresh data) and whether its refresh has ended (`settled`). Focus is followed through the
+ * navigation's events, not a re-render: a page opening or closing above a screen must not redraw it.
  */
 export function useShowsSeen(seenAt: number | null, settled: boolean): void {
   const api = useContext(ShownContext);
-  const focused = useIsFocused();
+  const navigation = useNavigation();
   const [owner] = useState(() => ({}));
   useEffect(() => {
-    if (api === null) return;
-    api.set(owner, focused && seenAt !== null ? { seenAt, settled } : null);
-  }, [api, owner, focused, seenAt, settled]);
+    if (api === null) return undefined;
+    const tell = () => api.set(owner, navigation.isFocused() && seenAt !== null ? { seenAt, settled } : null);
+    tell();
+    const stopFocus = navigation.addListener('focus', tell);
+    const stopBlur = navigation.addListener('blur', tell);
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [api, owner, navigation, seenAt, settled]);
   useEffect(() => () => api?.set(owner, null), [api, owner]);
 }
 
 /** Runs `refresh` when the signal comes back while this screen is in front. */
 export function useRefreshOnReconnect(refresh: () => void): void {
   const { connectivity } = useControllers();
-  const focused = useIsFocused();
   const latest = useRef(refresh);
   useEffect(() => {
     latest.current = refresh;
   });
-  useEffect(() => {
-    if (!focused) return;
-    return connectivity.whenBackOnline(() => latest.current());
-  }, [connectivity, focused]);
+  useFocusEffect(useCallback(() => connectivity.whenBackOnline(() => latest.current()), [connectivity]));
 }
 
 /**

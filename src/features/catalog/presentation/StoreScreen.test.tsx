@@ -15,6 +15,21 @@ import {
 import type { FakeAnswer, RecordedRequest } from '@/test/fakeFetch';
 import { flush, renderWithApp } from '@/test/renderWithApp';
 
+// The branch's info is drawn with the time of each store-page render: counting it counts those renders.
+const mockBranchInfoRenders = { count: 0 };
+jest.mock('@/features/catalog/presentation/BranchInfo', () => {
+  const actual = jest.requireActual<typeof import('@/features/catalog/presentation/BranchInfo')>(
+    '@/features/catalog/presentation/BranchInfo',
+  );
+  return {
+    ...actual,
+    BranchInfo: (props: Parameters<typeof actual.BranchInfo>[0]) => {
+      mockBranchInfoRenders.count += 1;
+      return actual.BranchInfo(props);
+    },
+  };
+});
+
 const SLUG = 'abarrotes-lupita';
 
 type Catalog = {
@@ -354,6 +369,19 @@ describe('StoreScreen', () => {
     await screen.findByText('Esta tienda todavía no tiene productos');
     const shown = screen.queryByTestId('cart-bar-branch');
     expect(shown === null ? null : shown.props.children).toBe(note);
+  });
+
+  test('the product page opening and closing above the store leaves the catalog undrawn; the cart bar shows the add', async () => {
+    await openStore({ products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });
+    await screen.findByText('Queso Oaxaca');
+    await flush();
+    mockBranchInfoRenders.count = 0;
+    fireEvent.press(screen.getByTestId('product-add-90'));
+    fireEvent.press(await screen.findByTestId('add-to-cart-button'));
+    await flush();
+    expect(screen.getByTestId('cart-bar-text')).toHaveTextContent('1 producto en el carrito');
+    expect(screen.queryByTestId('product-screen')).toBeNull();
+    expect(mockBranchInfoRenders.count).toBe(0);
   });
 
   test('no cart lines, no cart bar', async () => {
