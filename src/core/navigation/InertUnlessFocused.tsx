@@ -1,7 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { releaseFocus } from '@/core/navigation/useScreenFocus';
 import { InertView } from '@/core/views/InertView';
 
 type Props = {
@@ -20,6 +21,15 @@ type Props = {
  */
 export function InertUnlessFocused({ children, style = styles.fill, screen = true, main = false }: Props) {
   const focused = useIsFocused();
+  const navigation = useNavigation();
+  // The page in front is closing: its focused control lets go before its elements are removed.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (navigation.isFocused()) releaseFocus();
+      }),
+    [navigation],
+  );
   return (
     <InertView inert={!focused} screen={screen} role={main ? 'main' : undefined} style={style}>
       {children}

@@ -70,3 +70,13 @@ export function useScreenFocus(screen: RefObject<View | null>, focused: boolean)
     return () => cancelAnimationFrame(frame);
   }, [screen, focused]);
 }
+
+/**
+ * Takes the keyboard focus off the control that has it, as the page in front is about to close. The
+ * browser would otherwise move it when the page's elements are removed, restyling the whole document
+ * in the middle of that change; the screen that comes back takes the focus in the next frame anyway.
+ */
+export function releaseFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
