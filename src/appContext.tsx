@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Connectivity } from '@/core/network/Connectivity';
 import type { Observable } from '@/core/Observable';
@@ -55,5 +64,19 @@ export function useWatch<T extends Observable>(controller: T): T {
   const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
   const version = useCallback(() => controller.version, [controller]);
   useSyncExternalStore(subscribe, version, version);
+  return controller;
+}
+
+/**
+ * Like `useWatch`, but redrawn in a transition: for a view that is not what a change is about (the
+ * carts list in a tab under the page in front), so that what the customer acted on is drawn first.
+ */
+export function useWatchLater<T extends Observable>(controller: T): T {
+  const [, setVersion] = useState(controller.version);
+  useEffect(() => {
+    const update = () => startTransition(() => setVersion(controller.version));
+    update();
+    return controller.addListener(update);
+  }, [controller]);
   return controller;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/core/config';
 import type { JsonMap } from '@/core/json';
@@ -85,6 +85,20 @@ describe('YourCarts', () => {
       params: { slug: 'panaderia-san-jose', storeName: 'Panadería San José' },
     });
     expect(await screen.findByText('Producto 3')).toBeTruthy();
+  });
+
+  test('follows the carts while shown: a line removed and a cart emptied elsewhere', async () => {
+    const app = await openOrdersTab(CARTS, false);
+    await screen.findByTestId('your-cart-la-canasta');
+    act(() => {
+      app.controllers.cart.remove('la-canasta', 2);
+      app.controllers.cart.clear('tienda-nueva');
+    });
+    await flush();
+    expect(
+      within(screen.getByTestId('your-cart-la-canasta')).getByText('1 producto · Total estimado $40.00'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('your-cart-tienda-nueva')).toBeNull();
   });
 
   test('without carts it says so', async () => {

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useControllers, useWatch } from '@/appContext';
+import { useControllers, useWatchLater } from '@/appContext';
 import { AppConfig } from '@/core/config';
 import { Formats } from '@/core/formats';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
@@ -19,7 +19,8 @@ export function YourCarts() {
   const colors = useAppColors();
   const styles = useStyles();
   const controllers = useControllers();
-  const carts = useWatch(controllers.cart);
+  // Under the store page when a product is added there: the store page's cart bar comes first.
+  const carts = useWatchLater(controllers.cart);
   const navigation = useAppNavigation();
   const own = AppConfig.store?.slug ?? null;
   const listed = [...carts.carts.values()].filter((cart) => own === null || cart.storeSlug === own);
