@@ -1,6 +1,7 @@
 // Time from a tap to the frame that shows its result, in a page under CPU throttling: the tap is
 // taken at its pointerdown inside the page, the result when the awaited element (optionally with a
-// given text) first has a box in the viewport, in the animation frame after that.
+// given text) first has a box in the viewport and is what the page shows at its centre (nothing covers
+// it, such as the page being closed above it), in the animation frame after that.
 import type { Page } from 'playwright-core';
 
 /** Installed once per page before any tap; plain JavaScript for the same reason as coldStart's probe. */
@@ -28,6 +29,13 @@ function watchScript(selector: string, text: string | null): string {
     const element = [...document.querySelectorAll(target)].find((e) => text === null || e.textContent.includes(text));
     const box = element ? element.getBoundingClientRect() : null;
     if (!box || box.width === 0 || box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) return;
+    // Under something else (or clipped away), it is not shown yet: look again next frame.
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (top === null || !(element.contains(top) || top.contains(element))) {
+      pending = true;
+      requestAnimationFrame(check);
+      return;
+    }
     observer.disconnect();
     requestAnimationFrame(() => { state.shownAt = performance.now(); state.armed = false; });
   };
