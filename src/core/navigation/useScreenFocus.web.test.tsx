@@ -5,7 +5,7 @@ import { act, useRef, type RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { View } from 'react-native';
 
-import { useScreenFocus } from './useScreenFocus.web';
+import { releaseFocus, useScreenFocus } from './useScreenFocus.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -75,6 +75,25 @@ describe('useScreenFocus on the web', () => {
     expect(byId('title').getAttribute('tabindex')).toBe('-1');
 
     act(() => detail.render(<Screen node={byId('detail')} focused={false} />));
+    byId('list').removeAttribute('inert');
+    act(() => list.render(<Screen node={byId('list')} focused />));
+    runFrames();
+    expect(document.activeElement).toBe(byId('tile'));
+  });
+
+  test('a closing page lets go of the focus before it goes; the screen under it then has its tile focused again', () => {
+    const { byId } = page();
+    const list = mount();
+    // The tile opened the detail page, which is in front now.
+    byId('tile').focus();
+    act(() => list.render(<Screen node={byId('list')} focused={false} />));
+    byId('list').setAttribute('inert', '');
+    byId('detail').innerHTML = '<button id="add">Agregar al carrito</button>';
+    byId('add').focus();
+
+    releaseFocus();
+    expect(document.activeElement).toBe(document.body);
+    byId('detail').remove();
     byId('list').removeAttribute('inert');
     act(() => list.render(<Screen node={byId('list')} focused />));
     runFrames();
