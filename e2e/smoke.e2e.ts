@@ -31,6 +31,6 @@ describe('the exported app served by the sandbox', () => {
   journey('a store link is answered with the app, not a 404', async ({ page }) => {
     const response = await page.goto('/t/la-canasta');
     expect(response?.status()).toBe(200);
-    expect(await response?.text()).toContain('<div id="root">');
+    expect(await response?.text()).toMatch(/<div id="root"[ >]/);
   });
 });
