@@ -30,8 +30,19 @@ const LOCK = '.lock';
 /** A lock older than this is taken to belong to a build that died without cleaning up. */
 const STALE_LOCK_MS = 10 * 60 * 1000;
 
+/**
+ * Expo's whole-graph optimisation with tree shaking, for the web export only: exports that nothing
+ * imports are left out of the bundles (about 13 KB gzip of the first one). The phone builds keep
+ * Metro's defaults.
+ */
+export const WEB_EXPORT_SETTINGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Files whose content goes into the bundle, plus the settings that shape it. */
 const rootInputs = [
+  'scripts/buildWeb.mjs',
   'scripts/compileHints.js',
   'scripts/buildServerRender.mjs',
   'scripts/iconFontPage.js',
@@ -187,6 +198,7 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', settings = {}, 
   const target = resolve(root, outDir);
   const env = {
     ...process.env,
+    ...WEB_EXPORT_SETTINGS,
     ...settings,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 
 import { addCompileHints } from '../../scripts/compileHints';
 import { addIconFontToPage } from '../../scripts/iconFontPage';
-import { precompress } from '../../scripts/buildWeb.mjs';
+import { precompress, WEB_EXPORT_SETTINGS } from '../../scripts/buildWeb.mjs';
 import { buildServerRender } from '../../scripts/buildServerRender.mjs';
 
 import { BENCH_DIR, REPO_ROOT, WORK_DIR } from './paths';
@@ -111,13 +111,13 @@ export async function exportFloor(name: FloorName): Promise<string> {
 
 /**
  * The app as it is served from the sandbox: same origin, so the API lives under /api/v1, and with the
- * compile hints and the icon font in the page that its own build adds (the floors get neither: Expo
- * adds none of them).
+ * tree shaking, the compile hints and the icon font in the page that its own build adds (the floors
+ * get none of them: Expo does none of them by default).
  */
 export async function exportApp(): Promise<string> {
   const outDir = join(WORK_DIR, 'app');
   const settings = { EXPO_PUBLIC_API_BASE_URL: '/api/v1' };
-  await expoExport(REPO_ROOT, outDir, 'app', settings);
+  await expoExport(REPO_ROOT, outDir, 'app', { ...WEB_EXPORT_SETTINGS, ...settings });
   addCompileHints(outDir);
   addIconFontToPage(outDir);
   await precompress(outDir);
