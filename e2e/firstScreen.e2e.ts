@@ -1,3 +1,4 @@
+import { ordersTab } from './find';
 import { catalogItem, seedCart } from './ordering';
 import { byTestId, journey, setUpJourneys, signIn, textOf, type Journey } from './harness';
 
@@ -44,6 +45,24 @@ async function startUpDone(t: Journey): Promise<void> {
   await t.page.locator('[data-testid="orders-screen"]').waitFor({ state: 'attached', timeout: 20_000 });
 }
 
+/** Waits until the screen is painted (`true`) or only laid out (`false`, a tab under the one shown). */
+async function untilPainted(t: Journey, testId: string, painted: boolean): Promise<void> {
+  await t.page.waitForFunction(
+    ([id, want]) => {
+      const node = document.querySelector(`[data-testid="${id}"]`);
+      return node !== null && (getComputedStyle(node).visibility === 'visible') === want;
+    },
+    [testId, painted] as const,
+  );
+}
+
+/** Whether the screen is painted now. */
+function painted(t: Journey, testId: string): Promise<boolean> {
+  return t.page
+    .locator(`[data-testid="${testId}"]`)
+    .evaluate((node) => getComputedStyle(node).visibility === 'visible');
+}
+
 async function publishedNames(t: Journey): Promise<string[]> {
   const answer = (await t.sandbox.api('GET', 'tiendas')).json as { data: { name: string }[] };
   return answer.data.map((store) => store.name);
@@ -69,6 +88,16 @@ describe('the first screen comes drawn in the page', () => {
       expect([...errors, ...t.pageErrors]).toEqual([]);
       // Taken over, the root loses its marker: a switch to the dark scheme later must not hide it.
       expect(await t.page.locator('#root').getAttribute('data-drawn')).toBeNull();
+
+      // The tabs under the shown one are drawn ahead but not painted: nothing of them shows through,
+      // and the browser does not take their texts for the page's largest content. Opened, they are.
+      expect(await painted(t, 'my-stores-screen')).toBe(true);
+      expect(await painted(t, 'orders-screen')).toBe(false);
+      await ordersTab(t.page).click();
+      await untilPainted(t, 'orders-screen', true);
+      expect(await painted(t, 'my-stores-screen')).toBe(false);
+      await t.page.getByRole('tab', { name: 'Tiendas' }).click();
+      await untilPainted(t, 'my-stores-screen', true);
 
       // The markup taken over is live: the tile opens its store.
       await t.page.getByRole('button', { name: /^Supermercado La Canasta/ }).click();

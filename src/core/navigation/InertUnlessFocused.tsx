@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { releaseFocus } from '@/core/navigation/useScreenFocus';
 import { InertView } from '@/core/views/InertView';
@@ -12,6 +12,8 @@ type Props = {
   screen?: boolean;
   /** The page's main content (a landmark), unless it only holds other screens. */
   main?: boolean;
+  /** Not painted while not in front (a tab under the one shown), though still laid out. */
+  unpainted?: boolean;
 };
 
 /**
@@ -19,7 +21,13 @@ type Props = {
  * pushed one. Navigators use it as their screen layout, so every screen gets it; coming to the front
  * a screen takes the keyboard focus.
  */
-export function InertUnlessFocused({ children, style = styles.fill, screen = true, main = false }: Props) {
+export function InertUnlessFocused({
+  children,
+  style = styles.fill,
+  screen = true,
+  main = false,
+  unpainted = false,
+}: Props) {
   const focused = useIsFocused();
   const navigation = useNavigation();
   // The page in front is closing: its focused control lets go before its elements are removed.
@@ -31,15 +39,28 @@ export function InertUnlessFocused({ children, style = styles.fill, screen = tru
     [navigation],
   );
   return (
-    <InertView inert={!focused} screen={screen} role={main ? 'main' : undefined} style={style}>
+    <InertView
+      inert={!focused}
+      screen={screen}
+      role={main ? 'main' : undefined}
+      style={unpainted && !focused ? [style, UNPAINTED] : style}
+    >
       {children}
     </InertView>
   );
 }
 
-/** The `screenLayout` of a navigator whose screens are inert while not in front. */
+/**
+ * On the web a tab under the one shown stays laid out, so opening it is a repaint, but it is not painted
+ * meanwhile: nothing of it can show through, and the browser spends no paint on it. Phones detach it.
+ */
+const UNPAINTED = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+
+/** The `screenLayout` of a tab navigator: its screens are inert and unpainted while not in front. */
 export const inertUnlessFocused = ({ children }: { children: ReactNode }) => (
-  <InertUnlessFocused main>{children}</InertUnlessFocused>
+  <InertUnlessFocused main unpainted>
+    {children}
+  </InertUnlessFocused>
 );
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
