@@ -76,6 +76,8 @@ describe('the first screen comes drawn in the page', () => {
       const names = await publishedNames(t);
       expect(names.length).toBeGreaterThan(1);
       for (const name of names) expect(html).toContain(name);
+      // Titled as the app titles the screen, so the tab reads right before the app runs.
+      expect(html).toContain('<title>Tiendas · Zintora</title>');
 
       const errors = await watchPage(t);
       await t.page.goto('/');

@@ -277,8 +277,11 @@ export function AppNavigationContainer(props: NavigationContainerProps) {
 /** The app's name: Zintora, or the store's own app's display name. */
 const APP_NAME = AppConfig.store?.displayName ?? 'Zintora';
 
-/** The browser tab's title: the page's own title, then the app's name ("Mis pedidos · Zintora"). */
-function documentTitle(options: { title?: string } | undefined): string {
+/**
+ * The browser tab's title: the page's own title, then the app's name ("Mis pedidos · Zintora"). The web
+ * server titles the pages it draws with it too.
+ */
+export function documentTitle(options: { title?: string } | undefined): string {
   const title = options?.title ?? '';
   // A store's own app opens on the store, whose page title is its name already.
   if (title === '' || (AppConfig.isDedicated && title === APP_NAME)) return APP_NAME;

@@ -24,7 +24,7 @@ exports.renderFirstScreen = async ({ path, baseUrl, fetch }) => {
   if (answer.status !== 200) return null;
   const directory = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
   const names = directory.data.map((store) => store.name).join(', ');
-  return { html: '<main>' + path + ': ' + names + '</main>', css: '<style id="sheet">.a{}</style>', data: { directory } };
+  return { html: '<main>' + path + ': ' + names + '</main>', css: '<style id="sheet">.a{}</style>', title: 'Tiendas · Zintora', data: { directory } };
 };
 `;
 
@@ -39,17 +39,23 @@ describe('the page with its first screen drawn in', () => {
   test('markup in the root in place of the loading screen, styles in the head, data before the body ends', () => {
     const page = pageWithFirstScreen(
       TEMPLATE,
-      { html: '<main>x</main>', css: '<style>s</style>', data: {} },
+      { html: '<main>x</main>', css: '<style>s</style>', title: 'Tiendas · Zintora', data: {} },
       NAMES,
     );
-    expect(page).toMatch(/<style>s<\/style><style>[^<]*<\/style><\/head>/);
+    expect(page).toMatch(
+      /<head><title>Tiendas · Zintora<\/title><style>s<\/style><style>[^<]*<\/style><\/head>/,
+    );
     expect(page).toContain('<div id="root" data-drawn=""><main>x</main></div>');
     expect(page).toMatch(/<script id="first" type="application\/json">\{\}<\/script><\/body>/);
     expect(page).toContain('<script src="/_expo/static/js/web/index.js" defer></script>');
   });
 
   test('a dark-scheme or wide browser gets the loading screen, not the light phone drawing, until the app draws', () => {
-    const page = pageWithFirstScreen(TEMPLATE, { html: '<main>x</main>', css: '', data: {} }, NAMES)!;
+    const page = pageWithFirstScreen(
+      TEMPLATE,
+      { html: '<main>x</main>', css: '', title: '', data: {} },
+      NAMES,
+    )!;
     expect(page).toContain('</div><div class="wait"><div class="loading"><svg></svg></div></div>');
     const rule =
       /@media ([^{]*)\{#root\[data-drawn\]\{display:none\}#root\[data-drawn\]~\.wait\{display:flex/.exec(
@@ -59,16 +65,25 @@ describe('the page with its first screen drawn in', () => {
     expect(page).toContain('.wait{display:none}');
   });
 
-  test('a text from the service cannot close the data element nor open a script', () => {
-    const name = '</script><script>alert(1)</script><!--';
-    const page = pageWithFirstScreen(TEMPLATE, { html: '', css: '', data: { name } }, NAMES)!;
+  test('a text from the service cannot close the data element or the title, nor open a script', () => {
+    const name = '</script></title><script>alert(1)</script><!-- & $&';
+    const page = pageWithFirstScreen(TEMPLATE, { html: '', css: '', title: name, data: { name } }, NAMES)!;
     expect(page.match(/<script/g)).toHaveLength(2);
+    expect(page.match(/<\/title>/g)).toHaveLength(1);
     expect(dataOf(page)).toEqual({ name });
+    const title = /<title>([^<]*)<\/title>/.exec(page)?.[1];
+    expect(title).toBe(
+      '&lt;/script&gt;&lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;!-- &amp; $&amp;',
+    );
   });
 
   test('a template without a root element is left to the app', () => {
     expect(
-      pageWithFirstScreen('<html><head></head><body></body></html>', { html: '', css: '', data: {} }, NAMES),
+      pageWithFirstScreen(
+        '<html><head></head><body></body></html>',
+        { html: '', css: '', title: '', data: {} },
+        NAMES,
+      ),
     ).toBeNull();
   });
 });
@@ -100,6 +115,7 @@ describe('pages the server draws', () => {
       expect(answer.headers.get('cache-control')).toBe('no-cache');
       expect(answer.headers.get('etag')).toBeNull();
       expect(answer.text).toContain(`<main>${path}: `);
+      expect(answer.text).toContain('<title>Tiendas · Zintora</title>');
       expect(answer.text).toContain('Supermercado La Canasta');
       expect(dataOf(answer.text)).toMatchObject({ directory: { data: expect.any(Array) } });
       // The renderer and its folder are never served.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 /** Where a web export keeps its first-screen renderer (scripts/buildServerRender.mjs); never served. */
 const RENDERER = join('.server', 'renderFirstScreen.cjs');
 
-type Rendered = { html: string; css: string; data: unknown };
+type Rendered = { html: string; css: string; title: string; data: unknown };
 /** The names the app reads the drawn page by (the renderer's own exports). */
 type PageNames = { dataId: string; drawnMark: string; waitClass: string };
 
@@ -37,12 +37,22 @@ function drawnOnlyHere({ drawnMark, waitClass }: PageNames): string {
   );
 }
 
+/** Plain text as HTML text: a store's name shows as written and opens or closes no element. */
+function htmlText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 /**
  * The exported page with the first screen drawn in: its markup in the root element (in place of the
  * loading screen, which follows the root for the browsers the drawing does not suit), its styles in
- * the head, and the data it was drawn with for the app to take over.
+ * the head, its title as the app gives it (so the tab reads right before the app runs), and the data
+ * it was drawn with for the app to take over.
  */
-export function pageWithFirstScreen(template: string, screen: Rendered, names: PageNames): string | null {
+export function pageWithFirstScreen(exported: string, screen: Rendered, names: PageNames): string | null {
+  const template = exported.replace(
+    /<title>[^<]*<\/title>/,
+    () => `<title>${htmlText(screen.title)}</title>`,
+  );
   const open = '<div id="root">';
   const start = template.indexOf(open);
   const body = template.lastIndexOf('</body>');

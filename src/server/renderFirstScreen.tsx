@@ -1,10 +1,11 @@
-import { ServerContainer } from '@react-navigation/native';
+import { ServerContainer, type ServerContainerRef } from '@react-navigation/native';
 import { randomBytes } from 'node:crypto';
+import { createRef } from 'react';
 import { renderToString } from 'react-dom/server';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { StyleSheet } from 'react-native';
 
-import { ZintoraApp } from '@/app';
+import { documentTitle, ZintoraApp } from '@/app';
 import type { FirstScreen } from '@/core/firstScreenData';
 import type { FetchFunction } from '@/core/http/ApiClient';
 import { isJsonMap } from '@/core/json';
@@ -49,6 +50,8 @@ export type RenderedScreen = {
   html: string;
   /** The style element of the classes that markup uses. */
   css: string;
+  /** The page's title, as the app gives it to that screen (plain text). */
+  title: string;
   /** What the screen was drawn with, to hand to the app in the page. */
   data: FirstScreen;
 };
@@ -133,8 +136,9 @@ export async function renderFirstScreen(options: {
   const store = data.store;
   if (store !== undefined && store.detail !== null) fresh.catalog.showServed(store.slug, store.detail);
   // The app's root as Expo's web registration draws it on the page: the component alone.
+  const navigation = createRef<ServerContainerRef>();
   const page = (
-    <ServerContainer location={{ pathname: url.pathname, search: url.search }}>
+    <ServerContainer ref={navigation} location={{ pathname: url.pathname, search: url.search }}>
       <ZintoraApp controllers={fresh} />
     </ServerContainer>
   );
@@ -147,7 +151,8 @@ export async function renderFirstScreen(options: {
   }
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   const css = `<style id="${sheet.id}">${sheet.textContent.replace(/<\//g, '<\\/')}</style>`;
-  return { html, css, data };
+  const title = documentTitle(navigation.current?.getCurrentOptions());
+  return { html, css, title, data };
 }
 
 // The page's names, under the names the web server reads them by.
