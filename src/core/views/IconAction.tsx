@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { useWindowDimensions, View } from 'react-native';
-import { IconButton, Portal, Text } from 'react-native-paper';
+import { Pressable, useWindowDimensions, View } from 'react-native';
+import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { themedStyles } from '@/core/theme/useAppColors';
-import type { IconName } from '@/core/views/AppIcon';
+import AppIcon, { type IconName } from '@/core/views/AppIcon';
 
 type Props = {
   icon: IconName;
@@ -24,6 +24,10 @@ type Props = {
 /** How long a tooltip opened by a long press stays after the finger lifts. */
 const LINGER_MS = 1500;
 const TIP_WIDTH = 200;
+/** Paper's icon size, and its state layers: the icon's colour at these opacities. */
+const ICON_SIZE = 24;
+const HOVER_LAYER = 0.06;
+const PRESSED_LAYER = 0.12;
 const EDGE = 8;
 
 /**
@@ -40,6 +44,8 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
   // After a press the pointer is still over the button: no tip again until it has left.
   const pressed = useRef(false);
   const [tip, setTip] = useState<{ x: number; y: number } | null>(null);
+  const [hovered, setHovered] = useState(false);
+  const paper = useTheme();
   const { width } = useWindowDimensions();
 
   const cancelLinger = () => {
@@ -78,31 +84,67 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
   };
 
   const left = tip === null ? 0 : Math.max(EDGE, Math.min(tip.x - TIP_WIDTH / 2, width - TIP_WIDTH - EDGE));
+  const press = {
+    onPress: () => {
+      pressed.current = true;
+      hide();
+      onPress();
+    },
+    onLongPress: show,
+    onPressOut: hideLater,
+    onHoverIn: () => {
+      setHovered(true);
+      show();
+    },
+    onHoverOut: () => {
+      setHovered(false);
+      pressed.current = false;
+      hide();
+    },
+  };
+  const iconColor = disabled ? paper.colors.onSurfaceDisabled : (color ?? paper.colors.onSurfaceVariant);
   return (
     <View ref={anchor} collapsable={false}>
-      <IconButton
-        icon={icon}
-        iconColor={color}
-        onPress={() => {
-          pressed.current = true;
-          hide();
-          onPress();
-        }}
-        onLongPress={show}
-        onPressOut={hideLater}
-        onHoverIn={show}
-        onHoverOut={() => {
-          pressed.current = false;
-          hide();
-        }}
-        disabled={disabled}
-        mode={mode}
-        size={size}
-        accessibilityLabel={label}
-        tabIndex={tabIndex}
-        style={mode === 'outlined' ? styles.outlined : styles.target}
-        testID={testID}
-      />
+      {mode === undefined ? (
+        // Drawn as Paper's plain icon button looks (its colours, shape and state layer), from a few
+        // views: Paper's is about thirty components with colour arithmetic, and a list of cards, each
+        // with its button, took several times as long to draw.
+        <Pressable
+          {...press}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: disabled === true }}
+          tabIndex={tabIndex}
+          style={[styles.target, styles.plain]}
+          testID={testID}
+        >
+          {({ pressed: down }) => (
+            <>
+              <View
+                style={[
+                  styles.layer,
+                  { backgroundColor: iconColor, opacity: down ? PRESSED_LAYER : hovered ? HOVER_LAYER : 0 },
+                ]}
+              />
+              <AppIcon name={icon} size={size ?? ICON_SIZE} color={iconColor} />
+            </>
+          )}
+        </Pressable>
+      ) : (
+        <IconButton
+          icon={icon}
+          iconColor={color}
+          {...press}
+          disabled={disabled}
+          mode={mode}
+          size={size}
+          accessibilityLabel={label}
+          tabIndex={tabIndex}
+          style={mode === 'outlined' ? styles.outlined : styles.target}
+          testID={testID}
+        />
+      )}
       {tip !== null ? (
         <Portal>
           {/* Only shows what the label already says to assistive technology. */}
@@ -126,6 +168,9 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
 
 const useStyles = themedStyles((c) => ({
   target: { width: 48, height: 48, margin: 0 },
+  // Paper rounds its icon button to half of the icon and its padding.
+  plain: { borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   // The outline's border is drawn inside the button: the pressable part stays 48 within it.
   outlined: { width: 50, height: 50, margin: 0 },
   tipBox: { position: 'absolute', width: TIP_WIDTH, alignItems: 'center' },
