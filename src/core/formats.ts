@@ -235,11 +235,21 @@ export class Dates {
 const JOINED =
   /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]$/u;
 
+/** One grapheme segmenter for every call (making one costs far more than using it); null without one. */
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (graphemes === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    graphemes = Segmenter === undefined ? null : new Segmenter(undefined, { granularity: 'grapheme' });
+  }
+  return graphemes;
+}
+
 function firstGrapheme(text: string): string {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter !== undefined) {
-    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text))
-      return segment;
+  const segmenter = graphemeSegmenter();
+  if (segmenter !== null) {
+    for (const { segment } of segmenter.segment(text)) return segment;
     return '';
   }
   // Without Intl.Segmenter (some phone engines): a code point with what joins it.
