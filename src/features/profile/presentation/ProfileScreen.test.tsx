@@ -87,6 +87,7 @@ describe('ProfileScreen', () => {
       devices: [
         fakeDeviceJson({ id: 1, name: 'Este navegador', is_current: true }),
         fakeDeviceJson({ id: 2, name: '' }),
+        fakeDeviceJson({ id: 3, name: 'Tableta', last_used_at: null }),
       ],
     });
     const current = screen.getByTestId('device-1');
@@ -94,7 +95,9 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('device-revoke-1')).toBeNull();
     const other = screen.getByTestId('device-2');
     expect(within(other).getByText('Dispositivo')).toBeTruthy();
-    expect(within(other).getByText(/^Último uso: /)).toBeTruthy();
+    expect(within(other).getByText(/^Último uso: \S/)).toBeTruthy();
+    // No time known: no "Último uso:" left with nothing after it.
+    expect(within(screen.getByTestId('device-3')).queryByText(/Último uso/)).toBeNull();
     const before = app.fake.requests.length;
     fireEvent.press(screen.getByTestId('device-revoke-2'));
     await flush();

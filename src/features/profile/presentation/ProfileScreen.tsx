@@ -245,7 +245,9 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
   const colors = useAppColors();
   const styles = useStyles();
   const title = device.name !== '' ? device.name : 'Dispositivo';
-  const subtitle = device.isCurrent ? 'Este teléfono' : `Último uso: ${Dates.relative(device.lastUsedAt)}`;
+  const lastUsed = Dates.relative(device.lastUsedAt);
+  // Without a known time there is nothing to say after "Último uso:".
+  const subtitle = device.isCurrent ? 'Este teléfono' : lastUsed !== '' ? `Último uso: ${lastUsed}` : null;
   return (
     <AppCard style={styles.card} testID={`device-${device.id}`}>
       <View style={styles.row}>
@@ -254,9 +256,11 @@ function DeviceCard({ device, onRevoke }: { device: DeviceSession; onRevoke: () 
           <Text variant="titleSmall" style={styles.bold}>
             {title}
           </Text>
-          <Text variant="bodySmall" style={styles.grey}>
-            {subtitle}
-          </Text>
+          {subtitle !== null ? (
+            <Text variant="bodySmall" style={styles.grey}>
+              {subtitle}
+            </Text>
+          ) : null}
         </View>
         {!device.isCurrent ? (
           <IconAction
