@@ -68,9 +68,9 @@ export function useWatch<T extends Observable>(controller: T): T {
 }
 
 /**
- * What a selector reads of a controller, redrawn in a transition when it changes: for a view that is not
+ * What `select` reads of a controller, redrawn in a transition when it changes: for a view that is not
  * what a change is about (a tab under the page in front, the cart badge), so that what the customer
- * acted on is drawn first. The selector must be a stable function.
+ * acted on is drawn first. `select` must be a stable function.
  */
 export function useSelectLater<C extends Observable, T>(controller: C, select: (controller: C) => T): T {
   const [value, setValue] = useState(() => select(controller));
