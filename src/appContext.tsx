@@ -68,24 +68,15 @@ export function useWatch<T extends Observable>(controller: T): T {
 }
 
 /**
- * What `select` reads of a controller, redrawn in a transition when it changes: for a view that is not
- * what a change is about (a tab under the page in front, the cart badge), so that what the customer
- * acted on is drawn first. `select` must be a stable function.
+ * Like `useWatch`, but redrawn in a transition: for a view that is not what a change is about (the
+ * carts list in a tab under the page in front), so that what the customer acted on is drawn first.
  */
-export function useSelectLater<C extends Observable, T>(controller: C, select: (controller: C) => T): T {
-  const [value, setValue] = useState(() => select(controller));
+export function useWatchLater<T extends Observable>(controller: T): T {
+  const [, setVersion] = useState(controller.version);
   useEffect(() => {
-    const update = () => startTransition(() => setValue(select(controller)));
+    const update = () => startTransition(() => setVersion(controller.version));
     update();
     return controller.addListener(update);
-  }, [controller, select]);
-  return value;
-}
-
-const versionOf = (controller: Observable) => controller.version;
-
-/** Like `useWatch`, but redrawn in a transition (see `useSelectLater`). */
-export function useWatchLater<T extends Observable>(controller: T): T {
-  useSelectLater(controller, versionOf);
+  }, [controller]);
   return controller;
 }
