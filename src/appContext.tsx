@@ -68,15 +68,24 @@ export function useWatch<T extends Observable>(controller: T): T {
 }
 
 /**
- * Like `useWatch`, but redrawn in a transition: for a view that is not what a change is about (the
- * carts list in a tab under the page in front), so that what the customer acted on is drawn first.
+ * What a selector reads of a controller, redrawn in a transition when it changes: for a view that is not
+ * what a change is about (a tab under the page in front, the cart badge), so that what the customer
+ * acted on is drawn first. The selector must be a stable function.
  */
-export function useWatchLater<T extends Observable>(controller: T): T {
-  const [, setVersion] = useState(controller.version);
+export function useSelectLater<C extends Observable, T>(controller: C, select: (controller: C) => T): T {
+  const [value, setValue] = useState(() => select(controller));
   useEffect(() => {
-    const update = () => startTransition(() => setVersion(controller.version));
+    const update = () => startTransition(() => setValue(select(controller)));
     update();
     return controller.addListener(update);
-  }, [controller]);
+  }, [controller, select]);
+  return value;
+}
+
+const versionOf = (controller: Observable) => controller.version;
+
+/** Like `useWatch`, but redrawn in a transition (see `useSelectLater`). */
+export function useWatchLater<T extends Observable>(controller: T): T {
+  useSelectLater(controller, versionOf);
   return controller;
 }

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcon from '@/core/views/AppIcon';
-import { useControllers, useWatch } from '@/appContext';
+import { useControllers, useSelectLater, useWatch } from '@/appContext';
 import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppConfig } from '@/core/config';
 import { lazyScreen, type LazyScreen } from '@/core/navigation/lazyScreen';
@@ -135,14 +135,7 @@ export function AppShell() {
  * the store screen first, and the shell (under it then) afterwards.
  */
 function useCartBadge(): number {
-  const { cart } = useControllers();
-  const [count, setCount] = useState(() => badgeCount(cart));
-  useEffect(() => {
-    const update = () => startTransition(() => setCount(badgeCount(cart)));
-    update();
-    return cart.addListener(update);
-  }, [cart]);
-  return count;
+  return useSelectLater(useControllers().cart, badgeCount);
 }
 
 /** Lines over all carts; a store's own app counts its own cart only: other stores' are never shown. */
