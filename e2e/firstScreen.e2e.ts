@@ -162,6 +162,42 @@ describe('the first screen comes drawn in the page', () => {
     },
   );
 
+  journey(
+    'a tap or a key on the drawn page before the app runs is answered once the app starts, in the same page',
+    async (t) => {
+      const errors = await watchPage(t);
+      for (const [press, opens] of [
+        [() => ordersTab(t.page).click(), t.page.getByText('Inicia sesión para ver tus pedidos')],
+        [
+          async () => {
+            await t.page.getByRole('tab', { name: 'Iniciar sesión' }).focus();
+            await t.page.keyboard.press('Enter');
+          },
+          t.page.getByRole('button', { name: 'Iniciar sesión', exact: true }),
+        ],
+      ] as const) {
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await t.page.route('**/_expo/static/js/**', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await t.page.goto('/', { waitUntil: 'commit' });
+        // The drawn page, with none of the app's scripts run yet.
+        await press();
+        await t.page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+        release();
+        await opens.waitFor();
+        // Answered by the app, not by the browser following the tab's link to a new page.
+        expect(await t.page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(
+          true,
+        );
+        await t.page.unrouteAll();
+      }
+      expect([...errors, ...t.pageErrors]).toEqual([]);
+    },
+  );
+
   journey('a signed-in customer gets the same page, and then their own stores and account', async (t) => {
     await signIn(t);
     const errors = await watchPage(t);

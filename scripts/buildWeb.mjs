@@ -21,7 +21,9 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { buildServerRender } from './buildServerRender.mjs';
 import compileHints from './compileHints.js';
+import holdInput from './holdInput.js';
 import iconFontPage from './iconFontPage.js';
+import startupSlices from './startupSlices.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,6 +48,8 @@ const rootInputs = [
   'scripts/compileHints.js',
   'scripts/buildServerRender.mjs',
   'scripts/iconFontPage.js',
+  'scripts/startupSlices.js',
+  'scripts/holdInput.js',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -212,6 +216,8 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', settings = {}, 
     try {
       await runExport(staging, env, log);
       compileHints.addCompileHints(staging);
+      startupSlices.addStartupSlices(staging);
+      holdInput.addInputHold(staging);
       iconFontPage.addIconFontToPage(staging);
       await precompress(staging);
       // The server's renderer of the first screen, from the same sources and settings.

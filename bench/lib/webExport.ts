@@ -4,7 +4,9 @@ import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { join, relative } from 'node:path';
 
 import { addCompileHints } from '../../scripts/compileHints';
+import { addInputHold } from '../../scripts/holdInput';
 import { addIconFontToPage } from '../../scripts/iconFontPage';
+import { addStartupSlices } from '../../scripts/startupSlices';
 import { precompress, WEB_EXPORT_SETTINGS } from '../../scripts/buildWeb.mjs';
 import { buildServerRender } from '../../scripts/buildServerRender.mjs';
 
@@ -111,14 +113,17 @@ export async function exportFloor(name: FloorName): Promise<string> {
 
 /**
  * The app as it is served from the sandbox: same origin, so the API lives under /api/v1, and with the
- * tree shaking, the compile hints and the icon font in the page that its own build adds (the floors
- * get none of them: Expo does none of them by default).
+ * tree shaking, the compile hints, the start-up slices (the page holding taps until the app listens)
+ * and the icon font in the page that its own build adds (the floors get none of them: Expo does none
+ * of them by default).
  */
 export async function exportApp(): Promise<string> {
   const outDir = join(WORK_DIR, 'app');
   const settings = { EXPO_PUBLIC_API_BASE_URL: '/api/v1' };
   await expoExport(REPO_ROOT, outDir, 'app', { ...WEB_EXPORT_SETTINGS, ...settings });
   addCompileHints(outDir);
+  addStartupSlices(outDir);
+  addInputHold(outDir);
   addIconFontToPage(outDir);
   await precompress(outDir);
   // As npm start serves it: the first screen drawn by the server.

@@ -1,3 +1,5 @@
+import { HOLD_SCRIPT_SOURCE } from '../../scripts/holdInput';
+
 /**
  * The headers that every answer of the server carries, whatever produced it: a page, a file, a JSON
  * answer, a 404, an error, a refused request. Set in one place so that no path is left without them.
@@ -10,7 +12,8 @@
 const WEB_HEADERS: Record<string, string> = {
   'content-security-policy': [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script, which holds taps until the app listens, by its hash.
+    `script-src 'self' ${HOLD_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
