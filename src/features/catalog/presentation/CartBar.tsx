@@ -104,3 +104,10 @@ const useStyles = themedStyles((c) => ({
   text: { color: c.onBrandBar, fontWeight: 'bold' },
   note: { color: c.onBrandBar },
 }));
+
+/**
+ * Makes the bar's style sheet without drawing the bar, for a page drawn before the tap that shows it: on
+ * the web a new sheet adds its rules to the page, and the browser then reads the page's style rules
+ * again before the next frame, which that tap's frame need not wait for.
+ */
+export const usePrepareCartBar: () => void = useStyles;

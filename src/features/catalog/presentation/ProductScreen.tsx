@@ -19,6 +19,7 @@ import { FormField } from '@/core/views/FormField';
 import { IconAction } from '@/core/views/IconAction';
 import { SpokenText } from '@/core/views/SpokenText';
 import { ProductVariant } from '@/features/catalog/domain/ProductVariant';
+import { usePrepareCartBar } from '@/features/catalog/presentation/CartBar';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Product'>;
@@ -29,6 +30,8 @@ const PLACEHOLDER_VARIANT = ProductVariant.fromJson({});
 /** Where a product goes into the cart: a variant, a quantity on its grid, and the estimated amount. */
 export function ProductScreen({ route }: Props) {
   const styles = useStyles();
+  // An add shows the cart bar on the store page beneath: its style rules come in with this page's.
+  usePrepareCartBar();
   const { slug, product } = route.params;
   const { cart, catalog: catalogController } = useControllers();
   const catalog = useWatch(catalogController);
