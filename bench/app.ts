@@ -18,7 +18,7 @@ import { measureOrderReading } from './lib/orderReading';
 import { scrollToEnd } from './lib/scrollToEnd';
 import { secondVisit } from './lib/secondVisit';
 import { profileStartup } from './lib/startupProfile';
-import { tapToFrame } from './lib/tapToFrame';
+import { tapToFrame, tapToPresentedFrame } from './lib/tapToFrame';
 import { median } from './lib/stats';
 import { exportApp, exportFloor } from './lib/webExport';
 
@@ -118,7 +118,9 @@ function medians(appRuns: ColdStart[], kitRuns: ColdStart[], blankRuns: ColdStar
   };
 }
 
-type Taps = { storeOpen: number; cartBar: number };
+/** A tap read both ways (see tapToPresentedFrame): at the next animation frame, and as presented. */
+type TapReading = { nextFrame: number; presented: number };
+type Taps = { storeOpen: number; cartBar: TapReading };
 
 /** A customer's first taps at 4x CPU: a store tile to its first product row, then adding a product. */
 async function appTaps(browser: Browser, origin: string): Promise<Taps> {
@@ -131,7 +133,7 @@ async function appTaps(browser: Browser, origin: string): Promise<Taps> {
     await tab.page.locator(PRODUCT_CARD).first().click();
     await tab.page.locator('[data-testid="add-to-cart-button"]').waitFor({ timeout: 60_000 });
     await tab.page.waitForTimeout(LOOK_MS);
-    const cartBar = await tapToFrame(
+    const cartBar = await tapToPresentedFrame(
       tab.page,
       '[data-testid="add-to-cart-button"]',
       '[data-testid="cart-bar-text"]',
@@ -144,13 +146,18 @@ async function appTaps(browser: Browser, origin: string): Promise<Taps> {
 }
 
 /** The kit floor's one button: from its tap to the frame with its new label. */
-async function kitTap(browser: Browser, origin: string): Promise<number> {
+async function kitTap(browser: Browser, origin: string): Promise<TapReading> {
   const tab = await openTab(browser, { cpuThrottling: CPU_THROTTLING });
   try {
     await tab.page.goto(`${origin}/`);
     await tab.page.locator(FLOOR_READY).waitFor({ timeout: 60_000 });
     await tab.page.waitForTimeout(LOOK_MS);
-    return await tapToFrame(tab.page, '[data-testid="floor-button"]', '[data-testid="floor-button"]', '(1)');
+    return await tapToPresentedFrame(
+      tab.page,
+      '[data-testid="floor-button"]',
+      '[data-testid="floor-button"]',
+      '(1)',
+    );
   } finally {
     await tab.context.close();
   }
@@ -212,7 +219,7 @@ export async function run(): Promise<Row[]> {
   const blankRuns: ColdStart[] = [];
   const kitRuns: ColdStart[] = [];
   const appRuns: ColdStart[] = [];
-  const kitTaps: number[] = [];
+  const kitTaps: TapReading[] = [];
   const taps: Taps[] = [];
   const returns: Awaited<ReturnType<typeof secondVisit>>[] = [];
   let scroll: Awaited<ReturnType<typeof scrollToEnd>>;
@@ -277,8 +284,12 @@ export async function run(): Promise<Row[]> {
 
   const { appReady, kitPaint, blankPaint } = medians(appRuns, kitRuns, blankRuns);
   const storeOpen = median(taps.map((t) => t.storeOpen));
-  const cartBar = median(taps.map((t) => t.cartBar));
-  const kitTapMs = median(kitTaps);
+  // The frame that shows the bar as the browser presented it; the next animation frame's reading, which
+  // also counts the tasks queued behind that frame, is printed beside it.
+  const cartBar = median(taps.map((t) => t.cartBar.presented));
+  const cartBarNextFrame = median(taps.map((t) => t.cartBar.nextFrame));
+  const kitTapMs = median(kitTaps.map((t) => t.presented));
+  const kitTapNextFrame = median(kitTaps.map((t) => t.nextFrame));
   const jsRatio = startupGzip / kitGzip;
   const kitRatio = appReady / kitPaint;
   const blankRatio = appReady / blankPaint;
@@ -311,7 +322,13 @@ export async function run(): Promise<Row[]> {
       ` shown before the answer in ${returns.filter((r) => r.beforeAnswer).length} of ${returns.length}`,
   );
   console.log(
-    `  "Agregar al carrito" → cart bar: runs ${spread(taps.map((t) => t.cartBar))}; kit button → its label: runs ${spread(kitTaps)}`,
+    `  "Agregar al carrito" → cart bar, frame presented: runs ${spread(taps.map((t) => t.cartBar.presented))};` +
+      ` kit button → its label: runs ${spread(kitTaps.map((t) => t.presented))}`,
+  );
+  console.log(
+    `  the same taps at the next animation frame: cart bar ${ms(cartBarNextFrame)}` +
+      ` (runs ${spread(taps.map((t) => t.cartBar.nextFrame))}), kit button ${ms(kitTapNextFrame)}` +
+      ` (runs ${spread(kitTaps.map((t) => t.nextFrame))})`,
   );
   const scoreList = (runs: readonly LighthouseResult[]) => runs.map((run) => run.score).join(', ');
   for (const [path, score, runs] of scores.pages) {
@@ -386,10 +403,17 @@ export async function run(): Promise<Row[]> {
       app: ms(storeOpen),
       floor: ms(kitPaint),
     }),
-    row('"Agregar al carrito" → cart bar updated', cartBar, 'ms', '≤ 100 ms', cartBar <= 100, {
-      app: ms(cartBar),
-      floor: `${ms(kitTapMs)} (button)`,
-    }),
+    row(
+      '"Agregar al carrito" → cart bar updated (frame presented)',
+      cartBar,
+      'ms',
+      '≤ 100 ms',
+      cartBar <= 100,
+      {
+        app: `${ms(cartBar)} (next frame ${ms(cartBarNextFrame)})`,
+        floor: `${ms(kitTapMs)} (button; next frame ${ms(kitTapNextFrame)})`,
+      },
+    ),
     ...lighthouseRows,
     row(
       `rows mounted at once, ${LONG_STORE_PRODUCTS} products scrolled to the end`,
