@@ -20,6 +20,7 @@ import { readablePrimary } from '@/core/buildSettings';
 import { prepareClipboard } from '@/core/clipboard';
 import { AppConfig } from '@/core/config';
 import { pageFrame } from '@/core/pageFrame';
+import { customerCode } from '@/customerCode';
 import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { linking } from '@/core/navigation/linking';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -44,27 +45,21 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const StoreScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.StoreScreen);
 const ProductScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.ProductScreen);
 const CartScreen = lazyScreen(async () => (await import('@/storeScreens')).storeScreens.CartScreen);
-const LoginScreen = lazyScreen(async () => (await import('@/customerScreens')).customerScreens.LoginScreen);
-const RegisterScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.RegisterScreen,
-);
-const CheckoutScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.CheckoutScreen,
-);
+const LoginScreen = lazyScreen(async () => (await customerCode.fetch()).customerScreens.LoginScreen);
+const RegisterScreen = lazyScreen(async () => (await customerCode.fetch()).customerScreens.RegisterScreen);
+const CheckoutScreen = lazyScreen(async () => (await customerCode.fetch()).customerScreens.CheckoutScreen);
 const OrderConfirmationScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.OrderConfirmationScreen,
+  async () => (await customerCode.fetch()).customerScreens.OrderConfirmationScreen,
 );
 const OrderDetailScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.OrderDetailScreen,
+  async () => (await customerCode.fetch()).customerScreens.OrderDetailScreen,
 );
 const EditProfileScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.EditProfileScreen,
+  async () => (await customerCode.fetch()).customerScreens.EditProfileScreen,
 );
-const AddressesScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.AddressesScreen,
-);
+const AddressesScreen = lazyScreen(async () => (await customerCode.fetch()).customerScreens.AddressesScreen);
 const AddressFormScreen = lazyScreen(
-  async () => (await import('@/customerScreens')).customerScreens.AddressFormScreen,
+  async () => (await customerCode.fetch()).customerScreens.AddressFormScreen,
 );
 
 /** Fetches the store page's code; settles (never fails) once it is here or could not be fetched. */

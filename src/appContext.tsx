@@ -16,26 +16,40 @@ import type { CartController } from '@/features/cart/state/CartController';
 import type { CatalogController } from '@/features/catalog/state/CatalogController';
 import type { CheckoutController } from '@/features/checkout/state/CheckoutController';
 import type { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
+import type { Order } from '@/features/orders/domain/Order';
 import type { OrdersController } from '@/features/orders/state/OrdersController';
 import type { ReceiptQueue } from '@/features/orders/state/ReceiptQueue';
 import type { AddressesController } from '@/features/profile/state/AddressesController';
 import type { ProfileController } from '@/features/profile/state/ProfileController';
 import type { StoresController } from '@/features/stores/state/StoresController';
 
-/** The eight long-lived controllers and the network status, built once by the composition root. */
-export type Controllers = {
-  readonly session: SessionController;
-  readonly cart: CartController;
-  readonly stores: StoresController;
-  readonly catalog: CatalogController;
+/**
+ * The controllers of the account, checkout, order and address pages: made with those pages' code,
+ * when it first arrives, so only that code (and what it alone reaches) reads them.
+ */
+export type CustomerControllers = {
   readonly checkout: CheckoutController;
   /** Places orders exactly once and tells where each stands. */
   readonly placement: OrderPlacement;
   readonly orders: OrdersController;
   readonly addresses: AddressesController;
   readonly profile: ProfileController;
+};
+
+/** The eight long-lived controllers and the network status, built once by the composition root. */
+export type Controllers = CustomerControllers & {
+  readonly session: SessionController;
+  readonly cart: CartController;
+  readonly stores: StoresController;
+  readonly catalog: CatalogController;
   readonly connectivity: Connectivity;
   readonly receipts: ReceiptQueue;
+  /**
+   * Sends again, each under its own key, the customer's orders whose outcome is not known (start-up,
+   * each sign-in); resolves to those placed. Fetches the placement's code only when the device keeps
+   * orders being placed.
+   */
+  readonly resumePendingOrders: () => Promise<Order[]>;
 };
 
 const ControllersContext = createContext<Controllers | null>(null);

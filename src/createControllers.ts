@@ -1,7 +1,9 @@
-import type { Controllers } from '@/appContext';
+import type { Controllers, CustomerControllers } from '@/appContext';
+import type { CustomerPart } from '@/createCustomerControllers';
+import { customerCode, type CustomerCode } from '@/customerCode';
 
 import { ApiClient, type FetchFunction } from '@/core/http/ApiClient';
-import { lazyService } from '@/core/lazyService';
+import { ApiException } from '@/core/http/ApiException';
 import { localLock, type NamedLock } from '@/core/locks/localLock';
 import { Connectivity, type NetworkAdapter } from '@/core/network/Connectivity';
 import { customerOwner, GUEST_OWNER, LastSeenStore } from '@/core/storage/LastSeenStore';
@@ -14,15 +16,9 @@ import { SessionController } from '@/features/auth/state/SessionController';
 import { CartController } from '@/features/cart/state/CartController';
 import { CatalogRepository } from '@/features/catalog/data/CatalogRepository';
 import { CatalogController } from '@/features/catalog/state/CatalogController';
-import { PendingOrderStore } from '@/features/checkout/data/PendingOrderStore';
-import { sessionTag } from '@/features/checkout/domain/PendingOrder';
-import { CheckoutController, type RandomBytes } from '@/features/checkout/state/CheckoutController';
-import { OrderPlacement } from '@/features/checkout/state/OrderPlacement';
+import type { RandomBytes } from '@/features/checkout/state/CheckoutController';
 import { PendingReceiptStore } from '@/features/orders/data/PendingReceiptStore';
-import { OrdersController } from '@/features/orders/state/OrdersController';
 import { ReceiptQueue, type ReceiptFiles } from '@/features/orders/state/ReceiptQueue';
-import { AddressesController } from '@/features/profile/state/AddressesController';
-import { ProfileController } from '@/features/profile/state/ProfileController';
 import { StoreRepository } from '@/features/stores/data/StoreRepository';
 import { StoresController } from '@/features/stores/state/StoresController';
 
@@ -42,15 +38,11 @@ export type Platform = {
 };
 
 /**
- * The checkout's, the orders' and the address book's repositories (with their readers and records):
- * in the account pages' bundle on the web, which the first screen does not fetch.
- */
-const customerServices = async () => (await import('@/customerScreens')).customerServices;
-
-/**
  * Builds the stores, the one API client, the repositories and the eight controllers, once and in
  * this order. Nothing here loads anything: the shell starts loading once it is on screen. The
- * checkout's, orders' and address book's repositories come with their code, on their first request.
+ * account pages' controllers (checkout, order placement, orders, address book, profile) are made with
+ * their code, once it is here: their pages come with it, and start-up fetches it only for orders the
+ * device keeps to settle.
  */
 export function createControllers(platform: Platform): Controllers {
   const tokenStore = new TokenStore(platform.secureStore);
@@ -92,51 +84,54 @@ export function createControllers(platform: Platform): Controllers {
     sealing,
   );
   const cart = new CartController(customerStorage);
-  const profileAuth = new AuthRepository(client);
   const storeRepository = new StoreRepository(client, lastSeen);
   const stores = new StoresController(storeRepository, preferences);
   const catalogRepository = new CatalogRepository(client, lastSeen);
   const catalog = new CatalogController(catalogRepository, storeRepository);
   const lock = platform.lock ?? localLock();
-  const checkoutRepository = lazyService(
-    async () => new (await customerServices()).CheckoutRepository(client),
-  );
-  const placement = new OrderPlacement({
-    repository: checkoutRepository,
-    pendingOrders: new PendingOrderStore(customerStorage),
-    cart,
-    // The customer, and the session that also names them while their profile could not be loaded.
-    owner: () => {
-      const token = session.token;
-      if (token === null) return null;
-      return { customerId: session.account?.id ?? null, session: sessionTag(token) };
-    },
-    lock,
-  });
-  const checkout = new CheckoutController(checkoutRepository, platform.randomBytes, placement);
-  const orderRepository = lazyService(
-    async () =>
-      new (await customerServices()).OrderRepository(client, platform.dedicatedStore ?? null, lastSeen),
-  );
-  const orders = new OrdersController(orderRepository, catalogRepository);
+  let customerPart: CustomerPart | null = null;
+  const makeCustomer = (code: CustomerCode): CustomerPart =>
+    (customerPart ??= code.createCustomerControllers({
+      client,
+      session,
+      cart,
+      catalogRepository,
+      customerStorage,
+      lastSeen,
+      randomBytes: platform.randomBytes,
+      lock,
+      dedicatedStore: platform.dedicatedStore ?? null,
+    }));
+  /** For the account pages, which come with that code: it is here by the time they draw. */
+  const customerNow = (): CustomerControllers => {
+    const code = customerCode.here();
+    if (code === null) throw new Error("The account pages' controllers are read before their code arrived");
+    return makeCustomer(code).controllers;
+  };
+  /** Fetches the code first: one that cannot be fetched is a network failure, fetched again next time. */
+  const customerLater = async (): Promise<CustomerPart> => {
+    const code = await customerCode.fetch().catch(() => {
+      throw ApiException.network();
+    });
+    return makeCustomer(code);
+  };
   const receipts = new ReceiptQueue(
-    orderRepository,
+    {
+      uploadReceipt: async (slug, uuid, file) =>
+        (await customerLater()).receiptUploader.uploadReceipt(slug, uuid, file),
+    },
     new PendingReceiptStore(platform.preferences),
     platform.receiptFiles,
     {
       owner: () => lastSeen.ownerFor('customer'),
       online: () => connectivity.online,
       newId: () => Array.from(platform.randomBytes(8), (byte) => byte.toString(16).padStart(2, '0')).join(''),
-      onSent: (order) => orders.showReturned(order),
+      onSent: (order) => customerPart?.controllers.orders.showReturned(order),
       lock,
     },
   );
   // Receipts that wait go out as soon as the signal is back.
   connectivity.whenBackOnline(() => void receipts.send());
-  const addresses = new AddressesController(
-    lazyService(async () => new (await customerServices()).ProfileRepository(client)),
-  );
-  const profile = new ProfileController(profileAuth, session);
 
   // What the device keeps of a customer opens with their session and closes with it: the next
   // person finds the guest's carts, never the last customer's.
@@ -177,12 +172,14 @@ export function createControllers(platform: Platform): Controllers {
     if (hadToken && !hasToken) {
       receiptsOf = null;
       void receipts.forget();
-      profile.reset();
-      orders.reset();
-      addresses.reset();
+      // Controllers not made yet have shown nothing.
+      const shown = customerPart?.controllers;
+      shown?.profile.reset();
+      shown?.orders.reset();
+      shown?.addresses.reset();
       stores.reset();
-      checkout.reset();
-      placement.reset();
+      shown?.checkout.reset();
+      shown?.placement.reset();
     }
     hadToken = hasToken;
   });
@@ -192,12 +189,29 @@ export function createControllers(platform: Platform): Controllers {
     cart,
     stores,
     catalog,
-    checkout,
-    placement,
-    orders,
-    addresses,
-    profile,
+    get checkout() {
+      return customerNow().checkout;
+    },
+    get placement() {
+      return customerNow().placement;
+    },
+    get orders() {
+      return customerNow().orders;
+    },
+    get addresses() {
+      return customerNow().addresses;
+    },
+    get profile() {
+      return customerNow().profile;
+    },
     connectivity,
     receipts,
+    resumePendingOrders: async () => {
+      // Nothing being placed on this device: nothing to send, and no code to fetch for it.
+      const kept =
+        customerPart !== null ||
+        Object.keys(await customerStorage.readPendingOrders().catch(() => ({}))).length > 0;
+      return kept ? (await customerLater()).controllers.placement.resumeAll() : [];
+    },
   };
 }

@@ -23,13 +23,14 @@ export function useResumePendingOrders(): void {
     started.current = true;
     void (async () => {
       try {
-        const placed = await controllers.placement.resumeAll();
+        const placed = await controllers.resumePendingOrders();
         const last = placed[placed.length - 1];
         if (last === undefined) return;
         await controllers.orders.load();
         navigation.push('OrderConfirmation', { order: last });
       } catch {
-        // Start-up goes on: the pending order stays for the checkout to send again.
+        // Start-up goes on (also when the placement's code did not arrive): the pending order stays
+        // for the checkout to send again.
       }
     })();
   }, [ready, session.isSignedIn, controllers, navigation]);

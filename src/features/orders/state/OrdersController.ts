@@ -228,7 +228,7 @@ export class OrdersController extends Observable {
 
   /** Shows the order as last seen while its load waits: only while that load is still the one waiting. */
   private async showSeenDetail(slug: string, uuid: string, generation: number): Promise<void> {
-    const seen = await this.repository.seenDetail(slug, uuid).catch(unseenWhenUnreached);
+    const seen = await this.repository.seenDetail(slug, uuid);
     // Also when the load failed first: what was kept replaces its error.
     if (seen === null || generation !== this.detailGeneration || this._selected !== null) return;
     this._selected = seen.value;
@@ -391,7 +391,7 @@ export class OrdersController extends Observable {
 
   /** Shows the history's first page as last seen while the first load of it waits. */
   private async showSeenHistory(generation: number): Promise<void> {
-    const seen = await this.repository.seenHistory().catch(unseenWhenUnreached);
+    const seen = await this.repository.seenHistory();
     // Only until a first page has come from the service; also when the load failed first.
     if (seen === null || generation !== this.historyGeneration || this._listedFilter !== undefined) return;
     this._orders = seen.value;
@@ -464,13 +464,4 @@ export class OrdersController extends Observable {
       this.notifyListeners();
     }
   }
-}
-
-/**
- * What was kept cannot be read when the repository's code did not arrive: the load beside the read
- * reports that failure, so the read shows nothing. Any other failure goes on.
- */
-function unseenWhenUnreached(error: unknown): null {
-  if (error instanceof ApiException) return null;
-  throw error;
 }

@@ -16,7 +16,8 @@ export type ReceiptFiles = {
   discard(kept: JsonMap): Promise<void>;
 };
 
-type Uploader = { uploadReceipt(slug: string, uuid: string, file: UploadFile): Promise<Order> };
+/** Sends a receipt to the service (the orders' repository). */
+export type ReceiptUploader = { uploadReceipt(slug: string, uuid: string, file: UploadFile): Promise<Order> };
 
 type Options = {
   /** The signed-in customer as an owner, or null when signed out or not known yet. */
@@ -47,7 +48,7 @@ export class ReceiptQueue extends Observable {
   private lastOutcome: ReceiptOutcome | null = null;
 
   constructor(
-    private readonly uploader: Uploader,
+    private readonly uploader: ReceiptUploader,
     private readonly store: PendingReceiptStore,
     private readonly files: ReceiptFiles,
     private readonly options: Options,

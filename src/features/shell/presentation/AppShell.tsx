@@ -9,6 +9,7 @@ import AppIcon from '@/core/views/AppIcon';
 import { useControllers, useSelectLater, useWatch } from '@/appContext';
 import { inertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppConfig } from '@/core/config';
+import { customerCode } from '@/customerCode';
 import { lazyScreen, type LazyScreen } from '@/core/navigation/lazyScreen';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { useTextScale } from '@/core/theme/TextScale';
@@ -31,8 +32,8 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
  * not draw them, so start-up does not fetch or run it.
  */
 export const shellTabScreens = {
-  orders: lazyScreen(async () => (await import('@/customerScreens')).customerScreens.OrdersScreen),
-  profile: lazyScreen(async () => (await import('@/customerScreens')).customerScreens.ProfileScreen),
+  orders: lazyScreen(async () => (await customerCode.fetch()).customerScreens.OrdersScreen),
+  profile: lazyScreen(async () => (await customerCode.fetch()).customerScreens.ProfileScreen),
 };
 
 /**
