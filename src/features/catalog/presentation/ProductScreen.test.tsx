@@ -1,32 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonMap } from '@/core/json';
 import { Product } from '@/features/catalog/domain/Product';
 import { CART_BAR_SETTLE_MS } from '@/features/catalog/presentation/CartBar';
-import { fakeProductJson, fakeProductsAnswer, fakeStoreDetailAnswer, fakeVariantJson } from '@/test/builders';
-import { flush, renderWithApp } from '@/test/renderWithApp';
+import { fakeProductJson, fakeVariantJson } from '@/test/builders';
+import { PRODUCT_PAGE_STORE, openProductPage } from '@/test/productPage';
+import { flush } from '@/test/renderWithApp';
 
-const SLUG = 'carniceria-el-toro';
-
-async function openProduct(json: JsonMap) {
-  const product = Product.fromJson(json);
-  const app = await renderWithApp({
-    routes: [
-      { name: 'Store', params: { slug: SLUG } },
-      { name: 'Product', params: { slug: SLUG, product } },
-    ],
-    setUp: (fake) => {
-      fake.handle((request) => {
-        const path = new URL(request.url).pathname;
-        if (path.endsWith('/productos')) return { json: fakeProductsAnswer([]) };
-        if (path.endsWith('/categorias')) return { json: { data: [] } };
-        return { json: fakeStoreDetailAnswer() };
-      });
-    },
-  });
-  await screen.findByTestId('product-screen');
-  return app;
-}
+const SLUG = PRODUCT_PAGE_STORE;
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 /** The typed quantity of a weighed variant, as its field shows it. */
@@ -35,7 +15,7 @@ const notOrderable = { availability: { label: '', is_orderable: false } };
 
 describe('ProductScreen', () => {
   test('a product without variants can be seen but not added', async () => {
-    await openProduct(fakeProductJson({ variants: [] }));
+    await openProductPage(fakeProductJson({ variants: [] }));
     expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 1 pieza');
     expect(screen.getByTestId('product-total')).toHaveTextContent('$0.00');
     expect(screen.getByText('No disponible en esta sucursal')).toBeTruthy();
@@ -48,7 +28,7 @@ describe('ProductScreen', () => {
     ['grouped digits', '1,234.50'],
     ['null', null],
   ])('a price of %s shows as unknown and cannot be added', async (_, price) => {
-    const app = await openProduct(
+    const app = await openProductPage(
       fakeProductJson({ variants: [fakeVariantJson({ id: 7, price }), fakeVariantJson({ id: 8 })] }),
     );
     expect(screen.getByTestId('product-total')).toHaveTextContent(/^—$/);
@@ -65,7 +45,7 @@ describe('ProductScreen', () => {
   });
 
   test('a weight variant steps on its grid and never below its minimum', async () => {
-    await openProduct(fakeProductJson({ variants: [fakeVariantJson()] }));
+    await openProductPage(fakeProductJson({ variants: [fakeVariantJson()] }));
     expect(screen.getByTestId('minimum-line')).toHaveTextContent('Mínimo 0.25 kg · pasos de 0.25 kg');
     expect(typedValue()).toBe('0.25');
     expect(disabled('quantity-decrease')).toBe(true);
@@ -81,7 +61,7 @@ describe('ProductScreen', () => {
   });
 
   test('a variant with increment 0 stays at its minimum', async () => {
-    await openProduct(fakeProductJson({ variants: [fakeVariantJson({ purchase_increment: '0' })] }));
+    await openProductPage(fakeProductJson({ variants: [fakeVariantJson({ purchase_increment: '0' })] }));
     fireEvent.press(screen.getByTestId('quantity-increase'));
     expect(typedValue()).toBe('0.25');
     expect(disabled('quantity-decrease')).toBe(true);
@@ -93,7 +73,7 @@ describe('ProductScreen', () => {
     ['less than the minimum', '0.1', '0.250'],
     ['no number at all', 'mucho', '0.250'],
   ])('a weight can be typed: %s', async (_case, text, stored) => {
-    const app = await openProduct(fakeProductJson({ variants: [fakeVariantJson({ id: 7 })] }));
+    const app = await openProductPage(fakeProductJson({ variants: [fakeVariantJson({ id: 7 })] }));
     fireEvent.changeText(screen.getByTestId('quantity-input'), text);
     fireEvent.press(screen.getByTestId('add-to-cart-button'));
     await flush();
@@ -101,7 +81,7 @@ describe('ProductScreen', () => {
   });
 
   test('a typed weight is taken when the field is left, and the steps go on from it', async () => {
-    await openProduct(fakeProductJson({ variants: [fakeVariantJson()] }));
+    await openProductPage(fakeProductJson({ variants: [fakeVariantJson()] }));
     fireEvent.changeText(screen.getByTestId('quantity-input'), '2');
     expect(screen.getByTestId('product-total')).toHaveTextContent('$379.80');
     fireEvent(screen.getByTestId('quantity-input'), 'blur');
@@ -113,7 +93,7 @@ describe('ProductScreen', () => {
     ['a weight the store may adjust: no final price, the weighing is explained', true, false],
     ['a weight the store keeps: a final price', false, true],
   ])('%s', async (_case, adjustable, finalPrice) => {
-    await openProduct(
+    await openProductPage(
       fakeProductJson({ variants: [fakeVariantJson({ allows_weight_adjustment: adjustable })] }),
     );
     expect(screen.queryByText('Precio final') !== null).toBe(finalPrice);
@@ -123,7 +103,7 @@ describe('ProductScreen', () => {
   });
 
   test('the first variant is chosen even when only a later one can be ordered', async () => {
-    await openProduct(
+    await openProductPage(
       fakeProductJson({
         variants: [
           fakeVariantJson({ id: 1, display_name: 'Pieza chica', ...notOrderable }),
@@ -154,7 +134,7 @@ describe('ProductScreen', () => {
 
   test('adding twice keeps one line, says so and returns to the store', async () => {
     const json = fakeProductJson({ name: 'Arrachera', variants: [fakeVariantJson({ id: 7 })] });
-    const app = await openProduct(json);
+    const app = await openProductPage(json);
     fireEvent.press(screen.getByTestId('quantity-increase'));
     fireEvent.press(screen.getByTestId('add-to-cart-button'));
     await flush();
@@ -173,7 +153,7 @@ describe('ProductScreen', () => {
   });
 
   test('the added message stays with the store screen and is gone once the cart opens', async () => {
-    const app = await openProduct(fakeProductJson({ name: 'Cuernito', variants: [fakeVariantJson()] }));
+    const app = await openProductPage(fakeProductJson({ name: 'Cuernito', variants: [fakeVariantJson()] }));
     fireEvent.press(screen.getByTestId('add-to-cart-button'));
     await flush();
     expect(await screen.findByText('Agregamos Cuernito al carrito')).toBeTruthy();
@@ -193,7 +173,7 @@ describe('ProductScreen', () => {
       ['a line added while the store is in front: the bar appears', 'added on the store'],
     ])('%s; the product goes in once and only a later tap opens the cart', async (_, setting) => {
       const json = fakeProductJson({ name: 'Arrachera', variants: [fakeVariantJson({ id: 7 })] });
-      const app = await openProduct(json);
+      const app = await openProductPage(json);
       jest.useFakeTimers();
       if (setting === 'cart with a line') {
         const other = Product.fromJson(fakeProductJson({ id: 99, variants: [fakeVariantJson({ id: 9 })] }));
