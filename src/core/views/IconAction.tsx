@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { themedStyles } from '@/core/theme/useAppColors';
@@ -18,6 +18,8 @@ type Props = {
   size?: number;
   /** -1 for a button of a toolbar that is reached with the arrow keys rather than with Tab. */
   tabIndex?: 0 | -1;
+  /** Where the button sits (its margins), for a parent that would otherwise wrap it for that. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -35,7 +37,18 @@ const EDGE = 8;
  * on the web, and on a long press on phones (which then does not press the button). The touch
  * target is 48 × 48.
  */
-export function IconAction({ icon, label, onPress, color, disabled, mode, size, tabIndex, testID }: Props) {
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  color,
+  disabled,
+  mode,
+  size,
+  tabIndex,
+  style,
+  testID,
+}: Props) {
   const styles = useStyles();
   const anchor = useRef<View>(null);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -46,7 +59,6 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
   const [tip, setTip] = useState<{ x: number; y: number } | null>(null);
   const [hovered, setHovered] = useState(false);
   const paper = useTheme();
-  const { width } = useWindowDimensions();
 
   const cancelLinger = () => {
     if (linger.current !== null) clearTimeout(linger.current);
@@ -83,6 +95,8 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
     linger.current = setTimeout(() => setTip(null), LINGER_MS);
   };
 
+  // Read while a tip is drawn, rather than watched by every button of a list.
+  const width = tip === null ? 0 : Dimensions.get('window').width;
   const left = tip === null ? 0 : Math.max(EDGE, Math.min(tip.x - TIP_WIDTH / 2, width - TIP_WIDTH - EDGE));
   const press = {
     onPress: () => {
@@ -103,35 +117,27 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
     },
   };
   const iconColor = disabled ? paper.colors.onSurfaceDisabled : (color ?? paper.colors.onSurfaceVariant);
-  return (
-    <View ref={anchor} collapsable={false}>
-      {mode === undefined ? (
-        // Drawn as Paper's plain icon button looks (its colours, shape and state layer), from a few
-        // views: Paper's is about thirty components with colour arithmetic, and a list of cards, each
-        // with its button, took several times as long to draw.
-        <Pressable
-          {...press}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: disabled === true }}
-          tabIndex={tabIndex}
-          style={[styles.target, styles.plain]}
-          testID={testID}
+  const tipView =
+    tip !== null ? (
+      <Portal>
+        {/* Only shows what the label already says to assistive technology. */}
+        <View
+          pointerEvents="none"
+          aria-hidden
+          style={[styles.tipBox, { top: tip.y + 4, left }]}
+          testID="tooltip"
         >
-          {({ pressed: down }) => (
-            <>
-              <View
-                style={[
-                  styles.layer,
-                  { backgroundColor: iconColor, opacity: down ? PRESSED_LAYER : hovered ? HOVER_LAYER : 0 },
-                ]}
-              />
-              <AppIcon name={icon} size={size ?? ICON_SIZE} color={iconColor} />
-            </>
-          )}
-        </Pressable>
-      ) : (
+          <View style={styles.tip}>
+            <Text variant="labelLarge" numberOfLines={1} style={styles.tipText}>
+              {label}
+            </Text>
+          </View>
+        </View>
+      </Portal>
+    ) : null;
+  if (mode !== undefined) {
+    return (
+      <View ref={anchor} collapsable={false} style={style}>
         <IconButton
           icon={icon}
           iconColor={color}
@@ -144,25 +150,43 @@ export function IconAction({ icon, label, onPress, color, disabled, mode, size, 
           style={mode === 'outlined' ? styles.outlined : styles.target}
           testID={testID}
         />
-      )}
-      {tip !== null ? (
-        <Portal>
-          {/* Only shows what the label already says to assistive technology. */}
-          <View
-            pointerEvents="none"
-            aria-hidden
-            style={[styles.tipBox, { top: tip.y + 4, left }]}
-            testID="tooltip"
-          >
-            <View style={styles.tip}>
-              <Text variant="labelLarge" numberOfLines={1} style={styles.tipText}>
-                {label}
-              </Text>
-            </View>
-          </View>
-        </Portal>
-      ) : null}
-    </View>
+        {tipView}
+      </View>
+    );
+  }
+  // Drawn as Paper's plain icon button looks (its colours, shape and state layer), from a few views,
+  // the button itself the tip's anchor: Paper's is over a dozen components with colour arithmetic,
+  // and a list of cards, each with its button, took several times as long to draw.
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        {...press}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: disabled === true }}
+        tabIndex={tabIndex}
+        style={[styles.target, styles.plain, style]}
+        testID={testID}
+      >
+        {({ pressed: down }) => (
+          <>
+            {/* Only while it shows: a list of cards draws its buttons' first frame without it. */}
+            {down || hovered ? (
+              <View
+                style={[
+                  styles.layer,
+                  { backgroundColor: iconColor, opacity: down ? PRESSED_LAYER : HOVER_LAYER },
+                ]}
+              />
+            ) : null}
+            <AppIcon name={icon} size={size ?? ICON_SIZE} color={iconColor} />
+          </>
+        )}
+      </Pressable>
+      {tipView}
+    </>
   );
 }
 
