@@ -9,6 +9,8 @@ type Props = {
   /** The press has begun (finger or button down): work the press will need can start now. */
   onPressIn?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Around the card's content (its padding): the content goes straight in, with no view of its own. */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   disabled?: boolean;
   /**
@@ -19,7 +21,16 @@ type Props = {
 };
 
 /** A flat card in the surface colour with a thin border; tappable when given an action. */
-export function AppCard({ children, onPress, onPressIn, style, testID, disabled, trailing }: Props) {
+export function AppCard({
+  children,
+  onPress,
+  onPressIn,
+  style,
+  contentStyle,
+  testID,
+  disabled,
+  trailing,
+}: Props) {
   const styles = useStyles();
   if (onPress !== undefined && trailing !== undefined) {
     return (
@@ -29,7 +40,7 @@ export function AppCard({ children, onPress, onPressIn, style, testID, disabled,
           onPressIn={onPressIn}
           disabled={disabled}
           accessibilityRole="button"
-          style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [styles.main, contentStyle, pressed ? styles.pressed : null]}
         >
           {children}
         </Pressable>
@@ -39,7 +50,7 @@ export function AppCard({ children, onPress, onPressIn, style, testID, disabled,
   }
   if (onPress === undefined) {
     return (
-      <View style={[styles.card, style]} testID={testID}>
+      <View style={[styles.card, contentStyle, style]} testID={testID}>
         {children}
       </View>
     );
@@ -50,7 +61,7 @@ export function AppCard({ children, onPress, onPressIn, style, testID, disabled,
       onPressIn={onPressIn}
       disabled={disabled}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null, style]}
+      style={({ pressed }) => [styles.card, contentStyle, pressed ? styles.pressed : null, style]}
       testID={testID}
     >
       {children}

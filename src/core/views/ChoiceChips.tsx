@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon, { type IconName } from '@/core/views/AppIcon';
 import { ChipScroller } from '@/core/views/ChipScroller';
+import { useTypeStyles } from '@/core/views/typeStyles';
 import { useArrowKeys } from '@/core/views/useArrowKeys';
 
 type Choice = {
@@ -34,6 +34,7 @@ type Props = {
 export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentStyle, testID }: Props) {
   const colors = useAppColors();
   const styles = useStyles();
+  const type = useTypeStyles();
   const group = useRef<View>(null);
   useArrowKeys(group, 'radio');
   const stop = Math.max(
@@ -62,7 +63,7 @@ export function ChoiceChips({ label, choices, icon, layout = 'scroll', contentSt
           {icon !== undefined ? (
             <AppIcon name={icon} size={18} color={choice.selected ? colors.primary : colors.mutedText} />
           ) : null}
-          <Text variant="labelLarge" style={choice.selected ? styles.textSelected : styles.text}>
+          <Text style={[type.labelLarge, choice.selected ? styles.textSelected : styles.text]}>
             {choice.label}
           </Text>
         </View>

@@ -1,31 +1,33 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text as Span } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import { Formats } from '@/core/formats';
+import { useTypeStyles, type TypeRole } from '@/core/views/typeStyles';
 
-type Props = Omit<ComponentProps<typeof Text>, 'children'> & { children: string };
+/** Without a variant, the theme's default font, as Paper's `Text`. */
+type Props = Omit<ComponentProps<typeof Text>, 'children'> & { children: string; variant?: TypeRole };
 
 /**
  * A text with units or abbreviations ("c/u", "kg") that screen readers read as words ("cada uno",
  * "kilo"). A label on plain text is not read on the web: the words go beside the shown text, out of
  * sight, and the shown text is hidden from assistive technology instead.
  */
-export function SpokenText({ children, testID, ...props }: Props) {
+export function SpokenText({ children, testID, variant = 'default', style, ...props }: Props) {
+  const type = useTypeStyles();
   const spoken = Formats.spoken(children);
   if (spoken === children)
     return (
-      <Text {...props} testID={testID}>
+      <Text {...props} style={[type[variant], style]} testID={testID}>
         {children}
       </Text>
     );
   return (
-    <Text {...props}>
+    <Text {...props} style={[type[variant], style]}>
       {/* The test ID names what is shown, as it does where the words are the same. */}
-      <Span aria-hidden testID={testID}>
+      <Text aria-hidden testID={testID}>
         {children}
-      </Span>
-      <Span style={styles.unseen}>{spoken}</Span>
+      </Text>
+      <Text style={styles.unseen}>{spoken}</Text>
     </Text>
   );
 }

@@ -1,10 +1,10 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, View } from 'react-native';
 
 import { wallClock } from '@/core/storeClock';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import AppIcon from '@/core/views/AppIcon';
 import { BranchReach } from '@/core/views/BranchReach';
+import { useTypeStyles } from '@/core/views/typeStyles';
 import type { Branch } from '@/features/catalog/domain/Branch';
 import { closedDays, openingStatus, weekLines } from '@/features/catalog/domain/OpeningStatus';
 
@@ -25,6 +25,7 @@ type Props = {
 export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
   const colors = useAppColors();
   const styles = useStyles();
+  const type = useTypeStyles();
   const clock = wallClock(now, timeZone);
   const status = openingStatus(branch.openingHours, clock);
   const closed = closedDays(branch.openingHours);
@@ -37,15 +38,11 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
         <View style={styles.row}>
           <AppIcon name="clock-outline" size={18} color={open ? colors.primary : colors.mutedText} />
           <View style={styles.column}>
-            <Text
-              variant="bodyMedium"
-              style={[styles.bold, open ? styles.open : null]}
-              testID="branch-status"
-            >
+            <Text style={[type.bodyMedium, styles.bold, open ? styles.open : null]} testID="branch-status">
               {status}
             </Text>
             {closed !== null ? (
-              <Text variant="bodySmall" style={styles.grey} testID="branch-closed-days">
+              <Text style={[type.bodySmall, styles.grey]} testID="branch-closed-days">
                 {closed}
               </Text>
             ) : null}
@@ -57,12 +54,15 @@ export function BranchInfo({ branch, timeZone, now, expanded }: Props) {
           {week.map((line) => (
             <View key={line.day} style={styles.weekRow}>
               <Text
-                variant="bodySmall"
-                style={[styles.weekDay, line.day === DAY_CODES[clock.weekday] ? styles.bold : null]}
+                style={[
+                  type.bodySmall,
+                  styles.weekDay,
+                  line.day === DAY_CODES[clock.weekday] ? styles.bold : null,
+                ]}
               >
                 {line.label}
               </Text>
-              <Text variant="bodySmall" style={line.day === DAY_CODES[clock.weekday] ? styles.bold : null}>
+              <Text style={[type.bodySmall, line.day === DAY_CODES[clock.weekday] ? styles.bold : null]}>
                 {line.hours}
               </Text>
             </View>

@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, View } from 'react-native';
 
 import { Formats } from '@/core/formats';
 import { themedStyles, useAppColors } from '@/core/theme/useAppColors';
 import { AppCard } from '@/core/views/AppCard';
 import { IconAction } from '@/core/views/IconAction';
 import { SpokenText } from '@/core/views/SpokenText';
+import { useTypeStyles } from '@/core/views/typeStyles';
 import type { Product } from '@/features/catalog/domain/Product';
 import { Tag } from '@/features/catalog/presentation/Tag';
 
@@ -21,6 +21,7 @@ type Props = {
 export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }: Props) {
   const colors = useAppColors();
   const styles = useStyles();
+  const type = useTypeStyles();
   const soldOut = product.isSoldOut;
   const tags: string[] = [];
   if (product.saleTypeLabel !== '') tags.push(product.saleTypeLabel);
@@ -29,68 +30,53 @@ export const ProductCard = memo(function ProductCard({ product, onPress, onAdd }
     <AppCard
       onPress={() => onPress(product)}
       style={styles.card}
+      contentStyle={styles.content}
       trailing={
         !soldOut && onAdd !== null ? (
-          <View style={styles.add}>
-            <IconAction
-              icon="cart-plus"
-              color={colors.primary}
-              onPress={() => onAdd(product)}
-              label={`Ver ${product.name}`}
-              // The card itself opens the product too: one Tab stop per product is enough.
-              tabIndex={-1}
-              testID={`product-add-${product.id}`}
-            />
-          </View>
+          <IconAction
+            icon="cart-plus"
+            color={colors.primary}
+            onPress={() => onAdd(product)}
+            label={`Ver ${product.name}`}
+            // The card itself opens the product too: one Tab stop per product is enough.
+            tabIndex={-1}
+            style={styles.add}
+            testID={`product-add-${product.id}`}
+          />
         ) : undefined
       }
       testID={`product-card-${product.id}`}
     >
-      <View style={styles.row}>
-        <View style={styles.column}>
-          <Text
-            variant="titleSmall"
-            style={[styles.name, soldOut ? styles.grey : styles.black]}
-            numberOfLines={2}
-          >
-            {product.name}
-          </Text>
-          {tags.length > 0 ? (
-            <View style={styles.tags}>
-              {tags.map((tag, i) => (
-                <Tag key={`${i}:${tag}`} label={tag} />
-              ))}
-            </View>
-          ) : null}
-          {soldOut ? (
-            <Text variant="bodyMedium" style={[styles.price, styles.grey]}>
-              Agotado en esta sucursal
-            </Text>
-          ) : product.priceFrom === null ? (
-            <Text variant="bodyMedium" style={[styles.price, styles.grey]}>
-              Precio no disponible
-            </Text>
-          ) : (
-            <SpokenText variant="bodyMedium" style={[styles.price, styles.priceText]}>
-              {`Desde ${Formats.unitPrice(product.priceFrom, product.unit, product.saleType === 'weight')}`}
-            </SpokenText>
-          )}
-          {product.variants.length > 1 ? (
-            <Text variant="labelSmall" style={styles.variants}>
-              {`${product.variants.length} presentaciones`}
-            </Text>
-          ) : null}
+      <Text style={[type.titleSmall, styles.name, soldOut ? styles.grey : styles.black]} numberOfLines={2}>
+        {product.name}
+      </Text>
+      {tags.length > 0 ? (
+        <View style={styles.tags}>
+          {tags.map((tag, i) => (
+            <Tag key={`${i}:${tag}`} label={tag} />
+          ))}
         </View>
-      </View>
+      ) : null}
+      {soldOut ? (
+        <Text style={[type.bodyMedium, styles.price, styles.grey]}>Agotado en esta sucursal</Text>
+      ) : product.priceFrom === null ? (
+        <Text style={[type.bodyMedium, styles.price, styles.grey]}>Precio no disponible</Text>
+      ) : (
+        <SpokenText variant="bodyMedium" style={[styles.price, styles.priceText]}>
+          {`Desde ${Formats.unitPrice(product.priceFrom, product.unit, product.saleType === 'weight')}`}
+        </SpokenText>
+      )}
+      {product.variants.length > 1 ? (
+        <Text style={[type.labelSmall, styles.variants]}>{`${product.variants.length} presentaciones`}</Text>
+      ) : null}
     </AppCard>
   );
 });
 
 const useStyles = themedStyles((c) => ({
   card: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 14, paddingRight: 4 },
+  content: { paddingVertical: 12, paddingLeft: 14, paddingRight: 4 },
   add: { marginRight: 4 },
-  column: { flex: 1 },
   name: { fontWeight: 'bold' },
   black: { color: c.onSurface },
   grey: { color: c.subtleText },

@@ -1,15 +1,15 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, View } from 'react-native';
+
 import { themedStyles } from '@/core/theme/useAppColors';
+import { useTypeStyles } from '@/core/views/typeStyles';
 
 /** A small grey label. */
 export function Tag({ label, testID }: { label: string; testID?: string }) {
   const styles = useStyles();
+  const type = useTypeStyles();
   return (
     <View style={styles.tag} testID={testID}>
-      <Text variant="labelSmall" style={styles.text}>
-        {label}
-      </Text>
+      <Text style={[type.labelSmall, styles.text]}>{label}</Text>
     </View>
   );
 }
