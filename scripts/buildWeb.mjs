@@ -20,6 +20,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { buildServerRender } from './buildServerRender.mjs';
+import commonChunk from './commonChunk.js';
 import compileHints from './compileHints.js';
 import holdInput from './holdInput.js';
 import iconFontPage from './iconFontPage.js';
@@ -45,6 +46,7 @@ export const WEB_EXPORT_SETTINGS = {
 /** Files whose content goes into the bundle, plus the settings that shape it. */
 const rootInputs = [
   'scripts/buildWeb.mjs',
+  'scripts/commonChunk.js',
   'scripts/compileHints.js',
   'scripts/buildServerRender.mjs',
   'scripts/iconFontPage.js',
@@ -215,6 +217,7 @@ export async function buildWeb({ outDir, apiBaseUrl = '/api/v1', settings = {}, 
     const staging = mkdtempSync(join(tmpdir(), 'zintora-web-'));
     try {
       await runExport(staging, env, log);
+      commonChunk.moveCommonChunk(staging);
       compileHints.addCompileHints(staging);
       startupSlices.addStartupSlices(staging);
       holdInput.addInputHold(staging);

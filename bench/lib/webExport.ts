@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { moveCommonChunk } from '../../scripts/commonChunk';
 import { addCompileHints } from '../../scripts/compileHints';
 import { addInputHold } from '../../scripts/holdInput';
 import { addIconFontToPage } from '../../scripts/iconFontPage';
@@ -113,7 +114,7 @@ export async function exportFloor(name: FloorName): Promise<string> {
 
 /**
  * The app as it is served from the sandbox: same origin, so the API lives under /api/v1, and with the
- * tree shaking, the compile hints, the start-up slices (the page holding taps until the app listens)
+ * tree shaking, the shared modules in the bundles that use them, the compile hints, the start-up slices (the page holding taps until the app listens)
  * and the icon font in the page that its own build adds (the floors get none of them: Expo does none
  * of them by default).
  */
@@ -121,6 +122,7 @@ export async function exportApp(): Promise<string> {
   const outDir = join(WORK_DIR, 'app');
   const settings = { EXPO_PUBLIC_API_BASE_URL: '/api/v1' };
   await expoExport(REPO_ROOT, outDir, 'app', { ...WEB_EXPORT_SETTINGS, ...settings });
+  moveCommonChunk(outDir);
   addCompileHints(outDir);
   addStartupSlices(outDir);
   addInputHold(outDir);
