@@ -195,6 +195,9 @@ describe('Formats.initial', () => {
     ['🍞 Panadería', '🍞'],
     ['👩🏽‍🍳 Cocina', '👩🏽‍🍳'],
     ['é', 'É'],
+    // A letter with a combining accent after it is one grapheme.
+    ['e\u0301lite', 'E\u0301'],
+    ['A\u0308rbol', 'A\u0308'],
     ['   ', '?'],
     ['', '?'],
   ])('initial(%p) = %p', (name, initial) => {

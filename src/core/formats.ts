@@ -246,7 +246,16 @@ function graphemeSegmenter(): Intl.Segmenter | null {
   return graphemes;
 }
 
+/**
+ * A first character of Latin-1 that a Latin-1 character (or nothing) follows is a grapheme by itself:
+ * nothing in that range joins what comes before it. Most names start so, and need no segmenter, whose
+ * first making loads the platform's break rules (about 100 ms on a slow phone, while a page of store
+ * tiles is taken over).
+ */
+const LATIN_ALONE = /^[\u0021-\u00ff](?:[\u0000-\u00ff]|$)/u;
+
 function firstGrapheme(text: string): string {
+  if (LATIN_ALONE.test(text)) return text.charAt(0);
   const segmenter = graphemeSegmenter();
   if (segmenter !== null) {
     for (const { segment } of segmenter.segment(text)) return segment;
