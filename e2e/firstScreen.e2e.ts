@@ -4,12 +4,13 @@ import { byTestId, journey, setUpJourneys, signIn, textOf, type Journey } from '
 
 setUpJourneys();
 
-type Watched = { shifts: number; frameShifts: number };
+type Watched = { shifts: number };
 
 /**
  * Console errors of the page, and from its first paint on: the layout shifts, and a mark on each
- * store tile of the server's markup, set before the app's scripts run (they are deferred until the
- * page is parsed), so the tile the app ends with tells whether it took that markup over.
+ * store tile, product card and title of the server's markup, set before the app's scripts run (they
+ * are deferred until the page is parsed), so the node the app ends with tells whether it took that
+ * markup over.
  */
 async function watchPage(t: Journey): Promise<string[]> {
   const errors: string[] = [];
@@ -19,22 +20,18 @@ async function watchPage(t: Journey): Promise<string[]> {
   await t.page.addInitScript(() => {
     const page = window as unknown as Watched;
     page.shifts = 0;
-    page.frameShifts = 0;
-    type Shift = { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] };
+    type Shift = { value: number; hadRecentInput: boolean };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as Shift[]) {
-        if (entry.hadRecentInput) continue;
-        page.shifts += entry.value;
-        const moved = entry.sources.map((source) => source.node?.parentElement ?? null);
-        if (moved.some((node) => node?.closest('[data-testid="store-screen"] [data-testid="store-app-bar"]')))
-          page.frameShifts += 1;
-      }
+      for (const entry of list.getEntries() as unknown as Shift[])
+        if (!entry.hadRecentInput) page.shifts += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
     document.addEventListener('readystatechange', () => {
       if (document.readyState !== 'interactive') return;
-      document.querySelectorAll('[data-testid^="store-tile-"], h1').forEach((tile) => {
-        (tile as unknown as { fromServer: boolean }).fromServer = true;
-      });
+      document
+        .querySelectorAll('[data-testid^="store-tile-"], [data-testid^="product-card-"], h1')
+        .forEach((node) => {
+          (node as unknown as { fromServer: boolean }).fromServer = true;
+        });
     });
   });
   return errors;
@@ -108,25 +105,43 @@ describe('the first screen comes drawn in the page', () => {
   );
 
   journey(
-    "a store's link carries the store's frame, and with a cart of that store stored the app takes it over without an error or a shift",
+    "a store's link carries the store's first screen, and with a cart of that store stored the app takes it over without asking again, an error or a shift",
     async (t) => {
       const html = await (await t.page.request.get('/t/la-canasta')).text();
       expect(html).toMatch(/<h1[^>]*>Supermercado La Canasta<\/h1>/);
+      // Its content too: the default branch's status, the categories and the first products.
+      const drawnStatus = /data-testid="branch-status"[^>]*>([^<]+)</.exec(html)?.[1];
+      expect(drawnStatus).toMatch(/^(Abierto|Cerrado)/);
+      expect(html).toMatch(/>Abarrotes</);
+      expect(html).toMatch(/data-testid="product-card-\d+"/);
+      expect(html).not.toContain('Abriendo la tienda...');
 
       const rice = await catalogItem(t, 'la-canasta', 'Arroz blanco La Canasta', '2.000');
       await seedCart(t, 'la-canasta', 1, [rice]);
       const errors = await watchPage(t);
+      const asked: string[] = [];
+      t.page.on('request', (request) => {
+        if (request.url().includes('/tiendas')) asked.push(request.url());
+      });
+      // The browser's clock half a day off the server's: the page is taken over as it was drawn.
+      await t.page.clock.setFixedTime(Date.now() + 12 * 3_600_000);
       await t.page.goto('/t/la-canasta');
       await t.page.getByRole('button', { name: '1 producto en el carrito' }).waitFor();
-      await t.page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
-      // The frame the server drew is the one shown: taken over, and never moved (the loading row
-      // below it moves up when the cart bar comes).
+      // The frame and the cards the server drew are the ones shown: taken over, and never moved.
       const title = t.page.getByRole('heading', { level: 1, name: 'Supermercado La Canasta' });
-      expect(await title.evaluate((node) => (node as unknown as { fromServer?: boolean }).fromServer)).toBe(
-        true,
-      );
-      expect(await t.page.evaluate(() => (window as unknown as Watched).frameShifts)).toBe(0);
+      const card = t.page.locator('[data-testid^="product-card-"]').first();
+      for (const node of [title, card])
+        expect(
+          await node.evaluate((element) => (element as unknown as { fromServer?: boolean }).fromServer),
+        ).toBe(true);
+      expect(await textOf(byTestId(t.page, 'branch-status'))).toBe(drawnStatus);
+      expect(await t.page.evaluate(() => (window as unknown as Watched).shifts)).toBe(0);
       expect([...errors, ...t.pageErrors]).toEqual([]);
+      expect(asked).toEqual([]);
+
+      // Live from there: the next page is asked for as the list scrolls.
+      await byTestId(t.page, 'product-list').evaluate((list) => list.scrollBy(0, 10_000));
+      await t.page.waitForRequest((request) => /\/productos\?.*page=2/.test(request.url()));
     },
   );
 

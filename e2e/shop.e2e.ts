@@ -234,7 +234,8 @@ describe('my stores', () => {
     await openApp(page, '/t/La-Canasta');
     await storeHeading(page, 'Supermercado La Canasta').waitFor();
     await productCards(page).first().waitFor();
-    expect(new URL(page.url()).pathname).toBe('/t/la-canasta');
+    // The page drawn by the server shows the store before the app runs; the app gives it its address.
+    await page.waitForURL((url) => url.pathname === '/t/la-canasta');
     await button(page, 'Volver').click();
     await availableTile(page, 'Supermercado La Canasta').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
@@ -327,8 +328,10 @@ describe('store catalog', () => {
       });
       await page.waitForTimeout(250);
     }
+    // The first page comes with the page the server drew (or, when the service was slow for it, is
+    // asked for by the app); the app asks for the next ones as the list scrolls.
     const pages = (await productQueries(t, 'la-canasta')).map((q) => Number(q.page));
-    expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(pages.filter((number) => number > 1).slice(0, 3)).toEqual([2, 3, 4]);
     // The list grew: the cards drawn at the end come from the fourth page, not the first.
     const catalogPage4 = await t.sandbox.api(
       'GET',

@@ -3,7 +3,7 @@ import { use, useState } from 'react';
 import { preloadStorePage, ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
-import { servedFirstScreen } from '@/core/firstScreen';
+import { servedFirstScreen, takesOverDrawnPage } from '@/core/firstScreen';
 import { namedLock } from '@/core/locks/namedLock';
 import { networkAdapter } from '@/core/network/networkAdapter';
 import { receiptStorage } from '@/features/orders/presentation/receiptStorage';
@@ -43,9 +43,8 @@ function startUp(): { controllers: Controllers } | { refused: ApiBaseUrlError } 
     const controllers = createControllers(platformServices());
     // A page drawn by the server is taken over with what it was drawn with, so nothing changes.
     if (served !== null) controllers.stores.showServed(served.directory);
-    const store = served?.store;
-    if (store !== undefined && store.detail !== null)
-      controllers.catalog.showServed(store.slug, store.detail);
+    if (served?.store !== undefined)
+      controllers.catalog.showServed(served.store, { drawn: takesOverDrawnPage() });
     return { controllers };
   } catch (error) {
     if (error instanceof ApiBaseUrlError) return { refused: error };

@@ -4,3 +4,8 @@ import type { FirstScreen } from '@/core/firstScreenData';
 export function servedFirstScreen(): FirstScreen | null {
   return null;
 }
+
+/** Phones have no drawn page to take over. */
+export function takesOverDrawnPage(): boolean {
+  return false;
+}

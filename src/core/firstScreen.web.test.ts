@@ -4,29 +4,43 @@ const scope = globalThis as {
   document?: unknown;
   __EXPO_ROUTER_HYDRATE__?: unknown;
   innerWidth?: number;
+  innerHeight?: number;
   location?: unknown;
   matchMedia?: unknown;
   getComputedStyle?: unknown;
 };
 
-type Browser = { width: number; dark: boolean; rootFontPx: number };
-const PHONE: Browser = { width: 390, dark: false, rootFontPx: 16 };
+type Browser = { width: number; height: number; dark: boolean; rootFontPx: number };
+const PHONE: Browser = { width: 390, height: 844, dark: false, rootFontPx: 16 };
 
 /** The module as a page with `text` in its data element (none when null) loads it, in `browser`. */
-async function loadOn(text: string | null, browser: Browser = PHONE): Promise<FirstScreen | null> {
+async function loadOn(
+  text: string | null,
+  browser: Browser = PHONE,
+  pathname = '/',
+): Promise<FirstScreen | null> {
+  return (await pageOn(text, browser, pathname)).served;
+}
+
+/** What the module reads on that page, and whether the app takes the drawn markup over. */
+async function pageOn(text: string | null, browser: Browser, pathname: string) {
   scope.document = {
     documentElement: {},
     getElementById: (id: string) => (id === FIRST_SCREEN_ID && text !== null ? { textContent: text } : null),
   };
-  scope.location = { pathname: '/' };
+  scope.location = { pathname };
   scope.innerWidth = browser.width;
+  scope.innerHeight = browser.height;
   scope.matchMedia = (query: string) => ({ matches: query.includes('dark') && browser.dark });
   scope.getComputedStyle = () => ({ fontSize: `${browser.rootFontPx}px` });
   let served: FirstScreen | null = null;
+  let takesOver = false;
   await jest.isolateModulesAsync(async () => {
-    served = (await import('@/core/firstScreen.web')).servedFirstScreen();
+    const page = await import('@/core/firstScreen.web');
+    served = page.servedFirstScreen();
+    takesOver = page.takesOverDrawnPage();
   });
-  return served;
+  return { served, takesOver };
 }
 
 describe('the first screen a page was drawn with', () => {
@@ -35,6 +49,7 @@ describe('the first screen a page was drawn with', () => {
       'document',
       '__EXPO_ROUTER_HYDRATE__',
       'innerWidth',
+      'innerHeight',
       'matchMedia',
       'getComputedStyle',
       'location',
@@ -58,24 +73,52 @@ describe('the first screen a page was drawn with', () => {
     expect(scope.__EXPO_ROUTER_HYDRATE__).toBeUndefined();
   });
 
-  test("a store's link also carries that store, with its detail when the server had it", async () => {
+  test("a store's link also carries that store, with what the server had of it, for that store only", async () => {
     const directory = { data: [] };
-    const store = { slug: 'la-canasta', detail: { data: { slug: 'la-canasta' } } };
-    expect(await loadOn(JSON.stringify({ path: '/', directory, store }))).toEqual({
-      path: '/',
+    const detail = { data: { slug: 'la-canasta' } };
+    const content = { branchId: 7, categories: { data: [] }, products: { data: [] }, drawnAt: 5 };
+    const on = (store: unknown, path = '/t/la-canasta') =>
+      loadOn(JSON.stringify({ path, directory, store }), PHONE, path);
+    const full = { slug: 'la-canasta', detail, content };
+    expect(await on(full)).toEqual({ path: '/t/la-canasta', directory, store: full });
+    expect(await on({ ...full, content: { ...content, branchId: null } })).toEqual({
+      path: '/t/la-canasta',
       directory,
-      store,
+      store: { ...full, content: { ...content, branchId: null } },
     });
-    const without = { path: '/', directory, store: { slug: 'la-canasta', detail: 'x' } };
-    expect(await loadOn(JSON.stringify(without))).toEqual({
-      path: '/',
-      directory,
+    // Content that does not read right leaves the frame: the app asks for the rest itself.
+    for (const broken of [
+      { ...content, branchId: '7' },
+      { ...content, products: [] },
+      { ...content, drawnAt: undefined },
+    ])
+      expect((await on({ ...full, content: broken }))?.store).toEqual({ slug: 'la-canasta', detail });
+    expect((await on({ slug: 'la-canasta', detail: 'x', content }))?.store).toEqual({
+      slug: 'la-canasta',
+      detail: null,
+    });
+    // Another store's data, or none that reads, is no store at all.
+    for (const [store, path] of [
+      [full, '/t/otra'],
+      [full, '/'],
+      [{ slug: 7, detail }, '/t/la-canasta'],
+    ] as const)
+      expect(await on(store, path)).toEqual({ path, directory });
+  });
+
+  test.each<[string, Browser, boolean]>([
+    ['an upright phone', PHONE, true],
+    ['a short window', { ...PHONE, height: 500 }, false],
+  ])("a store's page in %s: taken over %s", async (_, browser, takesOver) => {
+    const text = JSON.stringify({
+      path: '/t/la-canasta',
+      directory: { data: [] },
       store: { slug: 'la-canasta', detail: null },
     });
-    expect(await loadOn(JSON.stringify({ path: '/', directory, store: { slug: 7, detail: {} } }))).toEqual({
-      path: '/',
-      directory,
-    });
+    expect((await pageOn(text, browser, '/t/la-canasta')).takesOver).toBe(takesOver);
+    // The store list does not depend on the height.
+    const list = JSON.stringify({ path: '/', directory: { data: [] } });
+    expect((await pageOn(list, browser, '/')).takesOver).toBe(true);
   });
 
   test.each([

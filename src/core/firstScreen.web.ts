@@ -1,5 +1,13 @@
 import { isJsonMap } from '@/core/json';
-import { DRAWN_MARK, DRAWN_WAIT_CLASS, FIRST_SCREEN_ID, type FirstScreen } from '@/core/firstScreenData';
+import {
+  DRAWN_MARK,
+  DRAWN_WAIT_CLASS,
+  FIRST_SCREEN_ID,
+  STORE_HEAD_FIXED_MIN_HEIGHT,
+  type FirstScreen,
+  type ServedStore,
+} from '@/core/firstScreenData';
+import { StoreLink } from '@/core/navigation/StoreLink';
 import { systemTextScale } from '@/core/theme/systemTextScale.web';
 
 function fromPage(): FirstScreen | null {
@@ -12,26 +20,48 @@ function fromPage(): FirstScreen | null {
     if (!isJsonMap(data) || !isJsonMap(data['directory'])) return null;
     const path = data['path'];
     if (typeof path !== 'string' || path !== globalThis.location?.pathname) return null;
-    const store = data.store;
-    if (!isJsonMap(store) || typeof store['slug'] !== 'string') return { path, directory: data['directory'] };
-    const detail = isJsonMap(store['detail']) ? store['detail'] : null;
-    return { path, directory: data['directory'], store: { slug: store['slug'], detail } };
+    const store = servedStore(data.store, path);
+    return store === null
+      ? { path, directory: data['directory'] }
+      : { path, directory: data['directory'], store };
   } catch {
     return null;
   }
+}
+
+/** The store the page carries, when it is the one its address names: a store's data stands for it only. */
+function servedStore(store: unknown, path: string): ServedStore | null {
+  if (!isJsonMap(store) || typeof store['slug'] !== 'string') return null;
+  const slug = store['slug'];
+  if (slug !== StoreLink.slugFrom(path)) return null;
+  if (!isJsonMap(store['detail'])) return { slug, detail: null };
+  const detail = store['detail'];
+  const content = store['content'];
+  if (!isJsonMap(content)) return { slug, detail };
+  const { branchId, categories, products, drawnAt } = content;
+  if (
+    (branchId !== null && typeof branchId !== 'number') ||
+    !isJsonMap(categories) ||
+    !isJsonMap(products) ||
+    typeof drawnAt !== 'number'
+  )
+    return { slug, detail };
+  return { slug, detail, content: { branchId, categories, products, drawnAt } };
 }
 
 /** Below this width the app draws its tab bar as on a phone, as the server does. */
 const PHONE_WIDTH = 600;
 
 /**
- * The server draws the page as for a phone at the default text size in the light scheme. Taking the
- * markup over keeps its styles as they are, so a browser that differs (dark scheme, larger text, a
- * wide window) has the app draw its first screen itself, over the drawn one, with the same data.
+ * The server draws the page as for a phone at the default text size in the light scheme, a store's
+ * page as for one held upright. Taking the markup over keeps its styles as they are, so a browser that
+ * differs (dark scheme, larger text, a wide window, a store's page in a short one) has the app draw its
+ * first screen itself, over the drawn one, with the same data.
  */
-function drawnAsHere(): boolean {
+function drawnAsHere(served: FirstScreen): boolean {
   const dark = globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
-  return !dark && systemTextScale().scale === 1 && globalThis.innerWidth < PHONE_WIDTH;
+  const upright = served.store === undefined || (globalThis.innerHeight ?? 0) >= STORE_HEAD_FIXED_MIN_HEIGHT;
+  return !dark && systemTextScale().scale === 1 && globalThis.innerWidth < PHONE_WIDTH && upright;
 }
 
 const given = fromPage();
@@ -40,7 +70,7 @@ declare global {
   // Read by Expo's root registration: the page's markup is hydrated instead of drawn anew.
   var __EXPO_ROUTER_HYDRATE__: unknown;
 }
-const hydrating = given !== null && drawnAsHere();
+const hydrating = given !== null && drawnAsHere(given);
 if (hydrating) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
 
 /**
@@ -68,4 +98,9 @@ revealWhenTheAppDraws();
 /** What the page's first screen was drawn with by the server; null on a page without it. */
 export function servedFirstScreen(): FirstScreen | null {
   return given;
+}
+
+/** Whether the app takes over the markup the server drew (rather than drawing its own over it). */
+export function takesOverDrawnPage(): boolean {
+  return hydrating;
 }

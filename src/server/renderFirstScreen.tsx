@@ -1,5 +1,4 @@
 import { ServerContainer, type ServerContainerRef } from '@react-navigation/native';
-import { randomBytes } from 'node:crypto';
 import { createRef } from 'react';
 import { renderToString } from 'react-dom/server';
 import { prerenderToNodeStream } from 'react-dom/static';
@@ -8,36 +7,13 @@ import { StyleSheet } from 'react-native';
 import { documentTitle, ZintoraApp } from '@/app';
 import type { FirstScreen } from '@/core/firstScreenData';
 import type { FetchFunction } from '@/core/http/ApiClient';
-import { isJsonMap } from '@/core/json';
-import { slugFor } from '@/core/navigation/linking';
 import { AppConfig } from '@/core/config';
-import { createControllers } from '@/createControllers';
+
+import { askService, controllersFor } from './askService';
 
 // The web server's rendering of the app's first screen: built for Node from the web app's own
 // modules (scripts/buildServerRender.mjs), so that the page the server sends is what the app would
 // draw first, and the app takes that page over instead of drawing it again.
-
-/** Nothing is kept on the server: every page is drawn as for a device that has nothing stored. */
-const nothingStored = {
-  getItem: async () => null,
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-  getItemAsync: async () => null,
-  setItemAsync: async () => undefined,
-  deleteItemAsync: async () => undefined,
-};
-
-const noReceipts = {
-  keep: () => Promise.reject(new Error('No receipts on the server')),
-  open: async () => null,
-  discard: async () => undefined,
-};
-
-/**
- * How long a page waits for the service's answers before it goes out without them (the loading screen, the
- * app then asking itself): a slow service must not hold the page back longer than the app would.
- */
-const SERVICE_WAIT_MS = 1000;
 
 /** React's mark of a part of the page that could not be drawn on the server (its code was not here). */
 const LEFT_TO_THE_APP = '<!--$!-->';
@@ -62,57 +38,6 @@ async function text(stream: NodeJS.ReadableStream): Promise<string> {
   return out;
 }
 
-/** The controllers of one page, over nothing stored, asking the service through `fetch`. */
-function controllersFor(baseUrl: string, fetch: FetchFunction) {
-  return createControllers({
-    baseUrl,
-    fetch,
-    secureStore: nothingStored,
-    preferences: nothingStored,
-    network: { current: async () => true, watch: () => () => undefined },
-    receiptFiles: noReceipts,
-    randomBytes: (size) => new Uint8Array(randomBytes(size)),
-  });
-}
-
-/** Settles with `work`, or after `ms` if that comes first. */
-function within(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
-}
-
-/**
- * What the page for `path` is drawn with, asked for as the app asks for it: the published stores
- * (the app's first request), and on a store's link that store's detail. The answers are kept as the
- * service sent them: the page hands them to the app, which reads them itself.
- */
-async function askService(path: string, baseUrl: string, fetch: FetchFunction): Promise<FirstScreen | null> {
-  const answers = new Map<string, unknown>();
-  const recording: FetchFunction = async (url, init) => {
-    const answer = await fetch(url, init);
-    const body = await answer.arrayBuffer();
-    if (answer.status === 200) answers.set(new URL(url).pathname, JSON.parse(new TextDecoder().decode(body)));
-    return { status: answer.status, arrayBuffer: async () => body };
-  };
-  const { stores } = controllersFor(baseUrl, recording);
-  stores.prefetchDirectory();
-  const slug = slugFor(path);
-  const detailPath = slug === null ? null : `${baseUrl}/tiendas/${encodeURIComponent(slug)}`;
-  const detail =
-    detailPath === null
-      ? Promise.resolve()
-      : recording(detailPath, { method: 'GET', headers: { Accept: 'application/json' } }).catch(
-          () => undefined,
-        );
-  await within(Promise.all([stores.directorySettled(), detail]), SERVICE_WAIT_MS);
-  const directory = answers.get(new URL(`${baseUrl}/tiendas`).pathname);
-  if (!isJsonMap(directory)) return null;
-  const store = detailPath === null ? undefined : answers.get(new URL(detailPath).pathname);
-  if (slug === null) return { path, directory };
-  return { path, directory, store: { slug, detail: isJsonMap(store) ? store : null } };
-}
-
 /**
  * Draws the first screen for `path` with what the service answers through `fetch`; null when it
  * gives no store list, so the page goes out with its loading screen and the app draws everything.
@@ -133,8 +58,7 @@ export async function renderFirstScreen(options: {
     Promise.reject(new Error('The server draws without asking the service')),
   );
   fresh.stores.showServed(data.directory);
-  const store = data.store;
-  if (store !== undefined && store.detail !== null) fresh.catalog.showServed(store.slug, store.detail);
+  if (data.store !== undefined) fresh.catalog.showServed(data.store, { drawn: true });
   // The app's root as Expo's web registration draws it on the page: the component alone.
   const navigation = createRef<ServerContainerRef>();
   const page = (

@@ -73,6 +73,18 @@ export class CatalogRepository {
     return readProducts(answer);
   }
 
+  /** Categories that came with the page: read and kept as `categories` does with its answer. */
+  servedCategories(slug: string, answer: JsonMap): Category[] {
+    this.lastSeen?.keeper(categoriesKey(slug), group(slug), 'user')(answer);
+    return readCategories(answer);
+  }
+
+  /** The whole catalog's first page of a branch that came with the page: read and kept as `products` does. */
+  servedProducts(slug: string, branchId: number | null, answer: JsonMap): Paged<Product> {
+    this.lastSeen?.keeper(productsKey(slug, branchId, null, ''), group(slug), 'user')(answer);
+    return readProducts(answer);
+  }
+
   async seenCategories(slug: string): Promise<Seen<Category[]> | null> {
     return (await this.lastSeen?.seen(categoriesKey(slug), 'user', readCategories)) ?? null;
   }

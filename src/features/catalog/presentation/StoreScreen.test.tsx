@@ -566,6 +566,26 @@ describe('StoreScreen', () => {
       expect(screen.getByTestId('branch-closed-days')).toHaveTextContent('Cerrado los domingos');
     });
 
+    test('a page drawn by the server shows the status it was drawn with until the store page draws again', async () => {
+      at('2026-12-21T15:00:00Z');
+      const products = fakeProductsAnswer([fakeProductJson()]);
+      const { controllers, fake } = await renderWithApp({
+        routes: [{ name: 'Store', params: { slug: SLUG } }],
+        setUp: (service, controllers) => {
+          service.handle(serve({ detail, products: () => ({ json: products }) }));
+          const drawnAt = Date.parse('2026-12-20T17:29:00Z');
+          const content = { branchId: 3, categories: { data: [] }, products, drawnAt };
+          controllers.catalog.showServed({ slug: SLUG, detail, content }, { drawn: true });
+        },
+      });
+      expect(await screen.findByTestId('branch-status')).toHaveTextContent(
+        'Cerrado · abre mañana a las 08:00',
+      );
+      expect(fake.requests).toEqual([]);
+      await act(() => controllers.catalog.search(''));
+      expect(screen.getByTestId('branch-status')).toHaveTextContent('Abierto · cierra a las 18:00');
+    });
+
     test('the week, the pickup notes and the phone open on demand; the phone is a link named for the branch', async () => {
       at('2026-12-20T17:29:00Z');
       await openStore({ detail, products: () => ({ json: fakeProductsAnswer([fakeProductJson()]) }) });

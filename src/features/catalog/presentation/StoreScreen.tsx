@@ -13,6 +13,7 @@ import {
 
 import { useControllers, useWatch } from '@/appContext';
 import { AppConfig } from '@/core/config';
+import { DRAWN_STORE_WINDOW_HEIGHT, STORE_HEAD_FIXED_MIN_HEIGHT } from '@/core/firstScreenData';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/useAppNavigation';
 import { useTextScale } from '@/core/theme/TextScale';
@@ -49,13 +50,6 @@ const NO_PRODUCTS: readonly Product[] = [];
 /** Load the next page once the list is scrolled to within this distance of its end. */
 const LOAD_MORE_DISTANCE = 300;
 
-/**
- * Below this window height (at 100 % text) the search and the chips scroll away with the products
- * instead of staying above them: a short window, a phone on its side or a desktop page zoomed to
- * 200 % keeps most of its height for the products.
- */
-const FIXED_HEAD_MIN_HEIGHT = 560;
-
 /** The store's app bar, above the list. */
 const APP_BAR_HEIGHT = 56;
 
@@ -75,11 +69,14 @@ export function StoreScreen({ route }: Props) {
   const [text, setText] = useState('');
   const [branchDetails, setBranchDetails] = useState(false);
   const screenSize = useWindowDimensions();
+  // A page drawn by the server is taken over as it was drawn: for its window and at its time.
+  const drawnAt = catalog.slug === slug ? catalog.drawnAt : null;
+  const windowHeight = drawnAt !== null ? DRAWN_STORE_WINDOW_HEIGHT : screenSize.height;
   const textScale = screenSize.fontScale * useTextScale();
-  const headScrolls = screenSize.height < FIXED_HEAD_MIN_HEIGHT * textScale;
+  const headScrolls = windowHeight < STORE_HEAD_FIXED_MIN_HEIGHT * textScale;
   // Enough cards for a screen are drawn before the first frame; the others follow, in batches.
   const firstScreenful = Math.ceil(
-    (screenSize.height - APP_BAR_HEIGHT) / (SHORTEST_CARD * Math.min(1, textScale)),
+    (windowHeight - APP_BAR_HEIGHT) / (SHORTEST_CARD * Math.min(1, textScale)),
   );
 
   // All store screens share the one catalog: another store screen pushed above this one takes it
@@ -268,7 +265,12 @@ export function StoreScreen({ route }: Props) {
     const branch = branches.find((candidate) => candidate.id === catalog.branchId);
     const branchInfo =
       branch !== undefined && store !== null ? (
-        <BranchInfo branch={branch} timeZone={store.timezone} now={new Date()} expanded={branchDetails} />
+        <BranchInfo
+          branch={branch}
+          timeZone={store.timezone}
+          now={drawnAt !== null ? new Date(drawnAt) : new Date()}
+          expanded={branchDetails}
+        />
       ) : null;
     const head = (
       <>

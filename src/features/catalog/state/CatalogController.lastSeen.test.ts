@@ -10,6 +10,8 @@ import {
   settle,
 } from '@/test/builders';
 
+import type { ServedStore } from '@/core/firstScreenData';
+
 import { CatalogRepository } from '../data/CatalogRepository';
 import { CatalogController } from './CatalogController';
 
@@ -109,7 +111,7 @@ describe('CatalogController with what was last seen', () => {
   });
 });
 
-describe('CatalogController with a detail that came with the page', () => {
+describe('CatalogController with a store that came with the page', () => {
   test("the store's frame shows at once, and stands while it opens, over the detail kept on the device", async () => {
     const device = memoryLastSeen('guest');
     await firstVisit(device);
@@ -118,8 +120,9 @@ describe('CatalogController with a detail that came with the page', () => {
     const served = fakeStoreDetailAnswer({
       data: fakeStoreJson({ slug: 'abarrotes-lupita', name: 'Lupita Nueva' }),
     });
-    second.controller.showServed('abarrotes-lupita', served);
+    second.controller.showServed({ slug: 'abarrotes-lupita', detail: served }, { drawn: true });
     expect([second.controller.detail?.store.name, second.controller.loading]).toEqual(['Lupita Nueva', true]);
+    expect(second.controller.drawnAt).toBeNull();
 
     const answer = second.fake.pause();
     second.fake.handle(service);
@@ -130,5 +133,78 @@ describe('CatalogController with a detail that came with the page', () => {
     answer.resolve({ json: served });
     await opening;
     expect([second.controller.detail?.store.name, ids(second.controller)]).toEqual(['Lupita Nueva', [1, 2]]);
+  });
+
+  /** The store's first screen as the server drew it at `drawnAt`: detail, categories, branch 7's first page. */
+  const withContent = (branchId: number | null = 7): ServedStore => ({
+    slug: 'abarrotes-lupita',
+    detail: fakeStoreDetailAnswer(),
+    content: {
+      branchId,
+      categories: { data: [fakeCategoryJson({ slug: 'pan', name: 'Pan' })] },
+      products: fakeProductsAnswer([fakeProductJson({ id: 5, name: 'P5' })], 1, 3),
+      drawnAt: 1_000,
+    },
+  });
+
+  test('with its first screen, the store shows as opened, and the first open takes it over without asking', async () => {
+    const device = memoryLastSeen('guest');
+    const first = visit(device);
+    first.controller.showServed(withContent(), { drawn: true });
+    const shown = (controller: CatalogController) => [
+      controller.categories.map((category) => category.slug),
+      ids(controller),
+      controller.branchId,
+      controller.lastPage,
+      controller.loading,
+      controller.refreshing,
+    ];
+    expect(shown(first.controller)).toEqual([['pan'], [5], 7, 3, false, false]);
+    expect(first.controller.drawnAt).toBe(1_000);
+
+    const told = jest.fn();
+    first.controller.addListener(told);
+    await first.controller.open('abarrotes-lupita');
+    expect(first.fake.requests).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    expect(shown(first.controller)).toEqual([['pan'], [5], 7, 3, false, false]);
+    // Taken over: the screen reads the live clock from now on, and the next page is asked for as usual.
+    expect(first.controller.drawnAt).toBeNull();
+    first.fake.handle(service);
+    await first.controller.loadMore();
+    expect(new URL(first.fake.requests[0]?.url ?? '').searchParams.get('page')).toBe('2');
+
+    // Only once: opening it again asks the service.
+    await first.controller.refresh();
+    expect(first.fake.requests.length).toBeGreaterThan(1);
+
+    // Kept as last seen, as answers of an open are: offline, a later visit shows it.
+    const offline = visit(device);
+    offline.fake.handle(() => Promise.reject(new TypeError('Failed to fetch')));
+    await offline.controller.open('abarrotes-lupita');
+    await settle();
+    expect(offline.controller.detail?.store.slug).toBe('abarrotes-lupita');
+    expect(offline.controller.error).toBeNull();
+  });
+
+  test.each<[string, ServedStore, string, number | null]>([
+    ['an open of another store', withContent(), 'otra', null],
+    ['an open given another branch', withContent(), 'abarrotes-lupita', 8],
+    ["products of another branch than the detail's default", withContent(8), 'abarrotes-lupita', null],
+  ])('%s asks the service and never shows the served products', async (_, served, slug, branchId) => {
+    const { controller, fake } = visit(memoryLastSeen('guest'));
+    controller.showServed(served, { drawn: true });
+    fake.handle(service);
+    const opening = controller.open(slug, { branchId });
+    expect(ids(controller)).toEqual([]);
+    await opening;
+    expect(fake.requests.some((request) => request.url.includes('/productos'))).toBe(true);
+    expect(ids(controller)).toEqual([1, 2]);
+  });
+
+  test('drawn by the app itself (not taken over), the page gives no drawing time, only the content', () => {
+    const { controller } = visit(memoryLastSeen('guest'));
+    controller.showServed(withContent(), { drawn: false });
+    expect([controller.drawnAt, ids(controller), controller.loading]).toEqual([null, [5], false]);
   });
 });

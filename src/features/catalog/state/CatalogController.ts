@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/http/ApiException';
 import { Observable } from '@/core/Observable';
 import type { Seen } from '@/core/storage/LastSeenStore';
+import type { ServedStore } from '@/core/firstScreenData';
 import type { JsonMap } from '@/core/json';
 import type { StoreDetail } from '@/features/stores/domain/StoreDetail';
 
@@ -77,6 +78,8 @@ export class CatalogController extends Observable {
   /** The detail came with the page (drawn by the server), as fresh as an answer of this open. */
   private detailServed = false;
   private headStart: HeadStart | null = null;
+  /** The store's first screen came with the page, for the first open to take over. */
+  private servedOpen: { slug: string; drawnAt: number | null } | null = null;
 
   constructor(
     private readonly catalogRepository: CatalogRepository,
@@ -170,22 +173,48 @@ export class CatalogController extends Observable {
     return summary !== undefined ? Branch.fromSummary(summary) : null;
   }
 
-  /** Opens a store from scratch: the given branch, else the store's default, else its first. */
   /**
-   * The store's detail as the page that carries it was drawn with: its frame shows at once, as in an
-   * open under way, and the store screen's open keeps it while the rest loads. Before any open only.
+   * The store as the page that carries it was drawn: with its first screen's content, the store as an
+   * open shows it, which the store screen's first open takes over instead of asking again (for the
+   * branch it was drawn for only); with its detail alone, its frame, as in an open under way, kept
+   * while the rest loads. `drawn`: the page's markup is being taken over, so the screen draws it as it
+   * was drawn (see drawnAt). Before any open only.
    */
-  showServed(slug: string, detail: JsonMap): void {
-    if (this.openSlug !== null) return;
+  showServed(served: ServedStore, { drawn }: { drawn: boolean }): void {
+    if (this.openSlug !== null || served.detail === null) return;
+    const { slug, content } = served;
     this.openSlug = slug;
-    this.storeDetail = this.storeRepository.servedDetail(slug, detail);
-    this.missing = !this.storeDetail.store.isPublished;
-    this.detailServed = true;
+    const detail = this.storeRepository.servedDetail(slug, served.detail);
+    this.storeDetail = detail;
+    this.missing = !detail.store.isPublished;
     this.busy = true;
-    this.opening = true;
+    const branchId = detail.defaultBranchId ?? this.firstBranchId(detail);
+    // Products of another branch than the one this detail opens on are not this store's first screen.
+    if (content === undefined || content.branchId !== branchId) {
+      this.detailServed = true;
+      this.opening = true;
+      return;
+    }
+    this.selectedBranchId = branchId;
+    this.categoryList = this.catalogRepository.servedCategories(slug, content.categories);
+    this.applyPage(this.catalogRepository.servedProducts(slug, branchId, content.products));
+    this.listed = { branchId, category: null, query: '' };
+    this.detailFresh = true;
+    this.busy = false;
+    this.servedOpen = { slug, drawnAt: drawn ? content.drawnAt : null };
   }
 
+  /**
+   * While the app takes over the page the server drew with this store's content: the moment it was
+   * drawn, which the screen's time-dependent texts read until then; null otherwise.
+   */
+  get drawnAt(): number | null {
+    return this.servedOpen?.drawnAt ?? null;
+  }
+
+  /** Opens a store from scratch: the given branch, else the store's default, else its first. */
   async open(slug: string, options: { branchId?: number | null } = {}): Promise<void> {
+    if (this.takeServed(slug, options.branchId ?? null)) return;
     const ticket = ++this.openTicket;
     this.productTicket += 1;
     // Another store's detail never stands for this one while it opens; the same store keeps its own.
@@ -275,6 +304,18 @@ export class CatalogController extends Observable {
     const headStart: HeadStart = { slug, detail, categories, products, expiry };
     this.headStart = headStart;
     for (const load of [detail, categories, products]) void dropOnFailure(load);
+  }
+
+  /** Whether the store shown came with the page for this open, which then has nothing to ask; once. */
+  private takeServed(slug: string, branchId: number | null): boolean {
+    const served = this.servedOpen;
+    this.servedOpen = null;
+    return (
+      served !== null &&
+      served.slug === slug &&
+      this.openSlug === slug &&
+      (branchId === null || branchId === this.selectedBranchId)
+    );
   }
 
   /** The requests started ahead for this store, taken once; those for another store are dropped. */
