@@ -3,7 +3,7 @@ import { use, useState } from 'react';
 import { preloadStorePage, ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
-import { servedFirstScreen, takesOverDrawnPage } from '@/core/firstScreen';
+import { holdInputUntil, servedFirstScreen, takesOverDrawnPage } from '@/core/firstScreen';
 import { namedLock } from '@/core/locks/namedLock';
 import { networkAdapter } from '@/core/network/networkAdapter';
 import { receiptStorage } from '@/features/orders/presentation/receiptStorage';
@@ -33,9 +33,10 @@ const served = servedFirstScreen();
 /**
  * A store's link drawn by the server shows the store page, whose code comes in its own bundle: the
  * app takes the page over once that code is here, so that its first render draws what the server
- * drew, before anything (carts, session) has changed.
+ * drew, before anything (carts, session) has changed. Taps on the drawn store wait for it too.
  */
 const servedCode = served?.store !== undefined ? preloadStorePage() : null;
+if (servedCode !== null) holdInputUntil(servedCode);
 
 /** The controllers, or why this build cannot start (a base URL it must not use). */
 function startUp(): { controllers: Controllers } | { refused: ApiBaseUrlError } {

@@ -9,3 +9,6 @@ export function servedFirstScreen(): FirstScreen | null {
 export function takesOverDrawnPage(): boolean {
   return false;
 }
+
+/** Phones have no drawn page whose taps are held. */
+export function holdInputUntil(_ready: Promise<unknown>): void {}

@@ -131,3 +131,43 @@ describe('the first screen a page was drawn with', () => {
     expect(scope.__EXPO_ROUTER_HYDRATE__).toBeUndefined();
   });
 });
+
+describe("the taps a store's page holds until the store is taken over", () => {
+  const page = globalThis as { __releaseHeldInput?: () => void };
+  afterEach(() => {
+    delete page.__releaseHeldInput;
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['arrives', true],
+    ['fails to arrive', false],
+  ])(
+    "are released once the store page's code %s, a task after, not when the root listens",
+    async (_, arrives) => {
+      jest.useFakeTimers();
+      const release = jest.fn();
+      page.__releaseHeldInput = release;
+      let settle: (arrived: boolean) => void = () => undefined;
+      const code = new Promise<void>(
+        (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('x')))),
+      );
+      const { holdInputUntil } = await import('@/core/firstScreen.web');
+      holdInputUntil(code);
+      page.__releaseHeldInput?.();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(release).not.toHaveBeenCalled();
+      settle(arrives);
+      await code.catch(() => undefined);
+      expect(release).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(release).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a page without held taps is left as it is', async () => {
+    const { holdInputUntil } = await import('@/core/firstScreen.web');
+    holdInputUntil(Promise.resolve());
+    expect(page.__releaseHeldInput).toBeUndefined();
+  });
+});

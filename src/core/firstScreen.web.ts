@@ -104,3 +104,21 @@ export function servedFirstScreen(): FirstScreen | null {
 export function takesOverDrawnPage(): boolean {
   return hydrating;
 }
+
+/** What the page's input-holding script leaves for the app's start-up to call (scripts/holdInput.js). */
+const RELEASE_HELD_INPUT = '__releaseHeldInput';
+
+/**
+ * The page holds the customer's taps and keys until the app's root listens, then hands them to it. On a
+ * store's page the root takes the drawn store over only once the store page's code is here; a tap on
+ * the store before then would reach nothing, so the page goes on holding them until `ready` settles.
+ */
+export function holdInputUntil(ready: Promise<unknown>): void {
+  const page = globalThis as { [RELEASE_HELD_INPUT]?: () => void };
+  const release = page[RELEASE_HELD_INPUT];
+  if (release === undefined) return;
+  // A task later, React has seen the code arrive, and takes the page over for the first event. Code
+  // that fails to arrive releases them too (the page then says so).
+  const later = () => void setTimeout(release, 0);
+  page[RELEASE_HELD_INPUT] = () => void ready.then(later, later);
+}

@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+import { Platform, TextInput as NativeField } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useTextScale } from '@/core/theme/TextScale';
@@ -28,9 +30,28 @@ export function SearchField({
   const colors = useAppColors();
   const styles = useStyles();
   const fontSize = FIELD_FONT_SIZE * useTextScale();
+  const field = useRef<NativeField | null>(null);
+  // A page drawn by the server can be typed in before the app takes it over: taking it over keeps the
+  // typed text in the field, but the app never heard of it, and would draw its own empty text over it.
+  // So at its first draw an empty field takes the text it holds as typed.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || value !== '') return;
+    const typed = (field.current as { value?: unknown } | null)?.value;
+    if (typeof typed === 'string' && typed !== '') onChangeText(typed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first draw only
+  }, []);
   return (
     <TextInput
       mode="outlined"
+      render={({ ref, ...props }) => (
+        <NativeField
+          {...props}
+          ref={(node) => {
+            ref(node);
+            field.current = node;
+          }}
+        />
+      )}
       value={value}
       placeholder={placeholder}
       accessibilityLabel={placeholder}

@@ -102,7 +102,9 @@ export function StoreScreen({ route }: Props) {
     // Chosen while the store opens, the category and search text go into its first product load.
     if (last?.category != null) void current.selectCategory(last.category);
     if (last !== null && last.query !== '') void current.search(last.query);
-    setText(last?.query ?? '');
+    // The field keeps what it holds otherwise (on a page drawn by the server, text typed before the
+    // app took the page over).
+    if (last !== null) setText(last.query);
   }, [controllers, slug]);
   // Opened when mounted, also behind another page (what is stacked on it may name the store), and
   // again whenever it comes to the front holding another store.
