@@ -66,10 +66,15 @@ describe('information on screen', () => {
     await page.getByText('Cerrado los domingos').waitFor();
     // The button's tooltip, shown while hovered, goes away with the press.
     const details = page.getByRole('button', { name: 'Ver horario y teléfono' });
-    await details.hover();
-    // The tooltip is for the eyes only (the button's name already says it): found by its text.
+    // The tooltip is for the eyes only (the button's name already says it): found by its text. The
+    // page drawn by the server shows the button before the app answers a hover (a hover is not held
+    // for it, the next one tells the same): the pointer comes back until it does.
     const tooltip = page.getByText('Ver horario y teléfono', { exact: true });
-    await tooltip.waitFor();
+    await eventually(async () => {
+      await page.mouse.move(0, 0);
+      await details.hover();
+      await tooltip.waitFor({ timeout: 1_000 });
+    });
     await details.click();
     await tooltip.waitFor({ state: 'detached' });
     const week = page.getByLabel('Horario de la semana');

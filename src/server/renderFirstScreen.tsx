@@ -75,7 +75,11 @@ export async function renderFirstScreen(options: {
   }
   const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
   const css = `<style id="${sheet.id}">${sheet.textContent.replace(/<\//g, '<\\/')}</style>`;
-  const title = documentTitle(navigation.current?.getCurrentOptions());
+  // A store's page titles itself with its store's name once drawn, in an effect the server does not run.
+  const storeName = data.store !== undefined ? fresh.catalog.detail?.store.name : undefined;
+  const title = documentTitle(
+    storeName !== undefined ? { title: storeName } : navigation.current?.getCurrentOptions(),
+  );
   return { html, css, title, data };
 }
 

@@ -1,8 +1,7 @@
 import { useRef } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { Platform, View, type ViewProps } from 'react-native';
 
 import { useScreenFocus } from '@/core/navigation/useScreenFocus';
-import { useInert } from '@/core/views/useInert';
 
 type Props = ViewProps & {
   inert: boolean;
@@ -19,11 +18,12 @@ export function InertView({ inert, screen = false, ...props }: Props) {
   const view = useRef<View>(null);
   // Before the content goes inert: the focused control in it is remembered for the return.
   useScreenFocus(view, screen && !inert);
-  useInert(view, inert);
   return (
     <View
       ref={view}
       {...props}
+      // An attribute of the element, so a page drawn by the server has it before the app runs too.
+      {...(Platform.OS === 'web' ? { inert } : null)}
       importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={inert}
     />
