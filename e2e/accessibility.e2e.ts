@@ -266,8 +266,11 @@ describe('accessibility', () => {
     });
     await page.goto('/t/la-canasta');
     await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
+    // The page the server drew is for the default text size: the app draws its own over it.
     const title = page.getByRole('heading', { level: 1 });
-    expect(await title.evaluate((heading) => parseFloat(getComputedStyle(heading).fontSize))).toBe(38);
+    await eventually(async () =>
+      expect(await title.evaluate((heading) => parseFloat(getComputedStyle(heading).fontSize))).toBe(38),
+    );
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
 
     expect(audit.report()).toEqual([]);
@@ -280,14 +283,16 @@ describe('accessibility', () => {
     await seedCart(t, 'la-canasta', 1, [rice]);
 
     await page.goto('/t/la-canasta');
-    // From the top of the store, two Tab stops and Enter reach the cart bar.
+    // From the top of the store, two Tab stops and Enter reach the cart bar (once the app has read the
+    // carts: the page the server drew has none).
     await page.getByRole('button', { name: /^Aceite de canola La Canasta/ }).waitFor();
+    const cartBar = page.getByRole('button', { name: '1 producto en el carrito' });
+    await cartBar.waitFor();
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button: Ir a los productos');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('button: Ir al carrito');
     await page.keyboard.press('Enter');
-    const cartBar = page.getByRole('button', { name: '1 producto en el carrito' });
     expect(await cartBar.evaluate((bar) => bar === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Carrito' }).waitFor();
