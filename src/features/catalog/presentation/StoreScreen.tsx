@@ -56,6 +56,10 @@ const APP_BAR_HEIGHT = 56;
 /** The least a product card takes, its gap included: a one-line name and its price, at 100 % text. */
 const SHORTEST_CARD = 80;
 
+/** The least the head above the first card takes: the search field's row, and each row of chips. */
+const SEARCH_ROW_LEAST = 52;
+const CHIP_ROW_LEAST = 48;
+
 /** One store's catalog for the selected branch, by category and search text. */
 export function StoreScreen({ route }: Props) {
   const colors = useAppColors();
@@ -74,10 +78,6 @@ export function StoreScreen({ route }: Props) {
   const windowHeight = drawnAt !== null ? DRAWN_STORE_WINDOW_HEIGHT : screenSize.height;
   const textScale = screenSize.fontScale * useTextScale();
   const headScrolls = windowHeight < STORE_HEAD_FIXED_MIN_HEIGHT * textScale;
-  // Enough cards for a screen are drawn before the first frame; the others follow, in batches.
-  const firstScreenful = Math.ceil(
-    (windowHeight - APP_BAR_HEIGHT) / (SHORTEST_CARD * Math.min(1, textScale)),
-  );
 
   // All store screens share the one catalog: another store screen pushed above this one takes it
   // over, so this screen shows the catalog only while it holds this store, and opens it again, with
@@ -328,6 +328,13 @@ export function StoreScreen({ route }: Props) {
       </>
     );
     const listed = products.length > 0;
+    // Enough cards for the window below the bar and the head (search, chips; in the list or above
+    // it) are drawn before the first frame; the others follow, in batches. A page the server draws
+    // is for a window whose height it guesses: it keeps the cards for the whole of that.
+    const chipRows = (branches.length > 1 ? 1 : 0) + (categories.length > 0 ? 1 : 0);
+    const headLeast = drawnAt === null ? SEARCH_ROW_LEAST + CHIP_ROW_LEAST * chipRows : 0;
+    const belowHead = windowHeight - APP_BAR_HEIGHT - headLeast;
+    const firstScreenful = Math.max(1, Math.ceil(belowHead / (SHORTEST_CARD * Math.min(1, textScale))));
     body = (
       <View style={styles.body}>
         {listed && headScrolls ? null : head}
