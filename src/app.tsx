@@ -65,13 +65,14 @@ const AddressFormScreen = lazyScreen(
 /** Fetches the store page's code; settles (never fails) once it is here or could not be fetched. */
 export const preloadStorePage = (): Promise<void> => StoreScreen.preload();
 
-/** How long after the store list first shows the store pages' code is fetched, out of its way. */
+/** How long after the store list first shows the other pages' code is fetched, out of its way. */
 const PRELOAD_DELAY_MS = 800;
 
 /**
- * Fetches the pushed pages' code once the store list has shown: first the store, product and cart
- * pages (a tile is what the customer taps next), then the others and the shell's other two tabs, so
- * opening them waits for data only; last the clipboard's, so that a copy writes during its tap.
+ * Fetches the pushed pages' code once the store list has shown: the store page's at once (a tile is
+ * what the customer taps next, and a tap soon after the list shows must not wait for it), then after
+ * a while the product and cart pages, the others and the shell's other two tabs, so opening them
+ * waits for data only; last the clipboard's, so that a copy writes during its tap.
  */
 function usePreloadPages(controllers: Controllers): void {
   useEffect(() => {
@@ -80,8 +81,9 @@ function usePreloadPages(controllers: Controllers): void {
     const check = () => {
       if (timer !== undefined || stores.results.length === 0) return;
       stores.removeListener(check);
+      const storePage = StoreScreen.preload();
       timer = setTimeout(() => {
-        void StoreScreen.preload()
+        void storePage
           .then(() => Promise.all([ProductScreen.preload(), CartScreen.preload()]))
           .then(() => LoginScreen.preload())
           .then(() => Promise.all([shellTabScreens.orders.preload(), shellTabScreens.profile.preload()]))
