@@ -94,6 +94,10 @@ async function tap(
   found = false,
 ): Promise<void> {
   await page.evaluate(TAP_PROBE);
+  // Playwright sets up its own script in the page on the first wait for a function (about 50 ms at 4x
+  // CPU): done here, before the tap, so that it is not run inside the measured time, in front of the
+  // frame after the result.
+  await page.waitForFunction(() => true);
   await page.evaluate(watchScript(shownSelector, text, found));
   await page.locator(tapSelector).first().click();
   await page.waitForFunction(
