@@ -18,6 +18,8 @@ const path = require('node:path');
 
 /** The global the page's script leaves for the bundle to call once the app's root listens. */
 const RELEASE = '__releaseHeldInput';
+/** And the one that tells whether the customer is waiting on something held. */
+const WAITING = '__heldInputWaiting';
 
 /**
  * What a customer does on the page that the app answers. Focus changes are held too, so the app knows
@@ -59,7 +61,8 @@ const HOLD_SCRIPT =
   'function failed(event){if(event.target&&event.target.tagName==="SCRIPT")release()}' +
   'types.forEach(function(type){addEventListener(type,hold,true)});' +
   'addEventListener("error",failed,true);' +
-  `self.${RELEASE}=release` +
+  `self.${RELEASE}=release;` +
+  `self.${WAITING}=function(){return held.length>0}` +
   '})();';
 
 /** What the page's content security policy names the script by, as `script-src` allows it. */
@@ -67,6 +70,9 @@ const HOLD_SCRIPT_SOURCE = `'sha256-${crypto.createHash('sha256').update(HOLD_SC
 
 /** The statement the bundle runs once the app's root listens; nothing on a page without the script. */
 const RELEASE_CALL = `if(self.${RELEASE})self.${RELEASE}();`;
+
+/** An expression the bundle reads: true while the page holds a tap or a key (false without the script). */
+const WAITING_CHECK = `!!(self.${WAITING}&&self.${WAITING}())`;
 
 const TAG = `<script>${HOLD_SCRIPT}</script>`;
 
@@ -92,4 +98,11 @@ function addInputHold(exportDir) {
   fs.writeFileSync(page, withInputHold(fs.readFileSync(page, 'utf8')));
 }
 
-module.exports = { HOLD_SCRIPT, HOLD_SCRIPT_SOURCE, RELEASE_CALL, withInputHold, addInputHold };
+module.exports = {
+  HOLD_SCRIPT,
+  HOLD_SCRIPT_SOURCE,
+  RELEASE_CALL,
+  WAITING_CHECK,
+  withInputHold,
+  addInputHold,
+};

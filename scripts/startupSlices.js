@@ -9,14 +9,15 @@
  * entered it. The first slice runs in a task of its own, after the script: with the bundle's top level
  * off the stack, the stack traces taken while modules start (React makes its error objects up front)
  * do not have the engine parse the whole bundle again for source positions (about 40 ms unthrottled).
- * Meanwhile the page holds the customer's taps and keys (./holdInput.js); the runner releases them once
- * the main module has run, when the app's root listens.
+ * Meanwhile the page holds the customer's taps and keys (./holdInput.js); once one is held the rest
+ * runs without a break, and the runner releases them once the main module has run, when the app's root
+ * listens.
  * Only the last line changes, so the bundle's lines and its source map stay as they are.
  */
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { RELEASE_CALL } = require('./holdInput');
+const { RELEASE_CALL, WAITING_CHECK } = require('./holdInput');
 
 /** Marks a bundle whose start-up is already sliced, so running twice changes nothing. */
 const MARK = '/*startup-slices*/';
@@ -120,7 +121,9 @@ function runner(order, main) {
     ';while(next<order.length){' +
     // A module that fails here fails again, the same way, where the app itself requires it.
     'try{__r(order[next])}catch(error){}next+=1;' +
-    'if(next<order.length&&performance.now()>=end){channel.port2.postMessage(null);return}}' +
+    // Once the customer has tapped, the rest runs at once: they wait for its answer, and a turn
+    // for the browser in between would only put it off.
+    `if(next<order.length&&performance.now()>=end&&!${WAITING_CHECK}){channel.port2.postMessage(null);return}}` +
     // The app's root listens once main has run: the taps and keys the page held meanwhile go to it.
     `channel.port1.onmessage=null;try{__r(main)}finally{${RELEASE_CALL}}}` +
     `channel.port1.onmessage=slice;channel.port2.postMessage(null)})(${JSON.stringify(order)},${main});`

@@ -52,8 +52,11 @@ const BUNDLE = [
   '//# sourceMappingURL=/index.js.map',
 ].join('\n');
 
-/** Runs a bundle with a browser's clock and message channel; each module takes `msPerModule`. */
-function run(code: string, msPerModule = 0) {
+/**
+ * Runs a bundle with a browser's clock and message channel; each module takes `msPerModule`. From the
+ * task numbered `tappedFrom` on, the page holds a tap (./holdInput.js).
+ */
+function run(code: string, msPerModule = 0, tappedFrom = Infinity) {
   const log: string[] = [];
   const queue: (() => void)[] = [];
   let now = 0;
@@ -63,7 +66,10 @@ function run(code: string, msPerModule = 0) {
   const context = {
     log: { push: (entry: string) => (log.push(entry), (now += entry.startsWith('/') ? msPerModule : 0)) },
     performance: { now: () => now },
-    self: { __releaseHeldInput: () => releases.push(log.length) },
+    self: {
+      __releaseHeldInput: () => releases.push(log.length),
+      __heldInputWaiting: () => tasks >= tappedFrom,
+    },
     MessageChannel: class {
       port1: { onmessage: (() => void) | null } = { onmessage: null };
       port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) };
@@ -104,6 +110,10 @@ describe("the bundle's start-up in slices", () => {
     expect(sliced.tasks).toBeGreaterThanOrEqual(3);
     // Slices go by time, not by module: quick modules all run in one.
     expect(run(withStartupSlices(BUNDLE), 0).tasks).toBe(2);
+    // Once the customer has tapped, the rest runs at once: they are waiting for its answer.
+    const tapped = run(withStartupSlices(BUNDLE), 2, 2);
+    expect(tapped.tasks).toBe(2);
+    expect(tapped.log.at(-1)).toBe('/0');
   });
 
   test.each([
