@@ -81,6 +81,29 @@ describe('useScreenFocus on the web', () => {
     expect(document.activeElement).toBe(byId('tile'));
   });
 
+  test.each([
+    ['the heading, once drawn, when the pressed tab still has the focus', false, 'title'],
+    ['nothing when the customer has gone on to another control meanwhile', true, 'search'],
+  ])('a tab pressed while its screen still draws its heading gets %s', (_name, goesOn, focusedId) => {
+    const { byId } = page();
+    document.body.insertAdjacentHTML('beforeend', '<button id="tab">Pedidos</button><input id="search" />');
+    const list = mount();
+    act(() => list.render(<Screen node={byId('list')} focused />));
+    // The tab bar is outside every screen: its pressed tab keeps the focus while the tab comes to the front.
+    byId('tab').focus();
+    act(() => list.render(<Screen node={byId('list')} focused={false} />));
+    byId('list').setAttribute('inert', '');
+    const detail = mount();
+    act(() => detail.render(<Screen node={byId('detail')} focused />));
+    runFrames();
+    expect(document.activeElement).toBe(byId('tab'));
+    if (goesOn) byId('search').focus();
+    byId('detail').innerHTML = '<div role="heading" aria-level="1" id="title">Mis pedidos</div>';
+    byId('title').getClientRects = () => [{}] as unknown as DOMRectList;
+    runFrames();
+    expect(document.activeElement).toBe(byId(focusedId));
+  });
+
   test('a closing page lets go of the focus before it goes; the screen under it then has its tile focused again', () => {
     const { byId } = page();
     const list = mount();

@@ -48,9 +48,13 @@ export function useScreenFocus(screen: RefObject<View | null>, focused: boolean)
     if (first && !anyScreenLeft) return undefined;
     let frame = 0;
     let waits = 0;
+    // What had the focus as the screen came to the front: often the control that brought it there (a
+    // tab in the bar), which keeps it while the screen still draws its heading.
+    let before: Element | null = null;
     const moveFocus = (retry: boolean) => {
-      // Still drawing on a later frame: the customer may have gone on meanwhile.
-      if (retry && focusInUse()) return;
+      // Still drawing on a later frame: the customer may have gone on to another control meanwhile.
+      if (retry && focusInUse() && document.activeElement !== before) return;
+      if (!retry) before = document.activeElement;
       const back = remembered.current;
       remembered.current = null;
       if (back !== null && back.isConnected && back.closest('[inert]') === null) {
