@@ -1,9 +1,14 @@
-import { use, useState } from 'react';
+import { use, useEffect, useState } from 'react';
 
 import { preloadStorePage, ZintoraApp } from '@/app';
 import type { Controllers } from '@/appContext';
 import { ApiBaseUrlError, AppConfig, apiBaseUrl } from '@/core/config';
-import { holdInputUntil, servedFirstScreen, takesOverDrawnPage } from '@/core/firstScreen';
+import {
+  drawnPageTakenOver,
+  holdInputUntil,
+  servedFirstScreen,
+  takesOverDrawnPage,
+} from '@/core/firstScreen';
 import { namedLock } from '@/core/locks/namedLock';
 import { networkAdapter } from '@/core/network/networkAdapter';
 import { receiptStorage } from '@/features/orders/presentation/receiptStorage';
@@ -57,6 +62,8 @@ function startUp(): { controllers: Controllers } | { refused: ApiBaseUrlError } 
 export function Root() {
   if (servedCode !== null) use(servedCode);
   const [started] = useState(startUp);
+  // Committed: the drawn page is the app's now, and the taps held for it can go to it.
+  useEffect(drawnPageTakenOver, []);
   if ('refused' in started) return <StartupErrorScreen explanation={started.refused.explanation} />;
   return <ZintoraApp controllers={started.controllers} />;
 }

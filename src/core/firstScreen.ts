@@ -12,3 +12,6 @@ export function takesOverDrawnPage(): boolean {
 
 /** Phones have no drawn page whose taps are held. */
 export function holdInputUntil(_ready: Promise<unknown>): void {}
+
+/** Phones have no drawn page to take over. */
+export function drawnPageTakenOver(): void {}

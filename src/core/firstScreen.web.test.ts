@@ -139,31 +139,38 @@ describe("the taps a store's page holds until the store is taken over", () => {
     jest.useRealTimers();
   });
 
-  test.each([
-    ['arrives', true],
-    ['fails to arrive', false],
-  ])(
-    "are released once the store page's code %s, a task after, not when the root listens",
-    async (_, arrives) => {
-      jest.useFakeTimers();
-      const release = jest.fn();
-      page.__releaseHeldInput = release;
-      let settle: (arrived: boolean) => void = () => undefined;
-      const code = new Promise<void>(
-        (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('x')))),
-      );
-      const { holdInputUntil } = await import('@/core/firstScreen.web');
-      holdInputUntil(code);
-      page.__releaseHeldInput?.();
-      await jest.advanceTimersByTimeAsync(0);
-      expect(release).not.toHaveBeenCalled();
-      settle(arrives);
-      await code.catch(() => undefined);
-      expect(release).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(0);
-      expect(release).toHaveBeenCalledTimes(1);
-    },
-  );
+  test('are released a task after the root listens and has taken the drawn store over, not before', async () => {
+    jest.useFakeTimers();
+    const release = jest.fn();
+    page.__releaseHeldInput = release;
+    const { holdInputUntil, drawnPageTakenOver } = await import('@/core/firstScreen.web');
+    // The code came before React read it: the root still waits to take the page over.
+    holdInputUntil(Promise.resolve());
+    page.__releaseHeldInput?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(release).not.toHaveBeenCalled();
+    drawnPageTakenOver();
+    expect(release).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(0);
+    drawnPageTakenOver();
+    page.__releaseHeldInput?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  test("are released when the store page's code fails to arrive (the page then says so)", async () => {
+    jest.useFakeTimers();
+    const release = jest.fn();
+    page.__releaseHeldInput = release;
+    const { holdInputUntil } = await import('@/core/firstScreen.web');
+    const code = Promise.reject(new Error('offline'));
+    holdInputUntil(code);
+    await code.catch(() => undefined);
+    expect(release).not.toHaveBeenCalled();
+    page.__releaseHeldInput?.();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
 
   test('a page without held taps is left as it is', async () => {
     const { holdInputUntil } = await import('@/core/firstScreen.web');

@@ -108,17 +108,40 @@ export function takesOverDrawnPage(): boolean {
 /** What the page's input-holding script leaves for the app's start-up to call (scripts/holdInput.js). */
 const RELEASE_HELD_INPUT = '__releaseHeldInput';
 
+/** Lets the held taps go once the root has taken the drawn page over; set by `holdInputUntil`. */
+let takenOver: () => void = () => undefined;
+
 /**
  * The page holds the customer's taps and keys until the app's root listens, then hands them to it. On a
- * store's page the root takes the drawn store over only once the store page's code is here; a tap on
- * the store before then would reach nothing, so the page goes on holding them until `ready` settles.
+ * store's page the root takes the drawn store over only once the store page's code is here, and a tap
+ * before that takeover has committed would reach nothing (the root would still be waiting for the code
+ * it was handed, even when that code has come): the page goes on holding them until the root says it
+ * has taken the page over (`drawnPageTakenOver`), or `ready` fails (the page then says so).
  */
 export function holdInputUntil(ready: Promise<unknown>): void {
   const page = globalThis as { [RELEASE_HELD_INPUT]?: () => void };
   const release = page[RELEASE_HELD_INPUT];
   if (release === undefined) return;
-  // A task later, React has seen the code arrive, and takes the page over for the first event. Code
-  // that fails to arrive releases them too (the page then says so).
-  const later = () => void setTimeout(release, 0);
-  page[RELEASE_HELD_INPUT] = () => void ready.then(later, later);
+  let listening = false;
+  let drawn = false;
+  let released = false;
+  const letGo = () => {
+    if (released || !listening || !drawn) return;
+    released = true;
+    setTimeout(release, 0);
+  };
+  page[RELEASE_HELD_INPUT] = () => {
+    listening = true;
+    letGo();
+  };
+  takenOver = () => {
+    drawn = true;
+    letGo();
+  };
+  ready.catch(takenOver);
+}
+
+/** The root has taken over the page the server drew: the taps held for it go on to it now. */
+export function drawnPageTakenOver(): void {
+  takenOver();
 }
