@@ -49,7 +49,9 @@ const HOLD_SCRIPT =
   'function hold(event){if(event.type==="click"){' +
   // A link clicked for another tab or window is the browser's to open, as the app leaves it.
   'if((event.ctrlKey||event.metaKey||event.shiftKey||event.altKey)&&event.target.closest&&event.target.closest("a[href]"))return;' +
-  'event.preventDefault()}held.push(event)}' +
+  'event.preventDefault()}' +
+  // Held for the root alone: a root that already listens while it takes the page over gets the copy only.
+  'event.stopPropagation();held.push(event)}' +
   // The copy reads every field of the original through the event's own constructor.
   'function copy(event){var init={},key;for(key in event)init[key]=event[key];' +
   'if(event.touches)["touches","targetTouches","changedTouches"].forEach(function(list){init[list]=Array.prototype.slice.call(event[list])});' +

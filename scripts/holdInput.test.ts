@@ -39,6 +39,15 @@ afterEach(() => {
 });
 
 describe("taps and keys on the drawn page before the app's root listens", () => {
+  test('a root that listens while the page still holds them gets only the copies, once', () => {
+    const page = drawnPage();
+    page.listen();
+    tap(page.byId('tab'));
+    expect(page.seen).toEqual([]);
+    page.release();
+    expect(page.seen).toEqual(['mousedown tab', 'mouseup tab', 'click tab']);
+  });
+
   test('reach the root once it listens: each once, in order, on its own target, with its details', () => {
     const page = drawnPage();
     tap(page.byId('tab'));
