@@ -92,11 +92,13 @@ describe('useScreenFocus on the web', () => {
     // The tab bar is outside every screen: its pressed tab keeps the focus while the tab comes to the front.
     byId('tab').focus();
     act(() => list.render(<Screen node={byId('list')} focused={false} />));
-    byId('list').setAttribute('inert', '');
+    // Laid out but not painted, the tab left behind is not inert yet in the first frame.
+    byId('list').style.visibility = 'hidden';
     const detail = mount();
     act(() => detail.render(<Screen node={byId('detail')} focused />));
     runFrames();
     expect(document.activeElement).toBe(byId('tab'));
+    byId('list').setAttribute('inert', '');
     if (goesOn) byId('search').focus();
     byId('detail').innerHTML = '<div role="heading" aria-level="1" id="title">Mis pedidos</div>';
     byId('title').getClientRects = () => [{}] as unknown as DOMRectList;

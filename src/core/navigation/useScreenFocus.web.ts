@@ -4,12 +4,17 @@ import type { View } from 'react-native';
 /** Frames to wait for a new screen's heading: its code and first data may still be on their way. */
 const HEADING_FRAMES = 120;
 
-/** The first main heading on the page that is drawn and not inside an inert or hidden screen. */
+/** The first main heading on the page that is drawn, shown and not inside an inert or hidden screen. */
 function visibleHeading(): HTMLElement | null {
   for (const heading of Array.from(
     document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"], h1'),
   )) {
-    if (heading.closest('[inert], [aria-hidden="true"]') === null && heading.getClientRects().length > 0) {
+    if (
+      heading.closest('[inert], [aria-hidden="true"]') === null &&
+      heading.getClientRects().length > 0 &&
+      // A tab under the one shown is laid out but not painted: its heading cannot take the focus.
+      getComputedStyle(heading).visibility !== 'hidden'
+    ) {
       return heading;
     }
   }
