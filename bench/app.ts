@@ -344,7 +344,8 @@ export async function run(): Promise<Row[]> {
   );
   console.log(
     `  scroll of ${LONG_STORE}: at most ${scroll.maxMounted} rows mounted, ${scroll.pages} pages;` +
-      ` heap ${kb(scroll.heapAfterFirstPage)} after page 1, ${kb(scroll.heapAtEnd)} at the end`,
+      ` heap ${kb(scroll.heapAfterFirstPage)} after page 1 and the code the page loads ahead` +
+      ` (${kb(scroll.heapAtFirstRows)} as soon as the first rows showed), ${kb(scroll.heapAtEnd)} at the end`,
   );
   console.log(`  ${reading.orders} orders: readers ${ms(reading.readMs)}, JSON.parse ${ms(reading.parseMs)}`);
   if (jsRatio > 1) {

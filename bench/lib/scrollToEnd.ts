@@ -9,7 +9,9 @@ type ScrollResult = {
   maxMounted: number;
   /** distinct pages of products requested */
   pages: number;
-  /** JS heap after a garbage collection, bytes */
+  /** JS heap after a garbage collection, bytes: once the first rows show and their page's requests are over */
+  heapAtFirstRows: number;
+  /** the same once the page has loaded all it loads by itself (its code fetched ahead): what scrolling starts from */
   heapAfterFirstPage: number;
   heapAtEnd: number;
 };
@@ -53,6 +55,20 @@ export async function scrollToEnd(
   const pages = new Set<string>();
   let inFlight = 0;
   let lastActivity = Date.now();
+  // Any request at all: a page drawn by the server comes with its first rows, before the app has
+  // fetched the code it loads ahead; that code is not what scrolling adds.
+  let anyInFlight = 0;
+  let anyActivity = Date.now();
+  const anySettled = () => {
+    anyInFlight = Math.max(0, anyInFlight - 1);
+    anyActivity = Date.now();
+  };
+  tab.page.on('request', () => {
+    anyInFlight += 1;
+    anyActivity = Date.now();
+  });
+  tab.page.on('requestfinished', anySettled);
+  tab.page.on('requestfailed', anySettled);
   tab.page.on('request', (request) => {
     const match = options.pageRequest.exec(request.url());
     if (!match) return;
@@ -71,6 +87,8 @@ export async function scrollToEnd(
     await tab.page.goto(url);
     await tab.page.waitForSelector(options.rowSelector, { timeout: 60_000 });
     while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) await sleep(100);
+    const heapAtFirstRows = await heapUsed(tab);
+    while (anyInFlight > 0 || Date.now() - anyActivity < QUIET_MS) await sleep(100);
     const heapAfterFirstPage = await heapUsed(tab);
 
     const deadline = Date.now() + (options.timeoutMs ?? 180_000);
@@ -95,7 +113,7 @@ export async function scrollToEnd(
       }
     }
     const heapAtEnd = await heapUsed(tab);
-    return { maxMounted, pages: pages.size, heapAfterFirstPage, heapAtEnd };
+    return { maxMounted, pages: pages.size, heapAtFirstRows, heapAfterFirstPage, heapAtEnd };
   } finally {
     await tab.context.close();
   }
