@@ -46,6 +46,25 @@ function stepScript(rowSelector: string): string {
 })()`;
 }
 
+/** Requests that `matches` picks: busy while one is in flight or one ended less than QUIET_MS ago. */
+function watchRequests(tab: Tab, matches: (url: string) => boolean): { busy(): boolean } {
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  tab.page.on('request', (request) => {
+    if (!matches(request.url())) return;
+    inFlight += 1;
+    lastActivity = Date.now();
+  });
+  const settle = (request: { url(): string }) => {
+    if (!matches(request.url())) return;
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  tab.page.on('requestfinished', settle);
+  tab.page.on('requestfailed', settle);
+  return { busy: () => inFlight > 0 || Date.now() - lastActivity < QUIET_MS };
+}
+
 export async function scrollToEnd(
   browser: Browser,
   url: string,
@@ -53,42 +72,20 @@ export async function scrollToEnd(
 ): Promise<ScrollResult> {
   const tab = await openTab(browser);
   const pages = new Set<string>();
-  let inFlight = 0;
-  let lastActivity = Date.now();
+  tab.page.on('request', (request) => {
+    if (options.pageRequest.test(request.url()))
+      pages.add(new URL(request.url()).searchParams.get('page') ?? '1');
+  });
+  const pageRequests = watchRequests(tab, (url) => options.pageRequest.test(url));
   // Any request at all: a page drawn by the server comes with its first rows, before the app has
   // fetched the code it loads ahead; that code is not what scrolling adds.
-  let anyInFlight = 0;
-  let anyActivity = Date.now();
-  const anySettled = () => {
-    anyInFlight = Math.max(0, anyInFlight - 1);
-    anyActivity = Date.now();
-  };
-  tab.page.on('request', () => {
-    anyInFlight += 1;
-    anyActivity = Date.now();
-  });
-  tab.page.on('requestfinished', anySettled);
-  tab.page.on('requestfailed', anySettled);
-  tab.page.on('request', (request) => {
-    const match = options.pageRequest.exec(request.url());
-    if (!match) return;
-    pages.add(new URL(request.url()).searchParams.get('page') ?? '1');
-    inFlight += 1;
-    lastActivity = Date.now();
-  });
-  const settle = (request: { url(): string }) => {
-    if (!options.pageRequest.test(request.url())) return;
-    inFlight = Math.max(0, inFlight - 1);
-    lastActivity = Date.now();
-  };
-  tab.page.on('requestfinished', settle);
-  tab.page.on('requestfailed', settle);
+  const anyRequests = watchRequests(tab, () => true);
   try {
     await tab.page.goto(url);
     await tab.page.waitForSelector(options.rowSelector, { timeout: 60_000 });
-    while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) await sleep(100);
+    while (pageRequests.busy()) await sleep(100);
     const heapAtFirstRows = await heapUsed(tab);
-    while (anyInFlight > 0 || Date.now() - anyActivity < QUIET_MS) await sleep(100);
+    while (anyRequests.busy()) await sleep(100);
     const heapAfterFirstPage = await heapUsed(tab);
 
     const deadline = Date.now() + (options.timeoutMs ?? 180_000);
@@ -103,7 +100,7 @@ export async function scrollToEnd(
       if (!step.found && step.mounted === 0) throw new Error('no product rows to scroll');
       maxMounted = Math.max(maxMounted, step.mounted);
       await sleep(STEP_PAUSE_MS);
-      const quiet = inFlight === 0 && Date.now() - lastActivity >= QUIET_MS;
+      const quiet = !pageRequests.busy();
       if (step.atEnd && quiet) {
         // the end once nothing more arrived for a while after reaching it
         quietAtEndSince ??= Date.now();
