@@ -15,6 +15,7 @@ import { receiptStorage } from '@/features/orders/presentation/receiptStorage';
 import { randomBytes } from '@/core/randomBytes';
 import { preferencesAdapter } from '@/core/storage/preferencesAdapter';
 import { secureStoreAdapter } from '@/core/storage/secureStoreAdapter';
+import { warmUpStoreClock } from '@/core/storeClockWarmUp';
 import { StartupErrorScreen } from '@/core/views/StartupErrorScreen';
 import { createControllers, type Platform } from '@/createControllers';
 
@@ -31,6 +32,9 @@ function platformServices(): Platform {
     dedicatedStore: AppConfig.store?.slug ?? null,
   };
 }
+
+// The store page's opening hours need the platform's date formats, loaded meanwhile off the main thread.
+warmUpStoreClock();
 
 /** What the web server drew this page with; null on phones and on a page drawn by the app. */
 const served = servedFirstScreen();

@@ -23,6 +23,15 @@ export function wallClock(now: Date, timeZone: string): WallClock {
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
+/** The formatter's locale and fields (in English, so the parts read the same everywhere). */
+export const WALL_CLOCK_LOCALE = 'en-US';
+export const WALL_CLOCK_FIELDS = {
+  weekday: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+} as const satisfies Intl.DateTimeFormatOptions;
+
 /** Making a formatter for a time zone is slow (its rules are loaded then): one per zone is kept. */
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -30,13 +39,7 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (formatter === undefined) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
+    formatter = new Intl.DateTimeFormat(WALL_CLOCK_LOCALE, { ...WALL_CLOCK_FIELDS, timeZone });
     formatters.set(timeZone, formatter);
   }
   return formatter;
