@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json';
 import { sessionTag } from '@/features/checkout/domain/PendingOrder';
@@ -6,6 +6,8 @@ import { fakeAccountJson, fakeStoreJson } from '@/test/builders';
 import type { FakeFetch } from '@/test/fakeFetch';
 import { fakeOrderJson, fakeOrderPageJson, fakePendingOrder } from '@/test/orderBuilders';
 import { flush, renderWithApp } from '@/test/renderWithApp';
+
+import { shellTabScreens } from './AppShell';
 
 const lines = (count: number): JsonMap[] =>
   Array.from({ length: count }, (_, i) => ({ variant_id: i + 1, quantity: '1.000' }));
@@ -177,6 +179,38 @@ describe('AppShell', () => {
     await app.controllers.session.invalidate();
     await flush();
     expect(within(screen.getByTestId('tab-cuenta')).getByText('Iniciar sesión')).toBeTruthy();
+  });
+
+  test('the tabs under the one shown are drawn ahead, once their code is here, only while the shell is in front, and then stay drawn', async () => {
+    const app = await renderWithApp({
+      // A store's link: its page covers the shell from the start.
+      routes: [{ name: 'Shell' }, { name: 'Store', params: { slug: 'la-esquina' } }],
+      setUp: (fake) => {
+        fake.handle((request) =>
+          new URL(request.url).pathname === '/api/v1/tiendas'
+            ? { json: { data: [fakeStoreJson({ slug: 'la-esquina', name: 'La Esquina' })] } }
+            : { status: 404, json: { error: { code: 'not_found', message: 'No existe.' } } },
+        );
+      },
+    });
+    const drawn = () =>
+      ['orders-screen', 'profile-screen'].filter(
+        (id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null,
+      );
+    await act(() => Promise.all([shellTabScreens.orders.preload(), shellTabScreens.profile.preload()]));
+    await flush();
+    await flush();
+    expect(screen.getByTestId('my-stores-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(drawn()).toEqual([]);
+
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(drawn()).toEqual(['orders-screen', 'profile-screen']));
+    expect(app.currentRoute()?.name).toBe('Tiendas');
+
+    act(() => app.navigation.navigate('Store', { slug: 'la-esquina' }));
+    await flush();
+    expect(app.currentRoute()?.name).toBe('Store');
+    expect(drawn()).toEqual(['orders-screen', 'profile-screen']);
   });
 
   describe('an order left pending when the app last stopped', () => {

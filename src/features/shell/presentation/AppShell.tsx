@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { createContext, memo, startTransition, useContext, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,31 +37,48 @@ export const shellTabScreens = {
 };
 
 /**
- * A tab that is not shown at first: created with the others, and drawn once its code has been
- * fetched ahead (after the first store tiles), or at once when the customer opens it.
+ * Whether the shell is the page in front. While a page pushed over it covers it (a store's page, also
+ * one opened from its link), the tabs under the one shown wait: nothing of them can be seen meanwhile.
+ */
+const ShellInFront = createContext(true);
+
+/**
+ * A tab that is not shown at first: created with the others, and drawn at once when the customer
+ * opens it, or ahead of that, in a transition, once its code has been fetched (after the first store
+ * tiles) while the shell is in front. Once drawn it stays drawn.
  */
 function behindFirstTab(Screen: LazyScreen<object>) {
   return function BehindFirstTab() {
     const styles = useStyles();
     const focused = useIsFocused();
+    const inFront = useContext(ShellInFront);
     // Its loads start with the session known (the tabs of a server-drawn page come before it is).
     const known = !useWatch(useControllers().session).bootstrapping;
     const [drawn, setDrawn] = useState(focused && known);
+    // Drawn ahead in a transition: a page pushed before it renders has it wait again.
+    const [ahead, setAhead] = useState(false);
+    const shows = known && (drawn || focused || (ahead && inFront));
     useEffect(() => {
       if (drawn || !known) return;
-      if (focused) {
+      if (shows) {
         setDrawn(true);
+        return;
+      }
+      if (!inFront) {
+        setAhead(false);
         return;
       }
       let live = true;
       void Screen.loaded().then(() => {
-        if (live) startTransition(() => setDrawn(true));
+        if (live) startTransition(() => setAhead(true));
       });
       return () => {
         live = false;
       };
-    }, [drawn, focused, known]);
-    return drawn ? <Screen /> : <View style={styles.waiting} />;
+    }, [drawn, inFront, known, shows]);
+    // The same element throughout: keeping it drawn draws nothing again.
+    const page = useMemo(() => <Screen />, []);
+    return shows ? page : <View style={styles.waiting} />;
   };
 }
 const OrdersTab = behindFirstTab(shellTabScreens.orders);
@@ -127,8 +144,13 @@ export function AppShell() {
     };
   }, [controllers]);
 
+  const inFront = useIsFocused();
   if ((session.bootstrapping && !served) || !ready) return <ShellLoading />;
-  return <ShellTabs signedIn={session.isSignedIn} />;
+  return (
+    <ShellInFront.Provider value={inFront}>
+      <ShellTabs signedIn={session.isSignedIn} />
+    </ShellInFront.Provider>
+  );
 }
 
 /**
