@@ -1,4 +1,4 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -30,6 +30,7 @@ export function InertUnlessFocused({
 }: Props) {
   const focused = useIsFocused();
   const navigation = useNavigation();
+  const route = useRoute();
   // The page in front is closing: its focused control lets go before its elements are removed.
   useEffect(
     () =>
@@ -42,6 +43,7 @@ export function InertUnlessFocused({
     <InertView
       inert={!focused}
       screen={screen}
+      routeKey={screen ? route.key : undefined}
       role={main ? 'main' : undefined}
       style={unpainted && !focused ? [style, UNPAINTED] : style}
     >

@@ -1,6 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { closePage } from '@/core/navigation/closePage';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 
 type AppNavigation = {
@@ -23,7 +24,7 @@ export function useAppNavigation(): AppNavigation {
     () => ({
       push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
       replace: (name, params) => navigation.dispatch(StackActions.replace(name, params)),
-      goBack: () => navigation.goBack(),
+      goBack: () => closePage(navigation),
       popToShell: () => navigation.dispatch(StackActions.popToTop()),
       canGoBack: () => navigation.canGoBack(),
       setTitle: (title) => navigation.setOptions({ title }),

@@ -1,12 +1,15 @@
 import { useRef } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
+import { useClosablePage } from '@/core/navigation/closePage';
 import { useScreenFocus } from '@/core/navigation/useScreenFocus';
 
 type Props = ViewProps & {
   inert: boolean;
   /** A screen: coming to the front it takes the keyboard focus (its heading, or where it was). */
   screen?: boolean;
+  /** The route key of the screen, so that closing the page above it can bring it to the front at once. */
+  routeKey?: string;
 };
 
 /**
@@ -14,10 +17,11 @@ type Props = ViewProps & {
  * a modal dialog. On the web it is `inert` (no focus, no clicks, out of the accessibility tree); on
  * phones it is hidden from screen readers (Android and iOS each have their own prop for that).
  */
-export function InertView({ inert, screen = false, ...props }: Props) {
+export function InertView({ inert, screen = false, routeKey, ...props }: Props) {
   const view = useRef<View>(null);
   // Before the content goes inert: the focused control in it is remembered for the return.
   useScreenFocus(view, screen && !inert);
+  useClosablePage(routeKey, view);
   return (
     <View
       ref={view}

@@ -1,5 +1,6 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
+import { closePage } from '@/core/navigation/closePage';
 import { InertUnlessFocused } from '@/core/navigation/InertUnlessFocused';
 import { AppBar } from '@/core/views/AppBar';
 
@@ -9,7 +10,7 @@ export function StackHeader({ options, back, navigation }: NativeStackHeaderProp
     <InertUnlessFocused style={null} screen={false}>
       <AppBar
         title={typeof options.title === 'string' ? options.title : ''}
-        onBack={back !== undefined ? () => navigation.goBack() : undefined}
+        onBack={back !== undefined ? () => closePage(navigation) : undefined}
       />
     </InertUnlessFocused>
   );
