@@ -139,9 +139,22 @@ describe('the first screen comes drawn in the page', () => {
       expect([...errors, ...t.pageErrors]).toEqual([]);
       expect(asked).toEqual([]);
 
-      // Live from there: the next page is asked for as the list scrolls.
-      await byTestId(t.page, 'product-list').evaluate((list) => list.scrollBy(0, 10_000));
-      await t.page.waitForRequest((request) => /\/productos\?.*page=2/.test(request.url()));
+      // Live from there: the next page is asked for as the list scrolls. Scrolled on as a customer
+      // would: the cards below the first screen may still be coming in, which moves the list's end.
+      let nextPage = false;
+      t.page.on('request', (request) => {
+        if (/\/productos\?.*page=2/.test(request.url())) nextPage = true;
+      });
+      const list = byTestId(t.page, 'product-list');
+      while (!nextPage) {
+        await list.evaluate(
+          (element) =>
+            new Promise((done) => {
+              element.scrollBy(0, 10_000);
+              requestAnimationFrame(done);
+            }),
+        );
+      }
     },
   );
 
