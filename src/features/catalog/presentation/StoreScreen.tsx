@@ -375,10 +375,10 @@ export function StoreScreen({ route }: Props) {
             onLayout={onLayout}
             onContentSizeChange={onContentSizeChange}
             initialNumToRender={firstScreenful}
-            // The cards below the first screen come a few at a time, each batch its own task, so the
+            // The cards below the first screen come two at a time, each batch its own task, so the
             // page keeps answering while the rest of the first page is drawn (ten at once held it for
-            // about 150 ms at 4x CPU, right after the page was taken over).
-            maxToRenderPerBatch={4}
+            // about 150 ms at 4x CPU right after the page was taken over, four at once 70-110 ms).
+            maxToRenderPerBatch={2}
             windowSize={9}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
