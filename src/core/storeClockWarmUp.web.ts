@@ -1,7 +1,7 @@
 import { WALL_CLOCK_FIELDS, WALL_CLOCK_LOCALE } from '@/core/storeClock';
 
-/** The page's worker that makes one date formatter and ends (public/clockWarmUp.js). */
-export const CLOCK_WARM_UP_SCRIPT = '/clockWarmUp.js';
+/** The page's worker that makes one date formatter and ends (public/assets/clockWarmUp.js). */
+export const CLOCK_WARM_UP_SCRIPT = '/assets/clockWarmUp.js';
 
 /**
  * The first date formatter a page makes loads the browser's locale and time-zone data: about 30 ms on
