@@ -339,6 +339,12 @@ describe('store catalog', () => {
     );
     const namesOnPage4 = (catalogPage4.json as { data: ProductJson[] }).data.map((p) => p.name);
     await eventually(async () => {
+      // Scrolled on to the end, as a customer would: the next pages may have been asked for while
+      // the cards of the earlier ones were still being drawn, so the list's end has moved down since.
+      await list.evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+        scroller.scrollTop = scroller.scrollHeight;
+      });
       const drawn = await cardNames(page);
       expect(drawn.some((text) => namesOnPage4.some((name) => text.startsWith(name)))).toBe(true);
     });
